@@ -44,11 +44,22 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'node_modules/.bin/tsx server/start.ts',
-    url: `${appUrl}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-    stdout: 'pipe',
-  },
+  webServer: [
+    {
+      // The built application and the stand-in services.
+      command: 'node_modules/.bin/tsx server/start.ts',
+      url: `${appUrl}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+    {
+      // Harness pages under e2e/pages/ that import source modules directly.
+      command: 'node_modules/.bin/vite --port 5174 --strictPort --host 127.0.0.1',
+      url: 'http://127.0.0.1:5174/e2e/pages/index.html',
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+  ],
 });
