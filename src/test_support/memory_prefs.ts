@@ -1,0 +1,46 @@
+import type { PreferenceStore } from '../platform/preferences/definitions';
+
+type Value = string | boolean | number;
+
+/** A preference store held in memory, for tests. */
+export class MemoryPrefs implements PreferenceStore {
+  readonly values = new Map<string, Value>();
+
+  constructor(initial: Record<string, Value> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  private typed<T extends Value>(key: string, type: string): T | null {
+    const v = this.values.get(key);
+    return typeof v === type ? (v as T) : null;
+  }
+
+  getString(key: string) {
+    return this.typed<string>(key, 'string');
+  }
+  getBool(key: string) {
+    return this.typed<boolean>(key, 'boolean');
+  }
+  getInt(key: string) {
+    return this.typed<number>(key, 'number');
+  }
+  containsKey(key: string) {
+    return this.values.has(key);
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+    return true;
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+    return true;
+  }
+  async setInt(key: string, value: number) {
+    this.values.set(key, value);
+    return true;
+  }
+  async remove(key: string) {
+    return this.values.delete(key);
+  }
+  async reload() {}
+}
