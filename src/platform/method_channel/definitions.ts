@@ -1,10 +1,12 @@
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
 /** A named channel to the host application: a method name plus a map of arguments. */
 export interface MethodChannel {
   readonly name: string;
   /** Fails when the host raises an error or does not implement the method. */
   invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T>;
   /** Handles calls that the host makes on this channel; null removes the handler. */
-  setMethodCallHandler(handler: ((method: string, args: unknown) => Promise<unknown> | unknown) | null): void;
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
 }
 
 export class MissingPluginError extends Error {
