@@ -1,19 +1,88 @@
-// Placeholder shapes; the entity records with fromJson/toJson replace this file.
-export interface UserInfoEntity {
-  user_id: number | null;
-  token: string | null;
-  nickname: string | null;
+// Account records: the signed-in account, its details and the share configuration.
+import { type JsonMap, readAny, readInt, readText, requireMap } from '../json_fields';
+
+/** The signed-in account as the device login answers it. */
+export class UserInfoEntity {
+  constructor(
+    public user_id: number | null = null,
+    public token: string | null = null,
+    public nickname: string | null = null,
+  ) {}
+
+  static fromJson(json: unknown): UserInfoEntity {
+    const map = requireMap(json, 'UserInfoEntity');
+    return new UserInfoEntity(
+      readInt(map, 'UserInfoEntity', 'user_id', null),
+      readText(map, 'UserInfoEntity', 'token', null),
+      readText(map, 'UserInfoEntity', 'nickname', null),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { user_id: this.user_id, nickname: this.nickname, token: this.token };
+  }
 }
-export interface UserBaseInfo {
-  avatar: unknown;
-  nickname: unknown;
-  login_type: unknown;
-  old_user_id: unknown;
+
+/** Account details; every field keeps whatever JSON value the server sent. */
+export class UserBaseInfo {
+  constructor(
+    public avatar: unknown = null,
+    public nickname: unknown = null,
+    /** "skip" for an account that only has the device login. */
+    public login_type: unknown = null,
+    /** After a binding: the user id whose local rows move over; "0" when none. */
+    public old_user_id: unknown = null,
+  ) {}
+
+  static fromJson(json: unknown): UserBaseInfo {
+    const map = requireMap(json, 'UserBaseInfo');
+    return new UserBaseInfo(
+      readAny(map, 'avatar'),
+      readAny(map, 'nickname'),
+      readAny(map, 'login_type'),
+      readAny(map, 'old_user_id'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      avatar: this.avatar,
+      nickname: this.nickname,
+      login_type: this.login_type,
+      old_user_id: this.old_user_id,
+    };
+  }
 }
-export interface ShareConfigInfo {
-  is_switch: string;
-  title: string | null;
-  url: string | null;
-  icon: string | null;
-  description: string | null;
+
+/** The server's share configuration. */
+export class ShareConfigInfo {
+  constructor(
+    /** "1" shows the recommend cell; any JSON value is kept as sent. */
+    public is_switch: unknown = '0',
+    public title: string = '',
+    public url: string = '',
+    public icon: string = '',
+    public description: string = '',
+  ) {}
+
+  static fromJson(json: unknown): ShareConfigInfo {
+    const map = requireMap(json, 'ShareConfigInfo');
+    return new ShareConfigInfo(
+      readAny(map, 'is_switch', '0'),
+      readText(map, 'ShareConfigInfo', 'title', ''),
+      readText(map, 'ShareConfigInfo', 'url', ''),
+      readText(map, 'ShareConfigInfo', 'icon', ''),
+      readText(map, 'ShareConfigInfo', 'description', ''),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      is_switch: this.is_switch,
+      title: this.title,
+      url: this.url,
+      icon: this.icon,
+      description: this.description,
+    };
+  }
 }

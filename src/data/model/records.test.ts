@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { AndroidVersionEntity } from './home/version_entity';
+import { ShareConfigInfo, UserBaseInfo, UserInfoEntity } from './me/user_info_entity';
+import { OcrHistoryEntity } from './ocr/ocrhistory_entity';
+import { TextOcrResult } from './ocr/ocrresult_entity';
+
+describe('record reading', () => {
+  it.each([
+    ['UserInfoEntity', () => UserInfoEntity.fromJson({}), { user_id: null, nickname: null, token: null }],
+    ['UserBaseInfo', () => UserBaseInfo.fromJson({}), { avatar: null, nickname: null, login_type: null, old_user_id: null }],
+    ['ShareConfigInfo', () => ShareConfigInfo.fromJson({}), { is_switch: '0', title: '', url: '', icon: '', description: '' }],
+    [
+      'AndroidVersionEntity',
+      () => AndroidVersionEntity.fromJson({}),
+      { VersionCode: null, Version: null, IsUpdate: null, IsOut: null, VersionTime: null, AppUrl: null, Description: null },
+    ],
+    ['TextOcrResult', () => TextOcrResult.fromJson({}), { rotated_image_width: 0, rotated_image_height: 0, image_angle: 0, whole_text: '' }],
+    [
+      'OcrHistoryEntity',
+      () => OcrHistoryEntity.fromJson({}),
+      { images: '', isexcel: null, date: null, filename: null, textresult: null, excelresult: '', itemid: null },
+    ],
+  ])('%s: missing keys take their defaults', (_name, read, expected) => {
+    expect(read().toJson()).toStrictEqual(expected);
+  });
+
+  it.each([
+    ['user_id as text', () => UserInfoEntity.fromJson({ user_id: '12' })],
+    ['token as number', () => UserInfoEntity.fromJson({ token: 5 })],
+    ['VersionCode as text', () => AndroidVersionEntity.fromJson({ VersionCode: '3' })],
+    ['VersionCode not whole', () => AndroidVersionEntity.fromJson({ VersionCode: 3.5 })],
+    ['image_angle as text', () => TextOcrResult.fromJson({ image_angle: '90' })],
+    ['whole_text as list', () => TextOcrResult.fromJson({ whole_text: ['a'] })],
+    ['title as number', () => ShareConfigInfo.fromJson({ title: 1 })],
+    ['isexcel as number', () => OcrHistoryEntity.fromJson({ isexcel: 1 })],
+    ['a list instead of a map', () => UserInfoEntity.fromJson([])],
+  ])('a value of the wrong JSON type fails: %s', (_name, read) => {
+    expect(read).toThrow(TypeError);
+  });
+
+  it('keeps "any" values unchanged', () => {
+    expect(ShareConfigInfo.fromJson({ is_switch: 1 }).is_switch).toBe(1);
+    const info = UserBaseInfo.fromJson({ avatar: 7, nickname: ['x'], login_type: 'skip', old_user_id: { a: 1 } });
+    expect(info.toJson()).toStrictEqual({ avatar: 7, nickname: ['x'], login_type: 'skip', old_user_id: { a: 1 } });
+  });
+});
+
+describe('record writing', () => {
+  it('writes the account as user_id, nickname, token', () => {
+    const json = UserInfoEntity.fromJson({ token: 't', nickname: 'n', user_id: 3 }).toJson();
+    expect(Object.keys(json)).toEqual(['user_id', 'nickname', 'token']);
+    expect(json).toStrictEqual({ user_id: 3, nickname: 'n', token: 't' });
+  });
+
+  it('reads and writes a history row under its lower-case keys', () => {
+    const row = {
+      images: '/d/a.txt',
+      isexcel: '1',
+      date: '2026-01-02 03:04:05',
+      filename: '表格',
+      textresult: 'x',
+      excelresult: '/d/a.xlsx',
+      itemid: '1766290000000001',
+    };
+    const entity = OcrHistoryEntity.fromJson(row);
+    expect([entity.isExcel, entity.fileName, entity.textResult, entity.excelResult, entity.itemId]).toEqual([
+      '1',
+      '表格',
+      'x',
+      '/d/a.xlsx',
+      '1766290000000001',
+    ]);
+    expect(Object.entries(entity.toJson())).toEqual(Object.entries(row));
+  });
+
+  it('writes every key in its order', () => {
+    expect(Object.keys(new AndroidVersionEntity().toJson())).toEqual([
+      'VersionCode',
+      'Version',
+      'IsUpdate',
+      'IsOut',
+      'VersionTime',
+      'AppUrl',
+      'Description',
+    ]);
+    expect(Object.keys(new TextOcrResult().toJson())).toEqual(['rotated_image_width', 'rotated_image_height', 'image_angle', 'whole_text']);
+    expect(Object.keys(new ShareConfigInfo().toJson())).toEqual(['is_switch', 'title', 'url', 'icon', 'description']);
+  });
+});
