@@ -1,0 +1,374 @@
+// The HTTP layer: sealed form posts to the API server, plain requests to the other
+// servers, multipart uploads to the recognition endpoints and file downloads.
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type RawAxiosRequestConfig,
+} from 'axios';
+import { config } from '../../config';
+import { AppToast, timeName } from '../../basic/const';
+import { UserInfoManager, isIphone } from '../../module/managers/userinfo_manager';
+import { deviceInfo } from '../../platform/device';
+import { fileSystem } from '../../platform/filesystem';
+import { getAndriodChannel } from '../../widgets/bridge';
+import { Crypto } from '../safe/crypto';
+
+/** Parameters of a request. Give entries where the key order matters and keys may look like integers. */
+export type Params = Record<string, unknown> | ReadonlyArray<readonly [string, unknown]>;
+export type Entries = Array<[string, unknown]>;
+
+/** A reply map of the API server, opened. */
+export type ReplyMap = Record<string, unknown>;
+
+/** An item to upload: a file object, a file path, or the bytes of a picture. */
+export type UploadItem = Blob | string | Uint8Array;
+
+/** Base addresses of the servers; read at every call so tests can point them elsewhere. */
+const hosts = {
+  api: config.apiBaseUrl,
+  ad: config.adBaseUrl,
+  config: config.configBaseUrl,
+  wechat: config.wechatApiBaseUrl,
+  appStore: config.appStoreLookupBaseUrl,
+};
+export type ServerHosts = typeof hosts;
+
+export function serverHosts(): Readonly<ServerHosts> {
+  return hosts;
+}
+
+/** Points the client at stand-in services on other addresses. */
+export function setBaseUrlsForTests(urls: Partial<ServerHosts>): void {
+  Object.assign(hosts, urls);
+}
+
+// ---------- ordered parameters ----------
+
+export function toEntries(params: Params | null | undefined): Entries {
+  if (params == null) return [];
+  if (Array.isArray(params)) return params.map(([k, v]) => [k, v] as [string, unknown]);
+  return Object.entries(params);
+}
+
+/** Puts `extra` into `base`: an equal key keeps its place and takes the new value, a new key goes last. */
+function mergeInto(base: Entries, extra: Entries): Entries {
+  const out = base.map(([k, v]) => [k, v] as [string, unknown]);
+  for (const [k, v] of extra) {
+    const at = out.findIndex(([key]) => key === k);
+    if (at >= 0) out[at][1] = v;
+    else out.push([k, v]);
+  }
+  return out;
+}
+
+/** Compact JSON of an object whose keys are written in the given order. */
+export function jsonFromEntries(entries: Params): string {
+  return `{${toEntries(entries)
+    .map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v === undefined ? null : v)}`)
+    .join(',')}}`;
+}
+
+function formValue(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+function formBody(entries: Entries): string {
+  const form = new URLSearchParams();
+  for (const [k, v] of entries) form.append(k, formValue(v));
+  return form.toString();
+}
+
+// ---------- base parameters ----------
+
+/** The eight base parameters, read afresh from the platform for every request. */
+export async function _baseParams(): Promise<Entries> {
+  const user = UserInfoManager.userInfo;
+  const userId = user != null && user.user_id != null ? user.user_id : '0';
+  const token = user != null && user.token != null && user.token !== '' ? user.token : '0';
+  const app = await deviceInfo.appInfo();
+  const channel = isIphone() ? 'iOS' : await getAndriodChannel();
+  const platform = deviceInfo.platform();
+  let brand: string | null = null;
+  let model: string | null = null;
+  let osVersion: string | null = null;
+  if (platform === 'android') {
+    const d = await deviceInfo.deviceDetails();
+    brand = d.brand;
+    model = d.model;
+    osVersion = d.incremental;
+  } else if (platform === 'ios') {
+    const d = await deviceInfo.deviceDetails();
+    brand = 'Apple';
+    model = d.machine;
+    osVersion = d.systemVersion;
+  }
+  return [
+    ['user_id', userId],
+    ['token', token],
+    ['package_name', app.packageName],
+    ['version', `${app.version}.${app.buildNumber}`],
+    ['channel', channel],
+    ['brand', brand],
+    ['model', model],
+    ['os_version', osVersion],
+  ];
+}
+
+/** The sealed form: base parameters with the call's parameters over them, sealed into "APIDATA". */
+export async function _makeParams(params?: Params | null): Promise<Entries> {
+  const all = mergeInto(await _baseParams(), toEntries(params));
+  const sealed = (await Crypto.aesEncrypt(all)).trim();
+  return [['APIDATA', sealed]];
+}
+
+// ---------- the interceptor ----------
+
+/** Paths whose replies are plain JSON. */
+const SCAN_PATHS: readonly string[] = ['/api/scannerText', '/api/scannerID', '/api/scannerCard', '/api/scannerExcel'];
+
+/** Sealed posts awaiting their reply: API base address + path. */
+const currentRequests = new Set<string>();
+
+type DeviceLoginHandler = () => unknown;
+let deviceLoginHandler: DeviceLoginHandler | null = null;
+
+/** The account manager registers its device login here; a "9000" reply starts it in the background. */
+export function setDeviceLoginHandler(fn: DeviceLoginHandler | null): void {
+  deviceLoginHandler = fn;
+}
+
+function entryOf(cfg: { baseURL?: string; url?: string } | undefined): string | null {
+  if (cfg == null) return null;
+  return `${cfg.baseURL ?? ''}${cfg.url ?? ''}`;
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  throw new TypeError('reply body is not text');
+}
+
+export class CustomInterceptor {
+  readonly scanPaths: readonly string[] = SCAN_PATHS;
+
+  _pathIsScan(path: string | undefined): boolean {
+    return path !== undefined && this.scanPaths.includes(path);
+  }
+
+  onRequest(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    return cfg;
+  }
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    const entry = entryOf(response.config);
+    if (entry !== null) currentRequests.delete(entry);
+    const path = response.config.url;
+    const isScan = this._pathIsScan(path);
+
+    if (response.config.baseURL === hosts.api && !isScan) {
+      const envelope = Crypto.parseReplyBody(bodyText(response.data));
+      const reply = await Crypto.aesDecrypt(envelope);
+      if (reply === null) throw new Error(`reply of ${path ?? ''} cannot be opened`);
+      const code = String(reply['code']);
+      if (code !== '10000' && code !== '9100' && code !== '9999') {
+        const msg = reply['msg'];
+        // Shown as plain text by the toast; a reply without a message shows nothing.
+        if (msg !== undefined && msg !== null) AppToast.showMessage(String(msg));
+      }
+      response.data = reply;
+    }
+
+    if (!isScan && path !== '/api/login' && response.data != null && typeof response.data === 'object') {
+      if (String((response.data as ReplyMap)['code']) === '9000') CustomInterceptor.autoLogin();
+    }
+
+    if (isScan) response.data = JSON.parse(bodyText(response.data)) as unknown;
+    return response;
+  }
+
+  onError(error: AxiosError): Promise<never> {
+    const entry = entryOf(error.config);
+    if (entry !== null) currentRequests.delete(entry);
+    return Promise.reject(error);
+  }
+
+  /** The background device login; nothing waits for it. */
+  static autoLogin(): void {
+    const handler = deviceLoginHandler;
+    if (handler === null) return;
+    Promise.resolve()
+      .then(() => handler())
+      .catch((e: unknown) => console.error('background device login failed', e));
+  }
+
+  install(client: AxiosInstance): void {
+    client.interceptors.request.use((c) => this.onRequest(c));
+    client.interceptors.response.use(
+      (r) => this.onResponse(r),
+      (e: AxiosError) => this.onError(e),
+    );
+  }
+}
+
+// ---------- clients ----------
+
+const keepText = [(data: unknown) => data];
+
+let apiClient: AxiosInstance | null = null;
+
+function theApiClient(): AxiosInstance {
+  if (apiClient === null) {
+    apiClient = axios.create();
+    new CustomInterceptor().install(apiClient);
+  }
+  return apiClient;
+}
+
+/** Options of every sealed post. */
+export function _makeHttpHeader(_path: string): RawAxiosRequestConfig {
+  return {
+    method: 'POST',
+    baseURL: hosts.api,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    timeout: 0,
+    responseType: 'text',
+    transformResponse: keepText,
+  };
+}
+
+/**
+ * Sealed form post to the API server. Resolves with the opened reply map, or with null
+ * (and sends nothing) when a post to the same path is still awaiting its reply.
+ */
+export function post(path: string, params?: Params | null): Promise<ReplyMap | null> {
+  const entry = `${hosts.api}${path}`;
+  if (currentRequests.has(entry)) return Promise.resolve(null);
+  currentRequests.add(entry);
+  return _post(entry, path, params);
+}
+
+async function _post(entry: string, path: string, params?: Params | null): Promise<ReplyMap | null> {
+  const options = _makeHttpHeader(path);
+  let body: string;
+  try {
+    body = formBody(await _makeParams(params));
+  } catch (e) {
+    // Nothing was sent: the path must not stay blocked.
+    currentRequests.delete(entry);
+    throw e;
+  }
+  const response = await theApiClient().request<ReplyMap>({ ...options, url: path, data: body });
+  return response.data;
+}
+
+export interface NormalRequestOptions {
+  /** Adds the base parameters; a base parameter wins a clash. */
+  needBase?: boolean;
+  type?: 'post' | 'get';
+}
+
+/** Plain request to another server, without envelope or interceptor. Resolves with the reply body as text. */
+export async function normalRequest(
+  host: string,
+  path: string,
+  params?: Params | null,
+  { needBase = false, type = 'post' }: NormalRequestOptions = {},
+): Promise<string> {
+  return _normalPost(host, path, toEntries(params), needBase, type);
+}
+
+async function _normalPost(host: string, path: string, given: Entries, needBase: boolean, type: 'post' | 'get'): Promise<string> {
+  const client = axios.create({
+    baseURL: host,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    timeout: 0,
+    responseType: 'text',
+    transformResponse: keepText,
+  });
+  const entries = needBase ? mergeInto(given, await _baseParams()) : given;
+  let response: AxiosResponse<unknown>;
+  if (type === 'get') {
+    const query = formBody(entries);
+    const url = query === '' ? path : `${path}${path.includes('?') ? '&' : '?'}${query}`;
+    response = await client.get(url);
+  } else {
+    response = await client.post(path, formBody(entries));
+  }
+  return bodyText(response.data);
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Multipart upload to the API server: the sealed "APIDATA" beside one file part. With no
+ * items this is an ordinary sealed post. Recognition replies arrive parsed, never opened.
+ */
+export async function uploadFile(
+  path: string,
+  fileField: string,
+  files: ReadonlyArray<UploadItem> | null | undefined,
+  params?: Params | null,
+): Promise<ReplyMap | null> {
+  if (files == null || files.length === 0) return post(path, params);
+
+  const parts: Array<{ blob: Blob; name: string }> = [];
+  for (const item of files) {
+    try {
+      if (typeof item === 'string') {
+        const bytes = await fileSystem.readBytes(item);
+        parts.push({ blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), name: lastSegment(item) });
+      } else if (item instanceof Uint8Array) {
+        parts.push({ blob: new Blob([item as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), name: `${timeName()}.png` });
+      } else {
+        const name = 'name' in item && typeof item.name === 'string' ? lastSegment(item.name) : `${timeName()}.png`;
+        parts.push({ blob: new Blob([await item.arrayBuffer()], { type: 'application/octet-stream' }), name });
+      }
+    } catch (e) {
+      console.error('upload item cannot be read', e);
+      AppToast.showMessage('文件读取失败');
+      break;
+    }
+  }
+
+  const form = new FormData();
+  for (const [k, v] of await _makeParams(params)) form.append(k, formValue(v));
+  // Every part goes under the one field name, so only the last one reaches the form.
+  const last = parts[parts.length - 1];
+  if (last !== undefined) form.append(fileField, last.blob, last.name);
+  return _upload(path, form);
+}
+
+async function _upload(path: string, form: FormData): Promise<ReplyMap | null> {
+  // Browsers and axios have no separate connect time-out; the upload runs without a time limit.
+  const client = axios.create({ baseURL: hosts.api, timeout: 0, responseType: 'text', transformResponse: keepText });
+  new CustomInterceptor().install(client);
+  const response = await client.post<ReplyMap>(path, form);
+  return response.data;
+}
+
+/**
+ * Downloads an address into a file. Progress is the received share with two decimals; a
+ * reply without a length reports no share while it runs. The share of 1 comes once the file
+ * has been written, also without a length, so a caller that acts on it finds the whole file.
+ */
+export async function downloadImage(url: string, savePath: string, onProgress?: (share: number) => void): Promise<void> {
+  const client = axios.create({ timeout: 0 });
+  const response = await client.get<ArrayBuffer>(url, {
+    responseType: 'arraybuffer',
+    onDownloadProgress: (e) => {
+      if (onProgress === undefined || e.total === undefined || e.total <= 0) return;
+      const share = Number.parseFloat((e.loaded / e.total).toFixed(2));
+      if (share < 1) onProgress(share);
+    },
+  });
+  await fileSystem.writeBytes(savePath, new Uint8Array(response.data));
+  console.log(`download ${url}: ${response.status} ${response.statusText}, ${response.data.byteLength} bytes`);
+  onProgress?.(1);
+}
