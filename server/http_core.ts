@@ -1,0 +1,228 @@
+// Shared plumbing of the stand-in services: body parsing, CORS, recording and scripted replies.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import busboy from 'busboy';
+
+export type ServiceName = 'app' | 'api' | 'ad' | 'config' | 'wechat' | 'appstore';
+export const SCRIPTABLE: readonly ServiceName[] = ['api', 'ad', 'config', 'wechat', 'appstore'];
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  contentType: string;
+  size: number;
+  data: Buffer;
+}
+
+export interface Incoming {
+  method: string;
+  path: string;
+  query: Array<[string, string]>;
+  form: Array<[string, string]>;
+  files: UploadedFile[];
+  headers: IncomingMessage['headers'];
+}
+
+export interface Outgoing {
+  status?: number;
+  body: string | Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export interface ReceivedRecord {
+  method: string;
+  path: string;
+  query: Array<[string, string]>;
+  form: Array<[string, string]>;
+  opened: Array<[string, unknown]> | null;
+  files: Array<{ field: string; filename: string; contentType: string; size: number }>;
+}
+
+export interface ScriptReply {
+  code?: string;
+  msg?: string;
+  data?: unknown;
+  body?: string;
+  unsealed?: boolean;
+  badMac?: boolean;
+  delayMs?: number;
+  drop?: boolean;
+  status?: number;
+}
+
+const MAX_BODY = 32 * 1024 * 1024;
+
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Scripted replies, by service and path, each for a number of calls. */
+export class Scripts {
+  private queue = new Map<string, Array<{ left: number; reply: ScriptReply }>>();
+
+  add(service: ServiceName, path: string, times: number, reply: ScriptReply): void {
+    const key = `${service} ${path}`;
+    const list = this.queue.get(key) ?? [];
+    list.push({ left: times, reply });
+    this.queue.set(key, list);
+  }
+
+  take(service: ServiceName, path: string): ScriptReply | undefined {
+    const key = `${service} ${path}`;
+    const list = this.queue.get(key);
+    if (!list || list.length === 0) return undefined;
+    const head = list[0];
+    head.left -= 1;
+    if (head.left <= 0) list.shift();
+    return head.reply;
+  }
+
+  clear(): void {
+    this.queue.clear();
+  }
+}
+
+export class Records {
+  private list: Array<{ service: ServiceName; record: ReceivedRecord }> = [];
+
+  add(service: ServiceName, record: ReceivedRecord): void {
+    this.list.push({ service, record });
+  }
+
+  find(service?: string, path?: string): ReceivedRecord[] {
+    return this.list
+      .filter((r) => (service === undefined || r.service === service) && (path === undefined || r.record.path === path))
+      .map((r) => r.record);
+  }
+
+  clear(): void {
+    this.list = [];
+  }
+}
+
+const LOOPBACK_ORIGIN = /^(https?|capacitor|ionic):\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
+
+export function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return {};
+  const asked = req.headers['access-control-request-headers'];
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': typeof asked === 'string' && asked !== '' ? asked : 'Content-Type',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+function readRaw(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new HttpError(413, 'body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function readMultipart(req: IncomingMessage): Promise<{ form: Array<[string, string]>; files: UploadedFile[] }> {
+  return new Promise((resolve, reject) => {
+    let bb: busboy.Busboy;
+    try {
+      bb = busboy({ headers: req.headers, limits: { fileSize: MAX_BODY, fieldSize: MAX_BODY } });
+    } catch (e) {
+      reject(new HttpError(400, (e as Error).message));
+      return;
+    }
+    const form: Array<[string, string]> = [];
+    const files: UploadedFile[] = [];
+    bb.on('field', (name, value) => form.push([name, value]));
+    bb.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('limit', () => reject(new HttpError(413, 'file too large')));
+      stream.on('end', () => {
+        const data = Buffer.concat(chunks);
+        files.push({ field, filename: info.filename ?? '', contentType: info.mimeType, size: data.length, data });
+      });
+    });
+    bb.on('error', (e) => reject(new HttpError(400, (e as Error).message)));
+    bb.on('close', () => resolve({ form, files }));
+    req.pipe(bb);
+  });
+}
+
+export async function readIncoming(req: IncomingMessage): Promise<Incoming> {
+  const url = new URL(req.url ?? '/', 'http://stand-in');
+  const incoming: Incoming = {
+    method: req.method ?? 'GET',
+    path: url.pathname,
+    query: [...url.searchParams.entries()],
+    form: [],
+    files: [],
+    headers: req.headers,
+  };
+  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('multipart/form-data')) {
+    const { form, files } = await readMultipart(req);
+    incoming.form = form;
+    incoming.files = files;
+  } else {
+    const raw = await readRaw(req);
+    if (type.startsWith('application/x-www-form-urlencoded')) {
+      incoming.form = [...new URLSearchParams(raw.toString('utf8')).entries()];
+    }
+  }
+  return incoming;
+}
+
+export function formValue(entries: Array<[string, string]>, name: string): string | undefined {
+  return entries.find(([k]) => k === name)?.[1];
+}
+
+/** A parameter from the form, else from the query (the last one of a name wins, as in a map). */
+export function param(inc: Incoming, name: string): string | undefined {
+  const hits = [...inc.query, ...inc.form].filter(([k]) => k === name);
+  return hits.length > 0 ? hits[hits.length - 1][1] : undefined;
+}
+
+export function json(value: unknown, status = 200): Outgoing {
+  return { status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8' };
+}
+
+export function text(body: string, status = 200, contentType = 'text/plain; charset=utf-8'): Outgoing {
+  return { status, body, contentType };
+}
+
+export function send(res: ServerResponse, out: Outgoing, extra: Record<string, string> = {}): void {
+  const body = typeof out.body === 'string' ? Buffer.from(out.body, 'utf8') : out.body;
+  res.writeHead(out.status ?? 200, {
+    'Content-Type': out.contentType ?? 'text/plain; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    ...extra,
+    ...out.headers,
+  });
+  res.end(body);
+}
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** True when a scripted reply says what to answer, not only when or how. */
+export function scriptHasContent(r: ScriptReply): boolean {
+  return r.code !== undefined || r.msg !== undefined || r.data !== undefined || r.body !== undefined;
+}
