@@ -1,7 +1,8 @@
-// Placeholder until the browser and native implementations land.
 import { Capacitor } from '@capacitor/core';
 import type { DeviceInfoService, PlatformName } from './definitions';
+import { NativeDeviceInfo } from './native';
+import { WebDeviceInfo } from './web';
 
-export const deviceInfo: Pick<DeviceInfoService, 'platform'> = {
-  platform: () => Capacitor.getPlatform() as PlatformName,
-};
+export const deviceInfo: DeviceInfoService = Capacitor.isNativePlatform()
+  ? new NativeDeviceInfo(Capacitor.getPlatform() as PlatformName)
+  : new WebDeviceInfo();

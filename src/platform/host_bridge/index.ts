@@ -1,0 +1,1 @@
+export { installWebHostBridge } from './web';

@@ -1,0 +1,35 @@
+// The host application's bridge channel (Android); no other code talks to it.
+import { methodChannel } from '../platform/method_channel';
+
+const CHANNEL = 'AndroidBridgeChannel';
+
+async function invokeForText(method: string, args?: Record<string, unknown>): Promise<string> {
+  const answer = await methodChannel(CHANNEL).invokeMethod<unknown>(method, args);
+  if (typeof answer !== 'string') {
+    throw new TypeError(`${CHANNEL}.${method} answered ${answer === null ? 'nothing' : typeof answer}, not text`);
+  }
+  return answer;
+}
+
+/** Asks the host to write a Word document of the text; gives the path of the written file. */
+export function createDoc(name: string, content: string): Promise<string> {
+  return invokeForText('createDoc', { name, content });
+}
+
+/** The application's distribution channel, as the host knows it. */
+export function getAndriodChannel(): Promise<string> {
+  return invokeForText('getAndroidChannel');
+}
+
+/** Hands device information to the host; completes when the host has finished. */
+export async function getDeviceInfoForAndroid(): Promise<void> {
+  await methodChannel(CHANNEL).invokeMethod('getDeviceInfo');
+}
+
+/** Asks the host to open a QQ chat with the number; does not wait for the host. */
+export function androidJumpToQQ(qq: string): Promise<void> {
+  methodChannel(CHANNEL)
+    .invokeMethod('openQQServer', { qq })
+    .catch((e: unknown) => console.warn('openQQServer failed', e));
+  return Promise.resolve();
+}
