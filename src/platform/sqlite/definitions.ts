@@ -1,0 +1,46 @@
+/** A value bound to a statement parameter or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+/**
+ * Statements on an open database. Values always travel as bound parameters
+ * ("?" placeholders); nothing is ever spliced into the SQL text.
+ */
+export interface SqlExecutor {
+  /** Runs one or more statements (parameters only when there is one statement). */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs an INSERT; gives the new row id. */
+  insert(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs an UPDATE; gives the number of rows changed. */
+  update(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs a DELETE; gives the number of rows removed. */
+  delete(sql: string, params?: readonly SqlValue[]): Promise<number>;
+}
+
+export interface SqliteDatabase extends SqlExecutor {
+  readonly path: string;
+  /**
+   * Runs `fn` inside BEGIN/COMMIT; a throw rolls everything back and is passed on.
+   * Other statements on the same file wait until the transaction has ended.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Closes this handle; the file holds every committed change afterwards. */
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Schema version kept in `PRAGMA user_version`. */
+  version: number;
+  /** Runs (in a transaction) when the file had no schema yet. */
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  /** Runs (in a transaction) when the file holds a lower version than asked for. */
+  onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export interface SqliteService {
+  /** Opens (creating when missing) the database file at an absolute path. */
+  open(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+}

@@ -1,0 +1,209 @@
+// @vitest-environment node
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../../test_support/memory_fs';
+import { useNodeSqlJs } from './node_loader';
+import { TMP_SUFFIX, WebSqlite, isCompleteDatabase } from './web';
+import type { OpenOptions, SqliteDatabase } from './definitions';
+
+const PATH = '/DOCUMENTS/t.db';
+const schema: OpenOptions = {
+  version: 1,
+  onCreate: async (db) => db.execute('CREATE TABLE t (k TEXT, v TEXT)'),
+};
+
+let fs: MemoryFileSystem;
+let sqlite: WebSqlite;
+
+async function rows(db: SqliteDatabase) {
+  return db.query('SELECT k, v FROM t ORDER BY rowid');
+}
+
+/** Opens the path with a fresh service, as a new page load would. */
+async function reopened(): Promise<Array<Record<string, unknown>>> {
+  const db = await new WebSqlite(fs).open(PATH, schema);
+  try {
+    return await rows(db);
+  } finally {
+    await db.close();
+  }
+}
+
+async function seed(values: string[]) {
+  const db = await sqlite.open(PATH, schema);
+  for (const v of values) await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', v]);
+  await db.close();
+}
+
+beforeAll(() => useNodeSqlJs());
+beforeEach(() => {
+  fs = new MemoryFileSystem();
+  sqlite = new WebSqlite(fs);
+});
+
+describe('schema version', () => {
+  it('creates once, then opens without steps, then upgrades from the stored version', async () => {
+    const onCreate = vi.fn(schema.onCreate!);
+    const onUpgrade = vi.fn(async () => {});
+    await (await sqlite.open(PATH, { version: 1, onCreate, onUpgrade })).close();
+    await (await new WebSqlite(fs).open(PATH, { version: 1, onCreate, onUpgrade })).close();
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(onUpgrade).not.toHaveBeenCalled();
+
+    const db = await new WebSqlite(fs).open(PATH, { version: 3, onCreate, onUpgrade });
+    expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 3);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    await db.close();
+  });
+
+  it('runs the create step again at the next open after it failed', async () => {
+    const failing: OpenOptions = { version: 1, onCreate: async (db) => db.execute('CREATE TABLE (') };
+    await expect(sqlite.open(PATH, failing)).rejects.toThrow();
+    const db = await sqlite.open(PATH, schema);
+    expect(await rows(db)).toEqual([]);
+    await db.close();
+  });
+});
+
+describe('bound values', () => {
+  const awkward = [
+    "O'Brien",
+    'say "hi"',
+    '100% _done_',
+    "'); DROP TABLE t; --",
+    "x' OR '1'='1",
+    '张三\n第二行\t',
+    '',
+  ];
+
+  it('stores and reads back every text unchanged', async () => {
+    await seed(awkward);
+    expect((await reopened()).map((r) => r.v)).toEqual(awkward);
+  });
+
+  it.each(awkward)('matches %j only by equality', async (needle) => {
+    await seed(awkward);
+    const db = await sqlite.open(PATH, schema);
+    expect(await db.query('SELECT v FROM t WHERE v = ?', [needle])).toEqual([{ v: needle }]);
+    await db.close();
+  });
+
+  it('keeps NULL apart from the text "null"', async () => {
+    const db = await sqlite.open(PATH, schema);
+    await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['a', null]);
+    await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['b', 'null']);
+    expect(await rows(db)).toEqual([
+      { k: 'a', v: null },
+      { k: 'b', v: 'null' },
+    ]);
+    await db.close();
+  });
+
+  it('counts the rows an update and a delete touched', async () => {
+    await seed(['a', 'a', 'b']);
+    const db = await sqlite.open(PATH, schema);
+    expect(await db.update('UPDATE t SET v = ? WHERE v = ?', ['c', 'a'])).toBe(2);
+    expect(await db.delete('DELETE FROM t WHERE v = ?', ['zzz'])).toBe(0);
+    await db.close();
+  });
+});
+
+describe('transactions', () => {
+  it('rolls back every statement when the body throws, in memory and in the file', async () => {
+    await seed(['kept']);
+    const db = await sqlite.open(PATH, schema);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'lost']);
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect((await rows(db)).map((r) => r.v)).toEqual(['kept']);
+    await db.close();
+    expect((await reopened()).map((r) => r.v)).toEqual(['kept']);
+  });
+
+  it('writes a committed transaction to the file before the handle closes', async () => {
+    const db = await sqlite.open(PATH, schema);
+    await db.transaction((tx) => tx.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'v']));
+    expect((await reopened()).map((r) => r.v)).toEqual(['v']);
+    await db.close();
+  });
+
+  it('holds back statements of other handles until the transaction ends', async () => {
+    const a = await sqlite.open(PATH, schema);
+    const b = await sqlite.open(PATH, schema);
+    let finish!: () => void;
+    const gate = new Promise<void>((r) => (finish = r));
+    const tx = a.transaction(async (t) => {
+      await t.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'one']);
+      await gate;
+      await t.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'two']);
+    });
+    const seen = b.query('SELECT v FROM t');
+    finish();
+    await tx;
+    expect((await seen).map((r) => r.v)).toEqual(['one', 'two']);
+    await Promise.all([a.close(), b.close()]);
+  });
+});
+
+describe('handles on one file', () => {
+  it('keeps the writes of operations that overlap', async () => {
+    await seed([]);
+    await Promise.all(
+      ['a', 'b', 'c'].map(async (v) => {
+        const db = await sqlite.open(PATH, schema);
+        await db.transaction((tx) => tx.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', v]));
+        await db.close();
+      }),
+    );
+    expect((await reopened()).map((r) => r.v).sort()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('refuses statements on a closed handle', async () => {
+    const db = await sqlite.open(PATH, schema);
+    await db.close();
+    await expect(rows(db)).rejects.toThrow(/closed/);
+  });
+});
+
+describe('replacing the file', () => {
+  it('writes real SQLite bytes', async () => {
+    await seed(['a']);
+    expect(isCompleteDatabase(fs.files.get(PATH)!)).toBe(true);
+    expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
+  });
+
+  it.each([
+    ['writing the copy', 'writeBytes' as const],
+    ['renaming the copy over the file', 'rename' as const],
+  ])('keeps the old file intact when %s fails', async (_step, op) => {
+    await seed(['old']);
+    const before = fs.files.get(PATH)!.slice();
+    fs.failOn(op, TMP_SUFFIX);
+    const db = await sqlite.open(PATH, schema);
+    await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new']);
+    await expect(db.close()).rejects.toThrow(/simulated/);
+    expect(fs.files.get(PATH)).toEqual(before);
+    expect((await reopened()).map((r) => r.v)).toEqual(['old']);
+    expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
+  });
+
+  it('recovers a complete copy left where the old file was already gone', async () => {
+    await seed(['saved']);
+    fs.files.set(PATH + TMP_SUFFIX, fs.files.get(PATH)!);
+    fs.files.delete(PATH);
+    expect((await reopened()).map((r) => r.v)).toEqual(['saved']);
+    expect(fs.files.has(PATH)).toBe(true);
+    expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
+  });
+
+  it('drops a truncated copy instead of opening it', async () => {
+    await seed(['saved']);
+    const bytes = fs.files.get(PATH)!;
+    fs.files.set(PATH + TMP_SUFFIX, bytes.slice(0, bytes.length - 1));
+    fs.files.delete(PATH);
+    expect(await reopened()).toEqual([]);
+    expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+import type { FileStat, FileSystem, FolderKind } from '../platform/filesystem/definitions';
+
+type Op = 'writeBytes' | 'rename' | 'readBytes' | 'remove';
+
+/**
+ * Files held in memory, for tests. `failOn` makes the next call of an operation
+ * throw (optionally only for a path ending so), to stand for a crash at that step.
+ */
+export class MemoryFileSystem implements FileSystem {
+  readonly files = new Map<string, Uint8Array>();
+  private failures: Array<{ op: Op; suffix: string }> = [];
+
+  failOn(op: Op, pathSuffix = ''): void {
+    this.failures.push({ op, suffix: pathSuffix });
+  }
+
+  private check(op: Op, path: string): void {
+    const i = this.failures.findIndex((f) => f.op === op && path.endsWith(f.suffix));
+    if (i >= 0) {
+      this.failures.splice(i, 1);
+      throw new Error(`simulated failure: ${op} ${path}`);
+    }
+  }
+
+  async folder(kind: FolderKind): Promise<string> {
+    return '/' + kind.toUpperCase();
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+  async stat(path: string): Promise<FileStat | null> {
+    const f = this.files.get(path);
+    return f ? { type: 'file', size: f.length, mtime: 0 } : null;
+  }
+  async mkdir(): Promise<void> {}
+  async readBytes(path: string): Promise<Uint8Array> {
+    this.check('readBytes', path);
+    const f = this.files.get(path);
+    if (!f) throw new Error(`No such file: ${path}`);
+    return f.slice();
+  }
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    this.check('writeBytes', path);
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
+    this.files.set(path, bytes);
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+  async appendText(path: string, text: string): Promise<void> {
+    const old = this.files.has(path) ? await this.readText(path) : '';
+    await this.writeText(path, old + text);
+  }
+  async remove(path: string): Promise<void> {
+    this.check('remove', path);
+    this.files.delete(path);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    this.check('rename', from);
+    const f = this.files.get(from);
+    if (!f) throw new Error(`No such file: ${from}`);
+    this.files.set(to, f);
+    this.files.delete(from);
+  }
+  async list(path: string): Promise<string[]> {
+    const prefix = path + '/';
+    return [...this.files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length));
+  }
+  async displayUrl(path: string): Promise<string> {
+    return 'memory:' + path;
+  }
+}
