@@ -10,3 +10,13 @@ export interface PermissionService {
   /** Opens the application's page in the system settings; true when it could be opened. */
   openAppSettings(): Promise<boolean>;
 }
+
+/** Permissions that no official plugin covers; the host application answers them. */
+export type RuntimePermissionName = 'storage' | 'phone';
+
+/** The host's plugin "RuntimePermissions" (Android: storage and phone state; settings page). */
+export interface RuntimePermissionsPlugin {
+  check(options: { permission: RuntimePermissionName }): Promise<{ status: PermissionStatus }>;
+  request(options: { permission: RuntimePermissionName }): Promise<{ status: PermissionStatus }>;
+  openAppSettings(): Promise<{ opened: boolean }>;
+}
