@@ -1,0 +1,450 @@
+// @vitest-environment node
+import { request } from 'node:http';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../src/config';
+import { Crypto } from '../src/data/safe/crypto';
+import { openToJson, sealJson } from './envelope';
+import { parseEntries, stringifyEntries } from './ordered_json';
+import { solidPng } from './png';
+import { startStandIns, type StandIns } from './standins';
+import type { ReceivedRecord } from './http_core';
+
+let s: StandIns;
+let top: string;
+let dist: string;
+
+beforeAll(async () => {
+  top = await mkdtemp(join(tmpdir(), 'standin-'));
+  dist = join(top, 'dist');
+  await mkdir(join(dist, 'assets'), { recursive: true });
+  await writeFile(join(top, 'secret.txt'), 'outside');
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(dist, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  await writeFile(join(dist, 'assets', 'pdffont.ttf'), Buffer.from([0, 1, 0, 0]));
+  s = await startStandIns({ randomPorts: true, distDir: dist });
+});
+
+afterAll(async () => {
+  await s?.close();
+  await rm(top, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await control('/control/reset', {});
+});
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const r = await fetch(s.urls.control + path, { method: 'POST', body: JSON.stringify(body) });
+  expect(r.status).toBe(200);
+  return r.json();
+}
+
+async function received(server: string, path: string): Promise<ReceivedRecord[]> {
+  const r = await fetch(`${s.urls.control}/control/received?server=${server}&path=${encodeURIComponent(path)}`);
+  return (await r.json()) as ReceivedRecord[];
+}
+
+type Entries = Array<[string, unknown]>;
+const base = (userId: unknown = '0', token: unknown = '0'): Entries => [
+  ['user_id', userId],
+  ['token', token],
+  ['package_name', 'com.quillet.scanner'],
+  ['version', '1.0.0.100'],
+  ['channel', 'web'],
+  ['brand', null],
+  ['model', null],
+  ['os_version', null],
+];
+
+const sealEntries = (entries: Entries) => sealJson(config.aesKey, stringifyEntries(entries));
+
+async function post(path: string, entries: Entries): Promise<Record<string, unknown>> {
+  const r = await fetch(s.urls.api + path, { method: 'POST', body: new URLSearchParams({ APIDATA: sealEntries(entries) }) });
+  return JSON.parse(openToJson(config.aesKey, await r.text())) as Record<string, unknown>;
+}
+
+interface Session {
+  userId: number;
+  token: string;
+  call(path: string, params?: Entries): Promise<Record<string, unknown>>;
+}
+
+async function deviceLogin(deviceId: string): Promise<Session> {
+  const reply = await post('/api/login', [...base(), ['device_type', '1'], ['device_id', deviceId]]);
+  expect(reply.code).toBe('10000');
+  const data = reply.data as { user_id: number; token: string };
+  return {
+    userId: data.user_id,
+    token: data.token,
+    call: (path, params = []) => post(path, [...base(data.user_id, data.token), ...params]),
+  };
+}
+
+const bindParams = (kind: string, account: string): Entries => [
+  ['code', kind],
+  ['device_type', '1'],
+  ['device_id', 'dev'],
+  ['account', account],
+  ['nickname', `${kind}-nick`],
+];
+
+describe('envelope', () => {
+  it('meets the app envelope both ways', async () => {
+    const sealedByApp = await Crypto.aesEncrypt([
+      ['5', 'five'],
+      ['a', 1],
+    ]);
+    expect(openToJson(config.aesKey, sealedByApp)).toBe('{"5":"five","a":1}');
+    const sealedHere = sealJson(config.aesKey, '{"code":"10000","data":[1]}');
+    expect(await Crypto.aesDecrypt(Crypto.parseReplyBody(sealedHere))).toEqual({ code: '10000', data: [1] });
+  });
+
+  it.each([
+    ['a wrong MAC', sealJson(config.aesKey, '{}', { badMac: true }), /mac/],
+    ['another key', sealJson(Buffer.alloc(32, 7).toString('base64'), '{}'), /mac/],
+    ['text that is not Base64', 'abc!', /Base64/],
+  ])('refuses %s', (_name, sealed, error) => {
+    expect(() => openToJson(config.aesKey, sealed)).toThrow(error);
+  });
+});
+
+describe('ordered JSON', () => {
+  it.each([
+    ['{"b":1,"2":2,"a":{"1":[true,null]}}', [['b', 1], ['2', 2], ['a', { 1: [true, null] }]]],
+    ['{ "k\\u0022" : "\\n中" , "n":-1.5e2 }', [['k"', '\n中'], ['n', -150]]],
+    ['{}', []],
+  ])('keeps the text order of %s', (text, entries) => {
+    expect(parseEntries(text)).toEqual(entries);
+  });
+
+  it.each(['[1]', '"x"', '{"a":1,}', '{"a":1} x', '{"a":01}', '{a:1}', '{"a":"\u0001"}'])('refuses %s', (text) => {
+    expect(() => parseEntries(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('accounts', () => {
+  it('gives a device the same account with a new token on each login, and another device another account', async () => {
+    const first = await deviceLogin('dev-a');
+    const again = await deviceLogin('dev-a');
+    const other = await deviceLogin('dev-b');
+    expect(again.userId).toBe(first.userId);
+    expect(again.token).not.toBe(first.token);
+    expect(other.userId).not.toBe(first.userId);
+    const info = await first.call('/api/baseInfo');
+    expect(info).toMatchObject({ code: '10000', data: { login_type: 'skip', old_user_id: '0' } });
+  });
+
+  it('binds a social account, and reports its former user when another account binds it', async () => {
+    const a = await deviceLogin('dev-a');
+    expect(await a.call('/api/bindUser', bindParams('wx', 'openid-1'))).toMatchObject({
+      code: '10000',
+      data: { nickname: 'wx-nick', login_type: 'wx', old_user_id: '0' },
+    });
+    // Signing out leaves the device free: its next device login is a new account.
+    expect((await a.call('/api/logout')).code).toBe('10000');
+    expect((await a.call('/api/baseInfo')).code).toBe('9000');
+    const b = await deviceLogin('dev-a');
+    expect(b.userId).not.toBe(a.userId);
+    expect(await b.call('/api/bindUser', bindParams('wx', 'openid-1'))).toMatchObject({
+      code: '10000',
+      data: { login_type: 'wx', old_user_id: String(a.userId) },
+    });
+    // Binding it again to the same account moves nothing.
+    expect(await b.call('/api/bindUser', bindParams('wx', 'openid-1'))).toMatchObject({ data: { old_user_id: '0' } });
+  });
+
+  it.each([
+    ['an unknown platform', bindParams('weibo', 'x')],
+    ['no social account', bindParams('qq', '').filter(([k]) => k !== 'account')],
+  ])('refuses a binding with %s', async (_name, params) => {
+    const a = await deviceLogin('dev-a');
+    expect((await a.call('/api/bindUser', params)).code).toBe('9002');
+  });
+
+  it('cancels an account: its token dies and the device gets a new account', async () => {
+    const a = await deviceLogin('dev-a');
+    expect((await a.call('/api/cancel')).code).toBe('10000');
+    expect((await a.call('/api/shareConfig')).code).toBe('9000');
+    expect((await deviceLogin('dev-a')).userId).not.toBe(a.userId);
+  });
+
+  it.each(['/api/bindUser', '/api/logout', '/api/cancel', '/api/baseInfo', '/api/shareConfig', '/api/suggestion'])(
+    'answers 9000 on %s for a token it did not issue, or one of another user',
+    async (path) => {
+      const a = await deviceLogin('dev-a');
+      const b = await deviceLogin('dev-b');
+      expect((await post(path, [...base(a.userId, 'forged'), ['message', 'm']])).code).toBe('9000');
+      expect((await post(path, [...base(a.userId, b.token), ['message', 'm']])).code).toBe('9000');
+      expect((await post(path, [...base(), ['message', 'm']])).code).toBe('9000');
+    },
+  );
+
+  it('signs a device in whatever token it sends', async () => {
+    const reply = await post('/api/login', [...base(5, 'stale'), ['device_type', '1'], ['device_id', 'dev-c']]);
+    expect(reply.code).toBe('10000');
+  });
+
+  it('answers the share configuration and takes feedback', async () => {
+    const a = await deviceLogin('dev-a');
+    expect(await a.call('/api/shareConfig')).toMatchObject({ code: '10000', data: { is_switch: '1', url: `${s.urls.app}/` } });
+    expect((await a.call('/api/suggestion', [['message', '好用'], ['contact', 'qq 1']])).code).toBe('10000');
+    expect((await a.call('/api/suggestion', [['message', ' '], ['contact', '']])).code).toBe('9002');
+    expect(s.state.feedback).toEqual([{ userId: a.userId, message: '好用', contact: 'qq 1', files: 0 }]);
+  });
+
+  it.each([
+    ['no APIDATA', new URLSearchParams({ other: '1' })],
+    ['an APIDATA with a wrong MAC', new URLSearchParams({ APIDATA: sealJson(config.aesKey, '{}', { badMac: true }) })],
+    ['an APIDATA that opens to an array', new URLSearchParams({ APIDATA: sealJson(config.aesKey, '[]') })],
+  ])('answers a sealed 9001 to a post with %s', async (_name, form) => {
+    const r = await fetch(`${s.urls.api}/api/login`, { method: 'POST', body: form });
+    expect(JSON.parse(openToJson(config.aesKey, await r.text()))).toMatchObject({ code: '9001' });
+  });
+});
+
+describe('records', () => {
+  it('records the form in arrival order and the opened parameters in their key order', async () => {
+    const entries: Entries = [...base(), ['device_type', '1'], ['2', 'integer-like'], ['device_id', 'dev-r']];
+    const form = new URLSearchParams();
+    form.append('APIDATA', sealEntries(entries));
+    form.append('z', '1');
+    form.append('a', '2');
+    await fetch(`${s.urls.api}/api/login?x=1&b=2`, { method: 'POST', body: form });
+    const [rec] = await received('api', '/api/login');
+    expect(rec.method).toBe('POST');
+    expect(rec.query).toEqual([['x', '1'], ['b', '2']]);
+    expect(rec.form.map(([k]) => k)).toEqual(['APIDATA', 'z', 'a']);
+    expect(rec.opened).toEqual(entries);
+  });
+
+  it('records the ad server entities opened in their key order', async () => {
+    const entity = '{"F_Package":"p","F_Channel":"web","F_VersionCode":"100","F_Mac":"m","F_Times":3}';
+    await fetch(`${s.urls.ad}/Marlow/AppApi/RunLog_Code`, { method: 'POST', body: new URLSearchParams({ code: '0', stringEntity: entity }) });
+    const [rec] = await received('ad', '/Marlow/AppApi/RunLog_Code');
+    expect(rec.form).toEqual([['code', '0'], ['stringEntity', entity]]);
+    expect(rec.opened?.map(([k]) => k)).toEqual(['F_Package', 'F_Channel', 'F_VersionCode', 'F_Mac', 'F_Times']);
+  });
+});
+
+describe('scripted replies', () => {
+  const script = (server: string, path: string, reply: unknown, times?: number) => control('/control/script', { server, path, reply, times });
+
+  it('seals a scripted code for the given number of calls, then answers normally again', async () => {
+    const a = await deviceLogin('dev-a');
+    await script('api', '/api/baseInfo', { code: '9100', msg: '稍后再试', data: { x: 1 } }, 2);
+    expect(await a.call('/api/baseInfo')).toEqual({ code: '9100', msg: '稍后再试', data: { x: 1 } });
+    expect((await a.call('/api/baseInfo')).code).toBe('9100');
+    expect((await a.call('/api/baseInfo')).code).toBe('10000');
+  });
+
+  it.each([
+    ['unsealed', { code: '10000', unsealed: true }, 200, (t: string) => expect(JSON.parse(t)).toMatchObject({ code: '10000' })],
+    ['badMac', { badMac: true }, 200, (t: string) => expect(() => openToJson(config.aesKey, t)).toThrow(/mac/)],
+    ['body', { body: 'not base64 at all' }, 200, (t: string) => expect(t).toBe('not base64 at all')],
+    ['status', { status: 500 }, 500, (t: string) => expect(t).toBe('')],
+    ['status and code', { status: 502, code: '9000' }, 502, (t: string) => expect(JSON.parse(openToJson(config.aesKey, t)).code).toBe('9000')],
+  ])('answers a script of %s', async (_name, reply, status, check) => {
+    await script('api', '/api/login', reply);
+    const r = await fetch(`${s.urls.api}/api/login`, { method: 'POST', body: new URLSearchParams({ APIDATA: sealEntries(base()) }) });
+    expect(r.status).toBe(status);
+    check(await r.text());
+  });
+
+  it('drops the connection', async () => {
+    await script('ad', '/LR_Brindle/AppData/GetAllAdList', { drop: true });
+    await expect(fetch(`${s.urls.ad}/LR_Brindle/AppData/GetAllAdList?appName=p`)).rejects.toThrow();
+    const r = await fetch(`${s.urls.ad}/LR_Brindle/AppData/GetAllAdList?appName=p`);
+    expect((await r.json()).code).toBe('200');
+  });
+
+  it('holds a delayed reply back while the request is already recorded', async () => {
+    await script('config', '/api/getConfig', { delayMs: 60_000 });
+    const abort = new AbortController();
+    let settled = false;
+    const pending = fetch(`${s.urls.config}/api/getConfig`, { method: 'POST', body: new URLSearchParams({ tag: 'switch' }), signal: abort.signal })
+      .finally(() => (settled = true))
+      .catch(() => 'aborted');
+    while ((await received('config', '/api/getConfig')).length === 0) await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    abort.abort();
+    expect(await pending).toBe('aborted');
+  });
+
+  it('scripts a path given with its query, and a plain server reply as {code,msg,data}', async () => {
+    await script('ad', '/Marlow/AdApi/GetAppSet?code=0', { code: '500', msg: 'busy' });
+    const r = await fetch(`${s.urls.ad}/Marlow/AdApi/GetAppSet?code=0`, { method: 'POST', body: new URLSearchParams({ stringEntity: '{}' }) });
+    expect(await r.json()).toEqual({ code: '500', msg: 'busy', data: null });
+    expect(await received('ad', '/Marlow/AdApi/GetAppSet?code=0')).toHaveLength(1);
+  });
+
+  it.each([
+    [{ server: 'nope', path: '/x', reply: {} }],
+    [{ server: 'api', path: 'x', reply: {} }],
+    [{ server: 'api', path: '/x', reply: {}, times: 0 }],
+    [{ server: 'api', path: '/x', reply: 'text' }],
+  ])('refuses the script %j', async (body) => {
+    const r = await fetch(`${s.urls.control}/control/script`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('recognition', () => {
+  const png = solidPng(40, 30, 0xffffff);
+
+  async function upload(path: string, session: Session | null, file?: { bytes: Uint8Array; name: string }) {
+    const form = new FormData();
+    const entries: Entries = [...(session ? base(session.userId, session.token) : base()), ['noAes', 1]];
+    form.append('APIDATA', sealEntries(entries));
+    if (file) form.append('file', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name);
+    const r = await fetch(s.urls.api + path, { method: 'POST', body: form });
+    return JSON.parse(await r.text()) as Record<string, unknown>;
+  }
+
+  it.each([
+    ['/api/scannerText', { rotated_image_width: 40, rotated_image_height: 30, image_angle: 0, whole_text: expect.any(String) }],
+    ['/api/scannerID', { item_list: expect.arrayContaining([{ key: 'id_number', description: '公民身份号码', value: expect.any(String) }]) }],
+    ['/api/scannerCard', { item_list: expect.arrayContaining([expect.objectContaining({ key: 'telephone' })]) }],
+    [
+      '/api/scannerExcel',
+      {
+        blocks: expect.arrayContaining([
+          { is_table: true, cells: expect.arrayContaining([{ start_row: 0, end_row: 0, start_column: 0, end_column: 2, text: '销售统计' }]) },
+        ]),
+      },
+    ],
+  ])('answers %s in plain JSON', async (path, data) => {
+    const a = await deviceLogin('dev-a');
+    expect(await upload(path, a, { bytes: png, name: '2026-12-21 04:00:00.png' })).toEqual({ code: '10000', msg: expect.any(String), data });
+    const [rec] = await received('api', path);
+    expect(rec.files).toEqual([{ field: 'file', filename: '2026-12-21 04:00:00.png', contentType: 'application/octet-stream', size: png.length }]);
+    expect(rec.opened?.at(-1)).toEqual(['noAes', 1]);
+  });
+
+  it.each([
+    ['no file', undefined, 300],
+    ['an empty file', { bytes: new Uint8Array(0), name: 'a.png' }, 300],
+    ['a file that is not a picture', { bytes: new TextEncoder().encode('%PDF-1.7 not an image'), name: 'a.png' }, 301],
+  ])('fails an upload with %s', async (_name, file, errorCode) => {
+    const a = await deviceLogin('dev-a');
+    expect(await upload('/api/scannerText', a, file)).toMatchObject({ code: '9999', errorCode });
+  });
+
+  it('fails every picture with the error code the control route sets, until reset', async () => {
+    const a = await deviceLogin('dev-a');
+    await control('/control/recogniser', { mode: 'fail', errorCode: 'E42' });
+    expect(await upload('/api/scannerCard', a, { bytes: png, name: 'x.png' })).toMatchObject({ code: '9999', errorCode: 'E42' });
+    await control('/control/reset', {});
+    const b = await deviceLogin('dev-a');
+    expect((await upload('/api/scannerCard', b, { bytes: png, name: 'x.png' })).code).toBe('10000');
+  });
+
+  it('answers an unknown token in plain JSON', async () => {
+    expect(await upload('/api/scannerText', null, { bytes: png, name: 'x.png' })).toMatchObject({ code: '9000', errorCode: '9000' });
+  });
+});
+
+describe('update, ads, configuration, WeChat and App Store', () => {
+  it('lists ads with the launch ad switched off', async () => {
+    const r = await fetch(`${s.urls.ad}/LR_Brindle/AppData/GetAllAdList?appName=com.quillet.scanner&channel=web&versionCode=100`);
+    const body = (await r.json()) as { code: string; data: Array<Record<string, unknown>> };
+    expect(body.code).toBe('200');
+    expect(body.data.find((a) => a.advert_location === 'open')).toMatchObject({ is_open: 0, advert_param_2: '0' });
+    const banner = body.data.find((a) => a.advert_location === 'banner')!;
+    const pic = await fetch(banner.advert_param_0 as string);
+    expect(pic.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('offers no update by default, and serves the package with its length', async () => {
+    const r = await fetch(`${s.urls.ad}/Marlow/AppData/GetNewapk`, { method: 'POST', body: new URLSearchParams({ appname: 'p', channel: 'web' }) });
+    const body = (await r.json()) as { code: string; data: { VersionCode: number; AppUrl: string; IsUpdate: string } };
+    expect(body).toMatchObject({ code: '200', data: { VersionCode: Number(config.webBuild), IsUpdate: '0' } });
+    const pkg = await fetch(s.urls.ad + body.data.AppUrl);
+    const bytes = new Uint8Array(await pkg.arrayBuffer());
+    expect(Number(pkg.headers.get('content-length'))).toBe(bytes.length);
+    expect(bytes.length).toBeGreaterThan(0);
+  });
+
+  it('answers the review switch', async () => {
+    const r = await fetch(`${s.urls.config}/api/getConfig`, { method: 'POST', body: new URLSearchParams([...base().map(([k, v]) => [k, String(v)]), ['tag', 'switch']]) });
+    expect(await r.json()).toMatchObject({ code: '200', data: { value: 'on' } });
+  });
+
+  const wx = (path: string, params: Record<string, string>) =>
+    fetch(s.urls.wechat + path, { method: 'POST', body: new URLSearchParams(params) }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  const exchange = (over: Record<string, string> = {}) =>
+    wx('/sns/oauth2/access_token', { appid: config.wechatAppId, secret: config.wechatAppSecret, grant_type: 'authorization_code', code: 'auth-code-1', ...over });
+
+  it('exchanges a WeChat code for a token that reads the user', async () => {
+    const token = await exchange();
+    expect(token).toMatchObject({ access_token: expect.any(String), openid: expect.any(String) });
+    const user = await wx('/sns/userinfo', { access_token: token.access_token as string, openid: token.openid as string });
+    expect(user).toMatchObject({ openid: token.openid, nickname: expect.any(String), headimgurl: expect.stringContaining('http') });
+    expect((await exchange()).openid).toBe(token.openid);
+    expect(await wx('/sns/userinfo', { access_token: 'forged', openid: token.openid as string })).toMatchObject({ errcode: 40001 });
+  });
+
+  it.each([
+    ['appid', { appid: 'wxother' }, 40013],
+    ['secret', { secret: '0'.repeat(32) }, 40125],
+    ['code', { code: '' }, 41008],
+  ])('refuses a WeChat exchange with a wrong %s', async (_name, over, errcode) => {
+    expect(await exchange(over)).toMatchObject({ errcode });
+  });
+
+  it('looks the application up in the App Store', async () => {
+    const r = await fetch(`${s.urls.appstore}/lookup?bundleId=${config.webPackageName}`);
+    expect(await r.json()).toMatchObject({ resultCount: 1, results: [{ version: config.webVersion }] });
+  });
+});
+
+describe('application files and CORS', () => {
+  const raw = (url: string, path: string) =>
+    new Promise<{ status: number; type: string }>((resolve, reject) => {
+      const u = new URL(url);
+      request({ host: u.hostname, port: u.port, path }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']) });
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/assets/sql-wasm.wasm', 200, 'application/wasm'],
+    ['/assets/pdffont.ttf', 200, 'font/ttf'],
+    ['/history/page', 200, 'text/html; charset=utf-8'],
+    ['/agreement/privacy.html', 200, 'text/html; charset=utf-8'],
+    ['/assets/missing.js', 404, 'text/plain; charset=utf-8'],
+  ])('serves %s', async (path, status, type) => {
+    expect(await raw(s.urls.app, path)).toEqual({ status, type });
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt'])(
+    'serves nothing outside the application folder for %s',
+    async (path) => {
+      const { status } = await raw(s.urls.app, path);
+      expect([403, 404]).toContain(status);
+    },
+  );
+
+  it.each([
+    ['a loopback origin', 'http://127.0.0.1:5174', 'http://127.0.0.1:5174'],
+    ['localhost', 'http://localhost:8080', 'http://localhost:8080'],
+    ['another origin', 'https://example.com', null],
+  ])('answers a preflight from %s', async (_name, origin, allowed) => {
+    const r = await fetch(`${s.urls.control}/control/reset`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('keeps the control route on the loopback address', () => {
+    expect(new URL(s.urls.control).hostname).toBe('127.0.0.1');
+  });
+});
