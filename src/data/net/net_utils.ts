@@ -201,9 +201,12 @@ export class CustomInterceptor {
   static autoLogin(): void {
     const handler = deviceLoginHandler;
     if (handler === null) return;
-    Promise.resolve()
-      .then(() => handler())
-      .catch((e: unknown) => console.error('background device login failed', e));
+    const failed = (e: unknown) => console.error('background device login failed', e);
+    try {
+      Promise.resolve(handler()).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
   }
 
   install(client: AxiosInstance): void {

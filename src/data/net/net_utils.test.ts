@@ -1,0 +1,347 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { phone, resetPhone } from './testing/fake_platform';
+import { UserInfoManager } from './testing/fake_account';
+import { StandIns } from './testing/stand_ins';
+import { UserInfoEntity } from '../model/me/user_info_entity';
+import { normalRequest, post, serverHosts, setDeviceLoginHandler, uploadFile } from './net_utils';
+
+vi.mock('../../platform/device', () => import('./testing/fake_platform'));
+vi.mock('../../widgets/bridge', () => import('./testing/fake_platform'));
+vi.mock('../../module/managers/userinfo_manager', () => import('./testing/fake_account'));
+vi.mock('../../basic/const', async () => ({
+  AppToast: (await import('./testing/fake_platform')).AppToast,
+  timeName: () => '2026-12-21 04:05:06',
+}));
+
+let standIns: StandIns;
+
+beforeAll(async () => {
+  standIns = await StandIns.start();
+});
+afterAll(async () => {
+  await standIns.close();
+});
+beforeEach(async () => {
+  await standIns.reset();
+  resetPhone('android');
+  UserInfoManager.userInfo = null;
+  setDeviceLoginHandler(null);
+});
+
+/** Signs the device in on the stand-in and keeps the account as the client's user record. */
+async function signIn(): Promise<UserInfoEntity> {
+  const reply = await post('/api/login', [
+    ['device_type', '1'],
+    ['device_id', phone.details.deviceId],
+  ]);
+  const user = UserInfoEntity.fromJson((reply as { data: unknown }).data);
+  UserInfoManager.userInfo = user;
+  return user;
+}
+
+const BASE_KEYS = ['user_id', 'token', 'package_name', 'version', 'channel', 'brand', 'model', 'os_version'];
+
+describe('sealed post', () => {
+  it('seals the base parameters and the call parameters into APIDATA and opens the reply', async () => {
+    const reply = await post('/api/login', [
+      ['device_type', '1'],
+      ['device_id', 'device-0001'],
+    ]);
+    expect(reply).toMatchObject({ code: '10000', data: { token: expect.any(String), user_id: expect.any(Number) } });
+
+    const [got] = await standIns.received('api', '/api/login');
+    expect(got.form.map(([k]) => k)).toEqual(['APIDATA']);
+    expect(got.form[0][1]).not.toContain('device-0001');
+    expect(got.opened).toEqual([
+      ['user_id', '0'],
+      ['token', '0'],
+      ['package_name', 'com.quillet.scanner'],
+      ['version', '2.1.0.15'],
+      ['channel', 'huawei'],
+      ['brand', 'HUAWEI'],
+      ['model', 'ELS-AN00'],
+      ['os_version', '11.0.0.168C00'],
+      ['device_type', '1'],
+      ['device_id', 'device-0001'],
+    ]);
+  });
+
+  it('sends the signed-in user id as an integer, and "0" for a missing token', async () => {
+    const user = await signIn();
+    UserInfoManager.userInfo = new UserInfoEntity(user.user_id, null, 'n');
+    await post('/api/baseInfo');
+    const [got] = await standIns.received('api', '/api/baseInfo');
+    expect(got.opened?.slice(0, 2)).toEqual([
+      ['user_id', user.user_id],
+      ['token', '0'],
+    ]);
+  });
+
+  it.each([
+    ['ios', 'iOS', 'Apple', 'iPhone14,2', '17.4'],
+    ['android', 'huawei', 'HUAWEI', 'ELS-AN00', '11.0.0.168C00'],
+    ['web', 'huawei', null, null, null],
+  ] as const)('on %s sends channel %s and the device keys of that system', async (platform, channel, brand, model, os) => {
+    resetPhone(platform);
+    await post('/api/shareConfig');
+    const [got] = await standIns.received('api', '/api/shareConfig');
+    expect(got.opened?.slice(4)).toEqual([
+      ['channel', channel],
+      ['brand', brand],
+      ['model', model],
+      ['os_version', os],
+    ]);
+  });
+
+  it('lets a call parameter replace a base parameter in its place', async () => {
+    await post('/api/suggestion', [
+      ['message', 'm'],
+      ['channel', 'mine'],
+      ['1', 'integer-like key'],
+    ]);
+    const [got] = await standIns.received('api', '/api/suggestion');
+    expect(got.opened?.map(([k]) => k)).toEqual([...BASE_KEYS, 'message', '1']);
+    expect(got.opened?.[4]).toEqual(['channel', 'mine']);
+  });
+
+  it('reads the base parameters afresh for every request', async () => {
+    await post('/api/shareConfig');
+    phone.channel = 'xiaomi';
+    phone.app = { ...phone.app, buildNumber: '16' };
+    await post('/api/shareConfig');
+    const got = await standIns.received('api', '/api/shareConfig');
+    expect(got.map((r) => [r.opened?.[3][1], r.opened?.[4][1]])).toEqual([
+      ['2.1.0.15', 'huawei'],
+      ['2.1.0.16', 'xiaomi'],
+    ]);
+    phone.app = { ...phone.app, buildNumber: '15' };
+  });
+});
+
+describe('in-flight guard', () => {
+  it('sends one request for two posts to a path in flight, and the next one after the reply', async () => {
+    await signIn();
+    const first = post('/api/baseInfo');
+    const second = post('/api/baseInfo', [['other', 'parameters']]);
+    expect(await second).toBeNull();
+    expect(await first).toMatchObject({ code: '10000' });
+    expect(await post('/api/baseInfo')).toMatchObject({ code: '10000' });
+    expect(await standIns.received('api', '/api/baseInfo')).toHaveLength(2);
+  });
+
+  it('does not hold back a post to another path', async () => {
+    await signIn();
+    const [a, b] = await Promise.all([post('/api/baseInfo'), post('/api/shareConfig')]);
+    expect([a?.code, b?.code]).toEqual(['10000', '10000']);
+  });
+
+  it('frees the path when the parameters cannot be built, without sending anything', async () => {
+    phone.bridgeFails = true;
+    await expect(post('/api/shareConfig')).rejects.toThrow(/getAndroidChannel/);
+    expect(await standIns.received('api', '/api/shareConfig')).toHaveLength(0);
+    phone.bridgeFails = false;
+    await signIn();
+    expect(await post('/api/shareConfig')).toMatchObject({ code: '10000' });
+  });
+});
+
+describe('replies that cannot be used', () => {
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['an HTTP error status', { status: 500 }],
+    ['a body that is not Base64', { body: 'not base64 at all!' }],
+    ['Base64 of something that is not an envelope', { body: btoa('[1,2]') }],
+    ['an unsealed JSON reply', { unsealed: true, code: '10000', msg: 'plain' }],
+    ['an envelope without its MAC', { body: btoa('{"iv":"MTIzNDU2Nzg5MDEyMzQ1Ng==","value":"AAAA"}') }],
+    ['a wrong MAC', { badMac: true, code: '4000', msg: '不应显示' }],
+  ])('%s rejects without a toast and frees the path at once', async (_name, reply) => {
+    await signIn();
+    await standIns.script('api', '/api/baseInfo', reply);
+    await expect(post('/api/baseInfo')).rejects.toBeTruthy();
+    expect(phone.toasts).toEqual([]);
+    expect(await post('/api/baseInfo')).toMatchObject({ code: '10000' });
+  });
+});
+
+describe('reply codes', () => {
+  it.each([
+    [10000, false],
+    ['10000', false],
+    [9100, false],
+    ['9100', false],
+    [9999, false],
+    ['9999', false],
+    ['4001', true],
+    [500, true],
+    ['0', true],
+  ])('code %j toasts the message: %s', async (code, toasts) => {
+    await signIn();
+    await standIns.script('api', '/api/shareConfig', {
+      body: await sealedBody([
+        ['code', code],
+        ['msg', '次数已用完'],
+      ]),
+    });
+    const reply = await post('/api/shareConfig');
+    expect(reply?.code).toBe(code);
+    expect(phone.toasts).toEqual(toasts ? ['次数已用完'] : []);
+  });
+
+  it('shows the message as text, whatever it looks like', async () => {
+    await signIn();
+    await standIns.script('api', '/api/shareConfig', {
+      body: await sealedBody([
+        ['code', '4002'],
+        ['msg', '<b>格式</b> & 1'],
+      ]),
+    });
+    await standIns.script('api', '/api/baseInfo', {
+      body: await sealedBody([
+        ['code', '4003'],
+        ['msg', 42],
+      ]),
+    });
+    await post('/api/shareConfig');
+    await post('/api/baseInfo');
+    expect(phone.toasts).toEqual(['<b>格式</b> & 1', '42']);
+  });
+
+  it('"9000" shows its message and starts exactly one background device login', async () => {
+    const logins: Array<Promise<unknown>> = [];
+    setDeviceLoginHandler(() => {
+      const p = post('/api/login', [
+        ['device_type', '1'],
+        ['device_id', phone.details.deviceId],
+      ]);
+      logins.push(p);
+      return p;
+    });
+    // No user record: the stand-in answers the unknown token with "9000".
+    const reply = await post('/api/baseInfo');
+    expect(reply?.code).toBe('9000');
+    expect(logins).toHaveLength(1);
+    expect(await logins[0]).toMatchObject({ code: '10000' });
+    expect(phone.toasts).toEqual([String(reply?.msg)]);
+    expect(await standIns.received('api', '/api/login')).toHaveLength(1);
+  });
+
+  it('"9000" to the device login itself shows the message and starts nothing', async () => {
+    const handler = vi.fn();
+    setDeviceLoginHandler(handler);
+    await standIns.script('api', '/api/login', { code: '9000', msg: '设备异常' });
+    expect(await post('/api/login', [['device_id', 'x']])).toMatchObject({ code: '9000' });
+    expect(phone.toasts).toEqual(['设备异常']);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('a recognition reply with "9000" is parsed, never opened, and starts nothing', async () => {
+    const handler = vi.fn();
+    setDeviceLoginHandler(handler);
+    // No user record: the stand-in answers the upload with "9000" in plain JSON.
+    const reply = await uploadFile('/api/scannerText', 'file', [PNG], [['noAes', 1]]);
+    expect(reply).toMatchObject({ code: '9000' });
+    expect(handler).not.toHaveBeenCalled();
+    expect(phone.toasts).toEqual([]);
+  });
+
+  it('without a registered device login a "9000" reply still reaches the caller', async () => {
+    expect(await post('/api/baseInfo')).toMatchObject({ code: '9000' });
+  });
+});
+
+/** A 1x1 PNG picture. */
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+async function sealedBody(entries: Array<[string, unknown]>): Promise<string> {
+  const { Crypto } = await import('../safe/crypto');
+  return Crypto.aesEncrypt(entries);
+}
+
+describe('uploads', () => {
+  it('sends one picture as a part named by the time, beside the sealed fields, and parses the reply', async () => {
+    const user = await signIn();
+    const reply = await uploadFile('/api/scannerText', 'file', [PNG], [['noAes', 1]]);
+    expect(reply).toMatchObject({ code: '10000', data: { whole_text: expect.any(String) } });
+    const [got] = await standIns.received('api', '/api/scannerText');
+    expect(got.files).toEqual([
+      { field: 'file', filename: '2026-12-21 04:05:06.png', contentType: 'application/octet-stream', size: PNG.length },
+    ]);
+    expect(got.form.map(([k]) => k)).toEqual(['APIDATA']);
+    expect(got.opened?.map(([k]) => k)).toEqual([...BASE_KEYS, 'noAes']);
+    expect(got.opened?.[0]).toEqual(['user_id', user.user_id]);
+    expect(got.opened?.at(-1)).toEqual(['noAes', 1]);
+  });
+
+  it('never opens or toasts a recognition failure', async () => {
+    await signIn();
+    await standIns.recogniser('fail', 'E_BLUR');
+    const reply = await uploadFile('/api/scannerExcel', 'file', [PNG], [['noAes', 1]]);
+    expect(reply).toMatchObject({ errorCode: 'E_BLUR' });
+    expect(reply?.code).not.toBe('10000');
+    expect(phone.toasts).toEqual([]);
+  });
+
+  it('with no files becomes an ordinary sealed post', async () => {
+    await signIn();
+    const reply = await uploadFile('/api/suggestion', 'img', [], [
+      ['message', '好用'],
+      ['contact', 'qq'],
+    ]);
+    expect(reply).toMatchObject({ code: '10000' });
+    const [got] = await standIns.received('api', '/api/suggestion');
+    expect(got.files).toEqual([]);
+    expect(got.opened?.slice(8)).toEqual([
+      ['message', '好用'],
+      ['contact', 'qq'],
+    ]);
+  });
+
+  it('uploads to one path do not block each other', async () => {
+    await signIn();
+    const replies = await Promise.all([1, 2].map(() => uploadFile('/api/scannerText', 'file', [PNG], [['noAes', 1]])));
+    expect(replies.map((r) => r?.code)).toEqual(['10000', '10000']);
+    expect(await standIns.received('api', '/api/scannerText')).toHaveLength(2);
+  });
+});
+
+describe('plain requests', () => {
+  it('posts a form and hands back the body as text', async () => {
+    const text = await normalRequest(serverHosts().config, '/api/getConfig', [['tag', 'switch']]);
+    expect(typeof text).toBe('string');
+    expect(JSON.parse(text)).toHaveProperty('data');
+    const [got] = await standIns.received('config', '/api/getConfig');
+    expect(got.form).toEqual([['tag', 'switch']]);
+  });
+
+  it('with the base parameters lets the base parameter win a clash, after the given ones', async () => {
+    await normalRequest(
+      serverHosts().config,
+      '/api/getConfig',
+      [
+        ['channel', 'mine'],
+        ['tag', 'switch'],
+      ],
+      { needBase: true },
+    );
+    const [got] = await standIns.received('config', '/api/getConfig');
+    expect(got.form.map(([k]) => k)).toEqual(['channel', 'tag', ...BASE_KEYS.filter((k) => k !== 'channel')]);
+    expect(got.form[0]).toEqual(['channel', 'huawei']);
+    expect(got.opened).toBeNull();
+  });
+
+  it('sends a get with the parameters as the query, in order', async () => {
+    await normalRequest(serverHosts().appStore, '/lookup', [['bundleId', 'com.quillet.scanner']], { type: 'get' });
+    const [got] = await standIns.received('appstore');
+    expect([got.method, got.query]).toEqual(['GET', [['bundleId', 'com.quillet.scanner']]]);
+  });
+
+  it('rejects on an HTTP error status and never toasts', async () => {
+    await standIns.script('ad', '/Marlow/AppData/GetNewapk', { status: 503 });
+    await expect(normalRequest(serverHosts().ad, '/Marlow/AppData/GetNewapk', [])).rejects.toBeTruthy();
+    expect(phone.toasts).toEqual([]);
+  });
+});

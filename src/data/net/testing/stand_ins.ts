@@ -1,0 +1,88 @@
+// Starts the stand-in services in this process on free ports and steers them through
+// their control route.
+import { setBaseUrlsForTests } from '../net_utils';
+
+export interface StandInUrls {
+  api: string;
+  ad: string;
+  config: string;
+  wechat: string;
+  appstore: string;
+  control: string;
+}
+
+interface StandInsModule {
+  startStandIns(opts: { randomPorts?: boolean }): Promise<{ urls: StandInUrls; close(): Promise<void> }>;
+}
+
+export interface Received {
+  method: string;
+  path: string;
+  query: Array<[string, string]>;
+  form: Array<[string, string]>;
+  opened: Array<[string, unknown]> | null;
+  files: Array<{ field: string; filename: string; contentType: string; size: number }>;
+}
+
+export type ServerName = 'api' | 'ad' | 'config' | 'wechat' | 'appstore';
+
+export interface ScriptedReply {
+  code?: string | number;
+  msg?: unknown;
+  data?: unknown;
+  body?: string;
+  unsealed?: boolean;
+  badMac?: boolean;
+  delayMs?: number;
+  drop?: boolean;
+  status?: number;
+}
+
+export class StandIns {
+  private constructor(
+    readonly urls: StandInUrls,
+    private readonly stop: () => Promise<void>,
+  ) {}
+
+  /** Starts every service on a free port and points the client at them. */
+  static async start(): Promise<StandIns> {
+    // Kept out of the application's type check: the stand-ins are Node code.
+    const where = '../../../../server/standins.ts';
+    const mod = (await import(/* @vite-ignore */ where)) as StandInsModule;
+    const s = await mod.startStandIns({ randomPorts: true });
+    setBaseUrlsForTests({ api: s.urls.api, ad: s.urls.ad, config: s.urls.config, wechat: s.urls.wechat, appStore: s.urls.appstore });
+    return new StandIns(s.urls, () => s.close());
+  }
+
+  close(): Promise<void> {
+    return this.stop();
+  }
+
+  private async control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${this.urls.control}${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+
+  async reset(): Promise<void> {
+    await this.control('POST', '/control/reset', {});
+  }
+
+  async script(server: ServerName, path: string, reply: ScriptedReply, times = 1): Promise<void> {
+    await this.control('POST', '/control/script', { server, path, times, reply });
+  }
+
+  async received(server: ServerName, path?: string): Promise<Received[]> {
+    const q = new URLSearchParams({ server });
+    if (path !== undefined) q.set('path', path);
+    return (await this.control('GET', `/control/received?${q.toString()}`)) as Received[];
+  }
+
+  async recogniser(mode: 'fixed' | 'fail', errorCode?: string): Promise<void> {
+    await this.control('POST', '/control/recogniser', { mode, errorCode });
+  }
+}
