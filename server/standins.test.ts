@@ -323,6 +323,15 @@ describe('recognition', () => {
     expect(rec.opened?.at(-1)).toEqual(['noAes', 1]);
   });
 
+  it('reads the size of a JPEG picture for the text result', async () => {
+    // 37 × 21, with an APP0 segment before the frame header.
+    const jpeg = Buffer.from('/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/2wBDAQMDAwQDBAgEBAgQCwkLEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBD/wAARCAAVACUDAREAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAj/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFgEBAQEAAAAAAAAAAAAAAAAAAAcJ/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AnRDGqYAAAAAAAAAAAAAD/9k=', 'base64');
+    const a = await deviceLogin('dev-a');
+    expect(await upload('/api/scannerText', a, { bytes: jpeg, name: 'x.png' })).toMatchObject({
+      data: { rotated_image_width: 37, rotated_image_height: 21 },
+    });
+  });
+
   it.each([
     ['no file', undefined, 300],
     ['an empty file', { bytes: new Uint8Array(0), name: 'a.png' }, 300],
