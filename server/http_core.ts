@@ -87,11 +87,15 @@ export class Scripts {
   }
 }
 
+/** Records kept; a long-running server forgets the oldest. */
+const MAX_RECORDS = 5000;
+
 export class Records {
   private list: Array<{ service: ServiceName; record: ReceivedRecord }> = [];
 
   add(service: ServiceName, record: ReceivedRecord): void {
     this.list.push({ service, record });
+    if (this.list.length > MAX_RECORDS) this.list.splice(0, this.list.length - MAX_RECORDS);
   }
 
   find(service?: string, path?: string): ReceivedRecord[] {
