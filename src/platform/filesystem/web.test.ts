@@ -37,11 +37,14 @@ describe('browser files', () => {
     expect(await fs.stat('/DOCUMENTS/quillet/page.jpg')).toMatchObject({ type: 'file', size: allBytes.length });
   });
 
-  it('reads a text file as its UTF-8 bytes and a byte file as text', async () => {
+  it('reads a text file as its UTF-8 bytes and a byte file as text, sizes in bytes', async () => {
     await fs.writeText('/EXTERNAL/t.txt', '名片');
     await fs.writeBytes('/EXTERNAL/b.txt', new TextEncoder().encode('二维码'));
     expect(await fs.readBytes('/EXTERNAL/t.txt')).toEqual(new TextEncoder().encode('名片'));
     expect(await fs.readText('/EXTERNAL/b.txt')).toBe('二维码');
+    expect((await fs.stat('/EXTERNAL/t.txt'))?.size).toBe(6);
+    await fs.appendText('/EXTERNAL/t.txt', '夹');
+    expect((await fs.stat('/EXTERNAL/t.txt'))?.size).toBe(9);
   });
 
   it('appends to a missing file, a text file and a file written as bytes', async () => {

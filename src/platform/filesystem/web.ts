@@ -1,4 +1,4 @@
-import { Encoding, Filesystem, type Directory } from '@capacitor/filesystem';
+import { Filesystem, type Directory } from '@capacitor/filesystem';
 import type { FileStat, FileSystem, FolderKind } from './definitions';
 import { blobToBytes, mimeTypeOf, pathSegments } from './bytes';
 
@@ -24,7 +24,7 @@ function locate(path: string): Located {
 
 /**
  * Files in the browser, over the IndexedDB store of `@capacitor/filesystem`.
- * Bytes are kept as Blobs and text as text, so that nothing is Base64-encoded here.
+ * Every file is kept as a Blob, so nothing is Base64-encoded and sizes are in bytes.
  */
 export class WebFileSystem implements FileSystem {
   private urls = new Map<string, string>();
@@ -75,23 +75,15 @@ export class WebFileSystem implements FileSystem {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await this.prepareWrite(path);
-    await Filesystem.writeFile({ ...locate(path), data: text, encoding: Encoding.UTF8, recursive: true });
+    await this.writeBytes(path, new Blob([text], { type: mimeTypeOf(path) }));
   }
 
   async appendText(path: string, text: string): Promise<void> {
-    const at = locate(path);
     const existing = await this.stat(path);
-    await this.prepareWrite(path);
-    if (existing?.type === 'file') {
-      const data = (await Filesystem.readFile(at)).data;
-      // The store cannot append to a Blob entry: rewrite it as text.
-      if (typeof data !== 'string') {
-        await Filesystem.writeFile({ ...at, data: (await data.text()) + text, encoding: Encoding.UTF8 });
-        return;
-      }
-    }
-    await Filesystem.appendFile({ ...at, data: text, encoding: Encoding.UTF8 });
+    if (existing?.type !== 'file') return this.writeText(path, text);
+    const data = (await Filesystem.readFile(locate(path))).data;
+    // Joining Blobs copies nothing in script; the file stays one Blob with its size in bytes.
+    await this.writeBytes(path, new Blob([data, text], { type: mimeTypeOf(path) }));
   }
 
   async remove(path: string): Promise<void> {
