@@ -24,5 +24,23 @@ export class UserInfoManager {
   static runTimes: number | null = null;
   static isTesting = false;
 
+  private static accountWaiters: Array<(account: UserInfoEntity) => void> = [];
+
   private constructor() {}
+
+  /** The current account, or the next one that a restore or a login brings. */
+  static whenAccountReady(): Promise<UserInfoEntity> {
+    const current = UserInfoManager.userInfo;
+    if (current && current.user_id !== null) return Promise.resolve(current);
+    return new Promise((resolve) => UserInfoManager.accountWaiters.push(resolve));
+  }
+
+  /** Hands the account now held to those waiting for one. */
+  static announceAccount(): void {
+    const account = UserInfoManager.userInfo;
+    if (!account || account.user_id === null) return;
+    const waiters = UserInfoManager.accountWaiters;
+    UserInfoManager.accountWaiters = [];
+    for (const resolve of waiters) resolve(account);
+  }
 }

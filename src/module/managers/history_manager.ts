@@ -1,0 +1,85 @@
+// The scan-history store: "ocrhistory.db" in the documents folder, one row per saved result.
+import { currentTimeStr } from '../../basic/const';
+import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
+import type { SqlRow } from '../../platform/sqlite/definitions';
+import { LocalStore, currentUserId, inBackground } from './local_store';
+
+/** Separates the Base64 page pictures inside a page-image text file. */
+export const imagesSeparator = 'qeyt@585';
+
+const store = new LocalStore(
+  'ocrhistory.db',
+  'CREATE TABLE ocrhistory_table (userid TEXT,itemid TEXT,filename TEXT,date TEXT, textresult TEXT,images TEXT,isexcel TEXT,excelresult TEXT)',
+);
+
+export class HistoryManager {
+  readonly dbName = store.fileName;
+  readonly createSql = store.createSql;
+  readonly selectSql = 'SELECT * FROM ocrhistory_table';
+
+  static get dbPath(): string | null {
+    return store.dbPath;
+  }
+
+  create(): Promise<void> {
+    return store.create();
+  }
+
+  /** One new row for the current account; the entity's own item id is not used. */
+  async add(entity: OcrHistoryEntity): Promise<void> {
+    const userId = await currentUserId();
+    await store.use(async (db) => {
+      const values = [
+        userId,
+        currentTimeStr(),
+        entity.fileName,
+        entity.date,
+        entity.textResult,
+        entity.images,
+        entity.isExcel,
+        entity.excelResult,
+      ].map((v) => v ?? null);
+      await db.transaction((tx) =>
+        tx.insert(
+          'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          values,
+        ),
+      );
+    });
+  }
+
+  /** The current account's rows, in the order SQLite gives them. */
+  async getHistoryList(): Promise<SqlRow[]> {
+    const userId = await currentUserId();
+    return store.use((db) => db.query(this.selectSql + ' WHERE userid = ?', [userId]));
+  }
+
+  /** Starts the rename and returns without waiting for it. */
+  async updateHistoryWithNewFileName(fileName: string, itemId: string): Promise<void> {
+    inBackground(
+      'rename of a history row failed',
+      this._updateHistory('UPDATE ocrhistory_table SET filename = ? WHERE itemid = ?', [fileName, itemId]),
+    );
+  }
+
+  /** Removes the rows of the ids one by one; a failure stops at that id. */
+  async delete(itemIds: readonly string[]): Promise<void> {
+    await store.use(async (db) => {
+      for (const id of itemIds) await db.delete('DELETE FROM ocrhistory_table WHERE itemid = ?', [id]);
+    });
+  }
+
+  /** Starts moving the rows of one user id to another and returns at once. */
+  updateHistory2NewUserId(oldUserId: string, newUserId: string): void {
+    inBackground(
+      'moving history rows to the new account failed',
+      this._updateHistory('UPDATE ocrhistory_table SET userid = ? WHERE userid = ?', [newUserId, oldUserId]),
+    );
+  }
+
+  private _updateHistory(sql: string, args: readonly string[]): Promise<void> {
+    return store.use(async (db) => {
+      await db.update(sql, args);
+    });
+  }
+}
