@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
+import type { PreferenceStore } from './definitions';
 import { getPreferenceStore, resetPreferenceStoreForTests } from './index';
 
 beforeEach(async () => {
@@ -38,12 +39,12 @@ describe('preference store', () => {
   });
 
   it.each([
-    ['an int', (k: string, p: Awaited<ReturnType<typeof getPreferenceStore>>) => p.setInt(k, 1), ['getString', 'getBool']],
-    ['a bool', (k: string, p: Awaited<ReturnType<typeof getPreferenceStore>>) => p.setBool(k, true), ['getString', 'getInt']],
-    ['a text', (k: string, p: Awaited<ReturnType<typeof getPreferenceStore>>) => p.setString(k, '1'), ['getBool', 'getInt']],
+    ['an int', (p: PreferenceStore) => p.setInt('k', 1), ['getString', 'getBool']],
+    ['a bool', (p: PreferenceStore) => p.setBool('k', true), ['getString', 'getInt']],
+    ['a text', (p: PreferenceStore) => p.setString('k', '1'), ['getBool', 'getInt']],
   ] as const)('reads %s as null through the other getters', async (_label, write, others) => {
     const prefs = await getPreferenceStore();
-    await write('k', prefs);
+    await write(prefs);
     for (const getter of others) expect(prefs[getter]('k')).toBeNull();
     expect(prefs.containsKey('k')).toBe(true);
   });
