@@ -13,9 +13,9 @@ import { downloadImage, post, serverHosts, uploadFile } from './net_utils';
 vi.mock('../../platform/device', () => import('./testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('./testing/fake_platform'));
 vi.mock('../../module/managers/userinfo_manager', () => import('./testing/fake_account'));
-vi.mock('../../basic/const', async () => ({
+vi.mock('../../basic/const', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../basic/const')>()),
   AppToast: (await import('./testing/fake_platform')).AppToast,
-  timeName: () => '2026-12-21 04:05:06',
 }));
 
 let standIns: StandIns;

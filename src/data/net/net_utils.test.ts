@@ -9,9 +9,9 @@ import { normalRequest, post, serverHosts, setDeviceLoginHandler, uploadFile } f
 vi.mock('../../platform/device', () => import('./testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('./testing/fake_platform'));
 vi.mock('../../module/managers/userinfo_manager', () => import('./testing/fake_account'));
-vi.mock('../../basic/const', async () => ({
+vi.mock('../../basic/const', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../basic/const')>()),
   AppToast: (await import('./testing/fake_platform')).AppToast,
-  timeName: () => '2026-12-21 04:05:06',
 }));
 
 let standIns: StandIns;
@@ -115,7 +115,6 @@ describe('sealed post', () => {
       ['2.1.0.15', 'huawei'],
       ['2.1.0.16', 'xiaomi'],
     ]);
-    phone.app = { ...phone.app, buildNumber: '15' };
   });
 });
 
@@ -268,7 +267,7 @@ describe('uploads', () => {
     expect(reply).toMatchObject({ code: '10000', data: { whole_text: expect.any(String) } });
     const [got] = await standIns.received('api', '/api/scannerText');
     expect(got.files).toEqual([
-      { field: 'file', filename: '2026-12-21 04:05:06.png', contentType: 'application/octet-stream', size: PNG.length },
+      { field: 'file', filename: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.png$/), contentType: 'application/octet-stream', size: PNG.length },
     ]);
     expect(got.form.map(([k]) => k)).toEqual(['APIDATA']);
     expect(got.opened?.map(([k]) => k)).toEqual([...BASE_KEYS, 'noAes']);

@@ -2,19 +2,22 @@
 // bridge's channel), plus a recorder in place of the on-screen toast.
 import type { AppInfo, DeviceDetails, DeviceInfoService, PlatformName } from '../../../platform/device/definitions';
 
+const APP: AppInfo = { appName: '全能扫描', packageName: 'com.quillet.scanner', version: '2.1.0', buildNumber: '15' };
+const DETAILS: DeviceDetails = {
+  platform: 'android',
+  brand: 'HUAWEI',
+  model: 'ELS-AN00',
+  incremental: '11.0.0.168C00',
+  androidId: 'a1b2c3d4e5f60718',
+  machine: 'iPhone14,2',
+  systemVersion: '17.4',
+  deviceId: 'device-0001',
+};
+
 export const phone = {
   platform: 'android' as PlatformName,
-  app: { appName: '全能扫描', packageName: 'com.quillet.scanner', version: '2.1.0', buildNumber: '15' } as AppInfo,
-  details: {
-    platform: 'android',
-    brand: 'HUAWEI',
-    model: 'ELS-AN00',
-    incremental: '11.0.0.168C00',
-    androidId: 'a1b2c3d4e5f60718',
-    machine: 'iPhone14,2',
-    systemVersion: '17.4',
-    deviceId: 'device-0001',
-  } as DeviceDetails,
+  app: { ...APP },
+  details: { ...DETAILS },
   channel: 'huawei',
   /** When set, the host bridge fails to answer. */
   bridgeFails: false,
@@ -23,7 +26,8 @@ export const phone = {
 
 export function resetPhone(platform: PlatformName = 'android'): void {
   phone.platform = platform;
-  phone.details = { ...phone.details, platform };
+  phone.app = { ...APP };
+  phone.details = { ...DETAILS, platform };
   phone.channel = 'huawei';
   phone.bridgeFails = false;
   phone.toasts.length = 0;
