@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { AppLifecycleListener, AppLifecycleState } from './toolkit/lifecycle';
+import { eventBus, LoginEvent } from './basic/events';
+
+const lifecycle = vi.hoisted(() => ({ listeners: [] as AppLifecycleListener[] }));
+vi.mock('./toolkit/lifecycle', () => ({
+  onAppLifecycleChange: (fn: AppLifecycleListener) => {
+    lifecycle.listeners.push(fn);
+    return () => {};
+  },
+}));
+const showAd = vi.hoisted(() => vi.fn());
+vi.mock('./module/ads/ad_manager', () => ({ AdManager: { showAd } }));
+
+import { MainPage } from './main_page';
+
+const tile = (i: number) => screen.getByTestId(`menu-tile-${i}`);
+const tileImage = (i: number) => tile(i).querySelector('img')!.getAttribute('src');
+const tileColor = (i: number) => (tile(i).querySelector('span') as HTMLElement).style.color;
+const pageTitle = () => screen.getByTestId('placeholder-page').querySelector('h1')!.textContent;
+
+beforeEach(() => {
+  lifecycle.listeners.length = 0;
+  showAd.mockReset();
+});
+
+describe('MainPage', () => {
+  it('starts on the home tab: its plain image and blue title, the others "_pre" and grey', () => {
+    render(<MainPage />);
+    expect([0, 1, 2].map(tileImage)).toEqual([
+      'assets/img/tab_icon_home.png',
+      'assets/img/tab_icon_scan_pre.png',
+      'assets/img/tab_icon_user_pre.png',
+    ]);
+    expect([0, 1, 2].map(tileColor)).toEqual(['rgba(17, 194, 254, 1)', 'rgba(182, 182, 182, 1)', 'rgba(182, 182, 182, 1)']);
+    expect(pageTitle()).toBe('首页');
+  });
+
+  it('builds a tab page afresh when it is selected again, but keeps it on a re-tap', () => {
+    render(<MainPage />);
+    const first = screen.getByTestId('placeholder-page');
+    fireEvent.click(tile(0));
+    expect(screen.getByTestId('placeholder-page')).toBe(first);
+    fireEvent.click(tile(2));
+    expect(pageTitle()).toBe('我的');
+    expect(tileImage(2)).toBe('assets/img/tab_icon_user.png');
+    fireEvent.click(tile(0));
+    expect(screen.getByTestId('placeholder-page')).not.toBe(first);
+    expect(pageTitle()).toBe('首页');
+  });
+
+  it('keeps the selected tab when a LoginEvent arrives', async () => {
+    render(<MainPage />);
+    fireEvent.click(tile(2));
+    const page = screen.getByTestId('placeholder-page');
+    await act(async () => {
+      eventBus.fire(new LoginEvent(true));
+      await Promise.resolve();
+    });
+    expect(pageTitle()).toBe('我的');
+    expect(screen.getByTestId('placeholder-page')).toBe(page);
+  });
+
+  it('passes every lifecycle change to the ad manager once', () => {
+    render(<MainPage />);
+    expect(lifecycle.listeners).toHaveLength(1);
+    const states: AppLifecycleState[] = ['inactive', 'paused', 'resumed', 'detached'];
+    for (const s of states) lifecycle.listeners[0](s);
+    expect(showAd.mock.calls).toEqual(states.map((s) => [s]));
+  });
+});

@@ -1,0 +1,184 @@
+// In-app web page. Only http and https addresses are ever loaded; links that belong to other
+// applications are handed to the system; every other scheme is refused, since addresses can
+// come from the advertising server.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { AppTheme } from '../basic/const';
+import { useMaybeNavigator } from '../toolkit/navigator';
+
+export const handOffPrefixes: readonly string[] = Object.freeze([
+  'weixin://wap/pay',
+  'alipay://platformapi/startApp',
+  'alipays://',
+  'dianping',
+  'jsmcc://',
+  'wtloginmqq://ptlogin/qlogin',
+  'baidu',
+]);
+
+export type NavigationDecision = 'handoff' | 'load' | 'refuse';
+
+export function decideNavigation(url: string): NavigationDecision {
+  if (handOffPrefixes.some((p) => url.startsWith(p))) return 'handoff';
+  if (!/^https?:\/\//i.test(url)) return 'refuse';
+  try {
+    new URL(url);
+  } catch {
+    return 'refuse';
+  }
+  return 'load';
+}
+
+/** Opening a link with the system: asked first, then opened without waiting. */
+export interface SystemLinks {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): void;
+}
+
+export const systemLinks: SystemLinks = Capacitor.isNativePlatform()
+  ? {
+      canOpen: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
+      open: (url) => {
+        AppLauncher.openUrl({ url }).catch((e: unknown) => console.warn('opening link failed', e));
+      },
+    }
+  : {
+      // A browser cannot tell whether an application takes the link; it may offer to open it.
+      canOpen: async () => true,
+      open: (url) => {
+        console.info('[web] handed to the system:', url);
+        window.open(url, '_blank', 'noopener');
+      },
+    };
+
+export function _jump2Url(url: string, links: SystemLinks = systemLinks): void {
+  links
+    .canOpen(url)
+    .then((ok) => {
+      if (ok) links.open(url);
+    })
+    .catch(() => {
+      // an application that is missing drops the link silently
+    });
+}
+
+export interface WebPageProps {
+  url: string;
+  /** Shown in the header; when empty, the first document title is adopted. */
+  title: string;
+}
+
+export function WebPage(props: WebPageProps): ReactNode {
+  return Capacitor.isNativePlatform() ? <NativeWebPage {...props} /> : <BrowserWebPage {...props} />;
+}
+
+function BrowserWebPage({ url, title: initialTitle }: WebPageProps): ReactNode {
+  const [title, setTitle] = useState(initialTitle);
+  const titleRef = useRef(initialTitle);
+  const [decision] = useState(() => decideNavigation(url));
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    if (decision === 'handoff') _jump2Url(url);
+    else if (decision === 'refuse') console.warn('[web] address refused:', url);
+  }, [decision, url]);
+
+  const adoptTitle = (value: string) => {
+    if (titleRef.current === '' && value !== '') {
+      titleRef.current = value;
+      setTitle(value);
+    }
+  };
+
+  const onLoad = () => {
+    const doc = readableDocument(frame.current);
+    if (!doc) return;
+    adoptTitle(doc.title ?? '');
+    // Links inside a document we may read are checked before the frame follows them.
+    doc.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (!a) return;
+        const href = a.getAttribute('href') ?? '';
+        const target = /^[a-z][a-z0-9+.-]*:/i.test(href) ? href : a.href;
+        const d = decideNavigation(target);
+        if (d === 'load') return;
+        e.preventDefault();
+        if (d === 'handoff') _jump2Url(target);
+      },
+      true,
+    );
+  };
+
+  return (
+    <div data-testid="web-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      {AppTheme.appBar({ title })}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {decision === 'load' && (
+          <iframe
+            ref={frame}
+            data-testid="web-frame"
+            src={url}
+            title={title}
+            onLoad={onLoad}
+            // No top navigation: a framed page cannot take the application away.
+            sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+            allow="autoplay 'none'"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The framed document, when the browser lets us read it (same origin only). */
+function readableDocument(el: HTMLIFrameElement | null): Document | null {
+  try {
+    const doc = el?.contentDocument ?? null;
+    // An unreadable or not yet loaded frame shows about:blank.
+    return doc && doc.location.href !== 'about:blank' ? doc : null;
+  } catch {
+    return null;
+  }
+}
+
+function NativeWebPage({ url, title }: WebPageProps): ReactNode {
+  const nav = useMaybeNavigator();
+  useEffect(() => {
+    const decision = decideNavigation(url);
+    if (decision !== 'load') {
+      if (decision === 'handoff') _jump2Url(url);
+      nav?.pop();
+      return;
+    }
+    let closed: Promise<PluginListenerHandle> | null = InAppBrowser.addListener('browserClosed', () => nav?.pop());
+    InAppBrowser.openInWebView({
+      url,
+      options: {
+        ...DefaultWebViewOptions,
+        showURL: false,
+        showToolbar: true,
+        closeButtonText: '关闭',
+        mediaPlaybackRequiresUserAction: true,
+        iOS: { ...DefaultWebViewOptions.iOS, allowsBackForwardNavigationGestures: false },
+      },
+    }).catch((e: unknown) => {
+      console.warn('web view failed to open', e);
+      nav?.pop();
+    });
+    return () => {
+      closed?.then((h) => h.remove()).catch(() => {});
+      closed = null;
+      InAppBrowser.close().catch(() => {});
+    };
+  }, [url, nav]);
+  return (
+    <div data-testid="web-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      {AppTheme.appBar({ title })}
+    </div>
+  );
+}
