@@ -46,6 +46,7 @@ describe('browser stand-in of the host bridge', () => {
     ['  名片\u0000\u001f\n ', '名片'],
     ['report.v2', 'report.v2'],
     ['', 'document'],
+    ['😀'.repeat(200), '😀'.repeat(120)],
   ])('keeps the name %j inside the folder as %j', async (name, safe) => {
     expect(safeDocumentName(name)).toBe(safe);
     const path = await createDoc(name, 'x');

@@ -6,13 +6,14 @@ export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 
 /** A file name that stays inside its folder: no separators, no "..", no control characters. */
 export function safeDocumentName(name: string): string {
-  const cleaned = name
+  const cleaned = Array.from(name)
+    .slice(0, 120)
+    .join('')
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\]/g, '')
     .replace(/\.{2,}/g, '.')
     .trim()
-    .replace(/^\.+|\.+$/g, '')
-    .slice(0, 120);
+    .replace(/^\.+|\.+$/g, '');
   return cleaned === '' ? 'document' : cleaned;
 }
 
