@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
-import { AppTheme } from '../basic/const';
+import { AppSize, AppTheme } from '../basic/const';
 import { useMaybeNavigator } from '../toolkit/navigator';
 
 export const handOffPrefixes: readonly string[] = Object.freeze([
@@ -68,13 +68,49 @@ export interface WebPageProps {
   url: string;
   /** Shown in the header; when empty, the first document title is adopted. */
   title: string;
+  /** For a page shown outside the page stack (over a dialog): how it closes. */
+  onClose?: () => void;
+}
+
+function Header({ title, onClose }: { title: string; onClose?: () => void }): ReactNode {
+  if (!onClose) return AppTheme.appBar({ title });
+  return (
+    <div style={{ position: 'relative', flexShrink: 0 }}>
+      {AppTheme.appBar({ title })}
+      <button
+        type="button"
+        aria-label="返回"
+        data-testid="web-close"
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          zIndex: 2,
+          width: 56,
+          height: 56,
+          border: 0,
+          padding: 0,
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <svg width={AppSize.realValue(34)} height={AppSize.realValue(34)} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+    </div>
+  );
 }
 
 export function WebPage(props: WebPageProps): ReactNode {
   return Capacitor.isNativePlatform() ? <NativeWebPage {...props} /> : <BrowserWebPage {...props} />;
 }
 
-function BrowserWebPage({ url, title: initialTitle }: WebPageProps): ReactNode {
+function BrowserWebPage({ url, title: initialTitle, onClose }: WebPageProps): ReactNode {
   const [title, setTitle] = useState(initialTitle);
   const titleRef = useRef(initialTitle);
   const [decision] = useState(() => decideNavigation(url));
@@ -115,7 +151,7 @@ function BrowserWebPage({ url, title: initialTitle }: WebPageProps): ReactNode {
 
   return (
     <div data-testid="web-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      {AppTheme.appBar({ title })}
+      <Header title={title} onClose={onClose} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {decision === 'load' && (
           <iframe
@@ -146,16 +182,21 @@ function readableDocument(el: HTMLIFrameElement | null): Document | null {
   }
 }
 
-function NativeWebPage({ url, title }: WebPageProps): ReactNode {
+function NativeWebPage({ url, title, onClose }: WebPageProps): ReactNode {
   const nav = useMaybeNavigator();
+  const closeRef = useRef(onClose);
   useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    const leave = () => (closeRef.current ? closeRef.current() : nav?.pop());
     const decision = decideNavigation(url);
     if (decision !== 'load') {
       if (decision === 'handoff') _jump2Url(url);
-      nav?.pop();
+      leave();
       return;
     }
-    let closed: Promise<PluginListenerHandle> | null = InAppBrowser.addListener('browserClosed', () => nav?.pop());
+    let closed: Promise<PluginListenerHandle> | null = InAppBrowser.addListener('browserClosed', leave);
     InAppBrowser.openInWebView({
       url,
       options: {
@@ -168,7 +209,7 @@ function NativeWebPage({ url, title }: WebPageProps): ReactNode {
       },
     }).catch((e: unknown) => {
       console.warn('web view failed to open', e);
-      nav?.pop();
+      leave();
     });
     return () => {
       closed?.then((h) => h.remove()).catch(() => {});
@@ -178,7 +219,7 @@ function NativeWebPage({ url, title }: WebPageProps): ReactNode {
   }, [url, nav]);
   return (
     <div data-testid="web-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      {AppTheme.appBar({ title })}
+      <Header title={title} onClose={onClose} />
     </div>
   );
 }

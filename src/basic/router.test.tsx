@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Navigator, rootNavigator } from '../toolkit/navigator';
+import { Store } from './store';
+import { HomeProvide } from '../module/home/home_page';
+import { MeProvide } from '../module/me/me_page';
+import { router } from './router';
+
+afterEach(() => {
+  window.history.replaceState(null, '');
+});
+
+describe('router', () => {
+  it.each([
+    ['/home/home', '首页'],
+    ['/me/me', '我的'],
+    ['/me/login', '登录'],
+    ['/me/feedback', '意见反馈'],
+    ['/me/aboutus', '关于我们'],
+    ['/me/setting', '设置'],
+    ['/history/history', '全部文档'],
+    ['/namecard/nc_list', '名片夹'],
+    ['/me/service', '联系客服'],
+    ['/qrcode', '二维码生成'],
+    ['/qrcode/scanner', '二维码扫描'],
+  ])('%s opens its page with the header %s', async (path, title) => {
+    render(
+      Store.init(<Navigator home={<div>home</div>} routes={router} />, null, [
+        [HomeProvide, () => new HomeProvide()],
+        [MeProvide, () => new MeProvide()],
+      ]),
+    );
+    await act(async () => {
+      void rootNavigator().pushNamed(path);
+    });
+    const pages = screen.getAllByTestId('placeholder-page');
+    expect(pages[pages.length - 1].querySelector('h1')!.textContent).toBe(title);
+  });
+
+  it('holds exactly the eleven paths, in order', () => {
+    expect(Object.keys(router)).toHaveLength(11);
+    expect(Object.keys(router)[0]).toBe('/home/home');
+    expect(Object.keys(router)[10]).toBe('/qrcode/scanner');
+  });
+});
