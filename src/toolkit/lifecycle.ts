@@ -41,10 +41,12 @@ function installNative(): () => void {
 }
 
 function installBrowser(): () => void {
+  // Nobody was listening before: start from what the page shows now.
+  current = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
   const onVisibility = () => {
     if (document.visibilityState === 'hidden') {
-      emit('inactive');
-      emit('paused');
+      // Through inactive to paused; a second hidden report changes nothing.
+      if (current === 'resumed' || current === 'inactive') emit('paused');
     } else {
       emit('resumed');
     }
