@@ -91,7 +91,7 @@ function AlertButtons({ cancelTitle, finishTitle }: { cancelTitle: string | null
           type="button"
           data-testid="alert-cancel"
           onClick={() => close(0)}
-          style={{ ...button, background: '#fff', border: '1px solid #EEEEEE', color: '#999999' }}
+          style={{ ...button, background: '#fff', border: 0, boxShadow: 'inset 0 0 0 1px #EEEEEE', color: '#999999' }}
         >
           {cancelTitle}
         </button>
