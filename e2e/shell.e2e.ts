@@ -14,6 +14,7 @@ interface Shell {
   pushLock(): void;
   pushScan(): void;
   pushClip(): void;
+  pushZoom(): void;
   fireLogin(): void;
 }
 declare global {
@@ -297,4 +298,59 @@ test('the card mask darkens everything but its rounded window', async ({ page })
   // the top-left corner is rounded too, although the source rectangle's was square
   expect(await hit(42, 102)).toBe('mask');
   expect(await hit(60, 120)).toBe('clip-probe');
+});
+
+test.describe('zoom box', () => {
+  const transform = (page: Page) =>
+    page.getByTestId('gesture-zoom-content').evaluate((el) => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return { scale: Math.round(m.a * 1000) / 1000, x: Math.round(m.e), y: Math.round(m.f) };
+    });
+
+  test('a double tap zooms to 2 about the tap and a second one returns to 1 at the centre', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.shell.pushZoom());
+    const b = await box(page, 'gesture-zoom-box');
+    await page.touchscreen.tap(b.x + 90, b.y + 100);
+    await page.touchscreen.tap(b.x + 90, b.y + 100);
+    await expect.poll(() => transform(page)).toMatchObject({ scale: 2 });
+    const zoomed = await transform(page);
+    // the tapped point lies up and left of the centre, so the content moves down and right
+    expect(zoomed.x).toBeGreaterThan(0);
+    expect(zoomed.y).toBeGreaterThan(0);
+    await page.touchscreen.tap(b.x + 90, b.y + 100);
+    await page.touchscreen.tap(b.x + 90, b.y + 100);
+    await expect.poll(() => transform(page)).toEqual({ scale: 1, x: 0, y: 0 });
+  });
+
+  test('a two-finger pinch past the limit springs back to 2.5; a pinch below 1 back to 1 and the centre', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.shell.pushZoom());
+    const b = await box(page, 'gesture-zoom-box');
+    const cdp = await page.context().newCDPSession(page);
+    const cx = b.x + 180;
+    const cy = b.y + 200;
+    const pinch = async (from: number, to: number, release = true) => {
+      const pts = (d: number) => [
+        { x: cx - d, y: cy, id: 0 },
+        { x: cx + d, y: cy, id: 1 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pts(from) });
+      for (let i = 1; i <= 20; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pts(from + ((to - from) * i) / 20) });
+      }
+      if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await pinch(20, 150);
+    await expect.poll(() => transform(page)).toMatchObject({ scale: 2.5 });
+    await page.touchscreen.tap(cx, cy);
+    await page.touchscreen.tap(cx, cy);
+    await expect.poll(() => transform(page)).toEqual({ scale: 1, x: 0, y: 0 });
+    await pinch(150, 30, false);
+    const squeezed = await transform(page);
+    expect(squeezed.scale).toBeLessThan(0.9);
+    expect(squeezed.scale).toBeGreaterThan(0.5);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => transform(page)).toEqual({ scale: 1, x: 0, y: 0 });
+  });
 });

@@ -12,6 +12,17 @@ import { WebPage } from '../../src/widgets/web_page';
 import { NoMultiGes } from '../../src/widgets/nomultiges';
 import { ScanAnimation } from '../../src/widgets/scananimation';
 import { InsertClipWidget, InsertRRectClip } from '../../src/widgets/insertclip';
+import { GestureZoomBox } from '../../src/widgets/gesture_zoom_box';
+
+function ZoomProbe() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
+      <GestureZoomBox maxScale={2.5} doubleTapScale={2.0} duration={200}>
+        <div style={{ height: 400, background: 'linear-gradient(135deg, #9adfff, #1e7bff)' }} />
+      </GestureZoomBox>
+    </div>
+  );
+}
 
 function LockProbe() {
   const [runs, setRuns] = useState(0);
@@ -86,6 +97,9 @@ const shell = {
   },
   pushScan() {
     void rootNavigator().push(<ScanProbe />);
+  },
+  pushZoom() {
+    void rootNavigator().push(<ZoomProbe />);
   },
   pushClip() {
     void rootNavigator().push(<ClipProbe />);

@@ -345,9 +345,10 @@ export function GestureZoomBox({ maxScale, doubleTapScale, duration, children }:
       if (Math.hypot(f.x - g.startFocal.x, f.y - g.startFocal.y) < PAN_SLOP && Math.abs(span - g.startSpan) < PAN_SLOP) {
         return;
       }
+      // The scale stays relative to the spread when the fingers last changed, so the
+      // first update of a pinch already differs from 1.
       g.started = true;
       g.moved = true;
-      resetStart();
       model.onScaleStart();
     }
     const scale = g.tracks.size > 1 && g.startSpan > 0 ? span / g.startSpan : 1;
