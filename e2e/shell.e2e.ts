@@ -354,3 +354,34 @@ test.describe('zoom box', () => {
     await expect.poll(() => transform(page)).toEqual({ scale: 1, x: 0, y: 0 });
   });
 });
+
+test('the built application opens on the main page with the home tab selected', async ({ page, request }) => {
+  const control = process.env.STANDIN_CONTROL_URL ?? 'http://127.0.0.1:8089';
+  await request.post(`${control}/control/reset`);
+  // no launch ad, so the application comes straight up
+  await request.post(`${control}/control/script`, {
+    data: { server: 'ad', path: '/LR_Brindle/AppData/GetAllAdList', times: 1, reply: { code: '200', data: [] } },
+  });
+  await page.goto('/agreement/user.html');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.QuilletDidLoad', JSON.stringify({ t: 'b', v: true }));
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+  expect(await tileState(page)).toEqual([
+    { image: 'assets/img/tab_icon_home.png', color: 'rgb(17, 194, 254)', title: '首页' },
+    { image: 'assets/img/tab_icon_scan_pre.png', color: 'rgb(182, 182, 182)', title: '扫描工具' },
+    { image: 'assets/img/tab_icon_user_pre.png', color: 'rgb(182, 182, 182)', title: '我的' },
+  ]);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="menu-tile-"] img')].every((i) => (i as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  expect((await box(page, 'bottom-menu')).height).toBe(50);
+  await page.getByTestId('menu-tile-1').tap();
+  await expect(page.getByTestId('tab-page-1')).toBeVisible();
+});
