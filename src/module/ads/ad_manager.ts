@@ -3,6 +3,7 @@ import type { PreferenceStore } from '../../platform/preferences/definitions';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { isIphone } from '../managers/userinfo_manager';
 import { AdEntity } from './ad_entity';
+import { ToolRepository } from '../../data/repository/tool_repository';
 
 /** The calls the manager makes to the ad server; replies are JSON texts. */
 export interface AdRepository {
@@ -45,9 +46,7 @@ export class AdManager {
 
   static _prefs: PreferenceStore | null = null;
   /** Each call makes a fresh repository, as the server calls are independent. */
-  static createRepository: () => AdRepository = () => {
-    throw new Error('AdManager.createRepository is not set');
-  };
+  static createRepository: () => AdRepository = () => new ToolRepository();
   static presentReturnAd: ReturnAdPresenter | null = null;
 
   private constructor() {}

@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ReactElement, ReactNode } from 'react';
+import { _loadApp, _showSplashLogic, WhiteScreen, type StartupDeps } from './main';
+import { QuilletApp } from './quillet_app';
+import { LaunchPage } from './basic/splash';
+import { OpenScreenAdApp } from './module/ads/open_screen_ad_page';
+import { MemoryPrefs } from './test_support/memory_prefs';
+
+function screenName(view: ReactNode): string {
+  const type = (view as ReactElement).type;
+  if (type === QuilletApp) return 'QuilletApp';
+  if (type === LaunchPage) return 'LaunchPage';
+  if (type === OpenScreenAdApp) return 'OpenScreenAdApp';
+  if (type === WhiteScreen) return 'white';
+  return 'other';
+}
+
+interface Script {
+  ios?: boolean;
+  flag?: boolean;
+  adOn?: boolean;
+  /** How the scripted ad manager ends its work. */
+  ad?: 'callback' | 'reject' | 'twice';
+}
+
+function setup(script: Script) {
+  const shown: string[] = [];
+  const prefs = new MemoryPrefs(script.flag === undefined ? {} : { QuilletDidLoad: script.flag });
+  const refreshAdCodeId = vi.fn(async (_p, onDone: () => void) => {
+    if (script.ad === 'reject') throw new Error('ad manager broke');
+    onDone();
+    if (script.ad === 'twice') onDone();
+  });
+  const deps: StartupDeps = {
+    run: (view) => shown.push(screenName(view)),
+    getPrefs: async () => prefs,
+    initConfig: vi.fn(async () => {}),
+    isIphone: () => script.ios === true,
+    refreshAdCodeId,
+    needOpenScreenAd: () => script.adOn === true,
+  };
+  return { shown, prefs, deps, refreshAdCodeId };
+}
+
+describe('first-screen choice', () => {
+  it.each<[string, Script, string]>([
+    ['iOS, first launch', { ios: true }, 'LaunchPage'],
+    ['iOS, flag true', { ios: true, flag: true }, 'QuilletApp'],
+    ['iOS, flag false', { ios: true, flag: false }, 'LaunchPage'],
+    ['iOS, flag true, launch ad on (not asked on iOS)', { ios: true, flag: true, adOn: true }, 'QuilletApp'],
+    ['Android, flag true, launch ad on', { flag: true, adOn: true, ad: 'callback' }, 'OpenScreenAdApp'],
+    ['Android, flag true, launch ad off', { flag: true, adOn: false, ad: 'callback' }, 'QuilletApp'],
+    ['Android, first launch with launch ad on', { adOn: true, ad: 'callback' }, 'LaunchPage'],
+    ['Android, flag false', { flag: false, ad: 'callback' }, 'LaunchPage'],
+    ['Android, ad manager fails before calling back', { flag: true, ad: 'reject' }, 'QuilletApp'],
+    ['Android, ad manager calls back twice', { flag: true, adOn: true, ad: 'twice' }, 'OpenScreenAdApp'],
+  ])('%s', async (_name, script, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { shown, prefs, deps, refreshAdCodeId } = setup(script);
+    _loadApp(prefs, deps);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual([expected]);
+    expect(refreshAdCodeId).toHaveBeenCalledTimes(script.ios ? 0 : 1);
+  });
+
+  it('reads the flag when the ad manager calls back, not before', async () => {
+    const { shown, prefs, deps } = setup({});
+    let callBack: () => void = () => {};
+    deps.refreshAdCodeId = async (_p, onDone) => {
+      callBack = onDone;
+    };
+    _loadApp(prefs, deps);
+    expect(shown).toEqual([]);
+    await prefs.setBool('QuilletDidLoad', true);
+    callBack();
+    expect(shown).toEqual(['QuilletApp']);
+  });
+});
+
+describe('start-up', () => {
+  it('shows the white frame, starts the configuration without waiting, then chooses', async () => {
+    const { shown, deps } = setup({ flag: true, ad: 'callback' });
+    let releaseConfig: () => void = () => {};
+    deps.initConfig = vi.fn(() => new Promise<void>((r) => (releaseConfig = r)));
+    await _showSplashLogic(deps);
+    expect(shown).toEqual(['white', 'QuilletApp']);
+    expect(deps.initConfig).toHaveBeenCalledTimes(1);
+    releaseConfig();
+  });
+
+  it('still chooses when the configuration fails', async () => {
+    const { shown, deps } = setup({ flag: true, ad: 'callback' });
+    deps.initConfig = () => Promise.reject(new Error('config failed'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await _showSplashLogic(deps);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual(['white', 'QuilletApp']);
+    expect(error).toHaveBeenCalled();
+  });
+
+  it('stays on the white frame when the preference store cannot be had', async () => {
+    const { shown, deps } = setup({ flag: true, ad: 'callback' });
+    deps.getPrefs = () => Promise.reject(new Error('no store'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await _showSplashLogic(deps);
+    expect(shown).toEqual(['white']);
+    expect(deps.initConfig).not.toHaveBeenCalled();
+  });
+});
