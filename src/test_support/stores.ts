@@ -7,6 +7,8 @@ import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { UserInfoEntity } from '../data/model/me/user_info_entity';
 
 sqlJsFromNodeModules();
+// Under Node the browser file store finds IndexedDB on the global object.
+(globalThis as { window?: unknown }).window ??= globalThis;
 
 /** A new start: empty documents folder, no store created, no account. */
 export async function freshStart(): Promise<void> {

@@ -2,7 +2,8 @@
 import { currentTimeStr } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import type { SqlRow } from '../../platform/sqlite/definitions';
-import { LocalStore, currentUserId, inBackground } from './local_store';
+import { UserInfoManager } from './userinfo_manager';
+import { LocalStore, inBackground } from './local_store';
 
 /** Separates the Base64 page pictures inside a page-image text file. */
 export const imagesSeparator = 'qeyt@585';
@@ -27,7 +28,7 @@ export class HistoryManager {
 
   /** One new row for the current account; the entity's own item id is not used. */
   async add(entity: OcrHistoryEntity): Promise<void> {
-    const userId = await currentUserId();
+    const userId = await UserInfoManager.currentUserId();
     await store.use(async (db) => {
       const values = [
         userId,
@@ -50,7 +51,7 @@ export class HistoryManager {
 
   /** The current account's rows, in the order SQLite gives them. */
   async getHistoryList(): Promise<SqlRow[]> {
-    const userId = await currentUserId();
+    const userId = await UserInfoManager.currentUserId();
     return store.use((db) => db.query(this.selectSql + ' WHERE userid = ?', [userId]));
   }
 

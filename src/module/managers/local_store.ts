@@ -3,7 +3,6 @@
 import { fileSystem } from '../../platform/filesystem';
 import { sqlite } from '../../platform/sqlite';
 import type { SqliteDatabase } from '../../platform/sqlite/definitions';
-import { UserInfoManager } from './userinfo_manager';
 
 export const SCHEMA_VERSION = 1;
 
@@ -95,12 +94,6 @@ export class LocalStore {
     this.created = deferred();
     this.failed = false;
   }
-}
-
-/** The current account's user id as decimal text, once there is an account. */
-export async function currentUserId(): Promise<string> {
-  const account = await UserInfoManager.whenAccountReady();
-  return String(account.user_id);
 }
 
 /** Runs a store step in the background; a failure only reaches the console. */

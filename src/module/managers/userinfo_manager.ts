@@ -1,9 +1,25 @@
-// Account and configuration state of the whole process.
-// (The start-up configuration and login operations are filled in with the account work.)
+// Account and configuration state of the whole process: the start-up configuration,
+// device login, binding and sign-out.
 import { deviceInfo } from '../../platform/device';
+import { fileSystem } from '../../platform/filesystem';
 import type { PreferenceStore } from '../../platform/preferences/definitions';
-import type { UserInfoEntity, UserBaseInfo, ShareConfigInfo } from '../../data/model/me/user_info_entity';
+import { secureStorage } from '../../platform/secure_storage';
+import { webEngine } from '../../platform/web_engine';
+import { analytics } from '../../platform/analytics';
+import { UserBaseInfo, UserInfoEntity, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
 import { config } from '../../config';
+import { setDeviceLoginHandler, type ReplyMap } from '../../data/net/net_utils';
+import { EntityFactory } from '../../data/repository/entity_factory';
+import { LoginRepository } from '../../data/repository/login_repository';
+import { MeRepository } from '../../data/repository/me_repository';
+import { ToolRepository } from '../../data/repository/tool_repository';
+import { checkPermissionFamily } from '../../basic/const';
+import { LoginEvent, eventBus } from '../../basic/events';
+import { getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
+import { HistoryManager } from './history_manager';
+import { NameCardHistoryManager } from '../namecard/nc_history_manager';
+import { WeChatManager } from './wechat_manager';
+import { QQManager } from './qq_manager';
 
 /** True when the program runs on iOS; every other platform takes the Android path. */
 export function isIphone(): boolean {
@@ -11,6 +27,46 @@ export function isIphone(): boolean {
 }
 
 export const qqContact: string = config.qqContact;
+
+export const RUN_TIMES_KEY = 'RunTimes';
+/** The account preferences: "UserInfo" followed by the account's JSON keys. */
+export const USER_ID_KEY = 'UserInfouser_id';
+export const NICKNAME_KEY = 'UserInfonickname';
+/** Where older installations kept the token in the clear; moved once into the secret store. */
+export const LEGACY_TOKEN_KEY = 'UserInfotoken';
+/** The token's key in the secret store (in a browser that store is the preference store). */
+export const TOKEN_SECRET_KEY = 'loginToken';
+
+type Handle = () => void;
+
+/** Starts a step without waiting; its failure only reaches the console. */
+function start(what: string, step: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(step()).catch((e) => console.error(what, e));
+  } catch (e) {
+    console.error(what, e);
+  }
+}
+
+/** Waits for a step; its failure is logged and start-up goes on. */
+async function soft(what: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.error(what, e);
+  }
+}
+
+function decimalId(text: string | null): number | null {
+  if (text === null || !/^\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+function hasDataMap(reply: ReplyMap): boolean {
+  const data = reply['data'];
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
 
 export class UserInfoManager {
   static prefs: PreferenceStore | null = null;
@@ -28,11 +84,241 @@ export class UserInfoManager {
 
   private constructor() {}
 
+  // ---------- start-up ----------
+
+  static async initConfig(prefs: PreferenceStore): Promise<void> {
+    UserInfoManager.prefs = prefs;
+    setDeviceLoginHandler(() => UserInfoManager.autoLogin());
+    await UserInfoManager._initUserDefault();
+
+    start('WeChat registration failed', () => WeChatManager.initWechat());
+    start('QQ registration failed', () => QQManager.initConfig());
+    start('web engine set-up failed', () => UserInfoManager._initWebEngine());
+    start('analytics start failed', () => UserInfoManager._initAnalytics());
+
+    await soft('review switch request failed', () => UserInfoManager._initTestingConfig());
+
+    start('run log failed', () => UserInfoManager._runLogCode());
+    start('device information hand-off failed', () => UserInfoManager.getDeviceInfo());
+    start('share configuration failed', () => UserInfoManager._getShareConfig());
+    start('database creation failed', () => UserInfoManager._initDataBase());
+
+    await soft('application information unavailable', async () => {
+      UserInfoManager.appName = (await deviceInfo.appInfo()).appName;
+    });
+  }
+
+  private static async _initUserDefault(): Promise<void> {
+    if (isIphone()) {
+      await soft('documents folder check failed', async () => {
+        const folder = `${await fileSystem.folder('documents')}/quillet`;
+        if (!(await fileSystem.exists(folder))) start('folder creation failed', () => fileSystem.mkdir(folder));
+      });
+    }
+    UserInfoManager._initRunTimes();
+    await soft('account restore failed', () => UserInfoManager._restoreAccount());
+  }
+
+  private static _initRunTimes(): void {
+    const prefs = UserInfoManager.prefs!;
+    const count = (prefs.getInt(RUN_TIMES_KEY) ?? 0) + 1;
+    start('launch count not stored', () => prefs.setInt(RUN_TIMES_KEY, count));
+    UserInfoManager.runTimes = count;
+  }
+
+  private static async _restoreAccount(): Promise<void> {
+    const prefs = UserInfoManager.prefs!;
+    const token = await UserInfoManager._readToken();
+    // A stored id that is not a decimal integer is no account: a device login replaces it.
+    const userId = decimalId(prefs.getString(USER_ID_KEY));
+    if (userId === null) {
+      start('device login failed', () => UserInfoManager.autoLogin());
+      return;
+    }
+    UserInfoManager.isLogin = true;
+    UserInfoManager.userInfo = new UserInfoEntity(userId, token, prefs.getString(NICKNAME_KEY));
+    UserInfoManager.announceAccount();
+    UserInfoManager.refreshBaseInfo();
+  }
+
+  /** The stored token, after moving a clear copy of an older installation into the secret store. */
+  private static async _readToken(): Promise<string | null> {
+    const prefs = UserInfoManager.prefs!;
+    const clear = prefs.getString(LEGACY_TOKEN_KEY);
+    if (clear !== null) {
+      try {
+        await secureStorage.set(TOKEN_SECRET_KEY, clear);
+        await prefs.remove(LEGACY_TOKEN_KEY);
+      } catch (e) {
+        console.error('token could not be moved to the secret store', e);
+      }
+      return clear;
+    }
+    try {
+      return await secureStorage.get(TOKEN_SECRET_KEY);
+    } catch (e) {
+      console.error('token could not be read', e);
+      return null;
+    }
+  }
+
+  private static async _initWebEngine(): Promise<void> {
+    if (!(await UserInfoManager.checkPhonePermission())) return;
+    await webEngine.setDownloadWithoutWifi(true);
+    await webEngine.setListener({
+      onDownloadProgress: (percent) => console.log('web engine core download: ' + percent + '%'),
+      onDownloadFinish: (code) => console.log('web engine core downloaded: ' + code),
+      onInstallFinish: (code) => console.log('web engine core installed: ' + code),
+    });
+    console.log('web engine initialising');
+    const ok = await webEngine.initEngine();
+    console.log(ok ? 'web engine ready' : 'web engine failed to initialise');
+    console.log('web engine crash information: ' + (await webEngine.crashInfo()));
+  }
+
+  private static async _initAnalytics(): Promise<void> {
+    const ios = isIphone();
+    const channel = ios ? 'iOS' : await getAndriodChannel();
+    UserInfoManager.channel = channel;
+    start('analytics start failed', () =>
+      analytics.start({ androidKey: config.umengAndroidKey, iosKey: '', channel: ios ? null : channel }),
+    );
+  }
+
+  /** iOS only: sends the review-switch request and returns before its reply. */
+  private static async _initTestingConfig(): Promise<void> {
+    if (!isIphone()) return;
+    start('review switch failed', async () => {
+      const text = await new ToolRepository().initTestingConfig();
+      const reply = JSON.parse(text) as { data?: { value?: unknown } | null } | null;
+      const value = reply?.data?.value;
+      if (value !== undefined && value !== null) UserInfoManager.isTesting = value === 'off';
+    });
+  }
+
+  static async _runLogCode(): Promise<void> {
+    const user = UserInfoManager.userInfo;
+    if (!user || user.user_id === null) return;
+    await new ToolRepository().runLogCode();
+  }
+
+  /** Android: hands device information to the host once phone and storage access are granted. */
+  static async getDeviceInfo(): Promise<void> {
+    if (isIphone()) return;
+    if (!(await UserInfoManager.checkPhonePermission())) return;
+    if (!(await UserInfoManager.checkStoragePermission())) return;
+    start('device information hand-off failed', () => getDeviceInfoForAndroid());
+  }
+
+  private static async _getShareConfig(): Promise<void> {
+    // Asked without an account the server answers "9000": a toast and a second device login.
+    await UserInfoManager.whenAccountReady();
+    UserInfoManager._formatShareConfig(await new MeRepository().shareConfig());
+  }
+
+  private static _formatShareConfig(reply: ReplyMap | null): void {
+    if (reply === null || reply['data'] === null || reply['data'] === undefined) return;
+    UserInfoManager.shareConfig = EntityFactory.generateOBJ('ShareConfigInfo', reply);
+  }
+
+  private static _initDataBase(): void {
+    start('scan history store creation failed', () => new HistoryManager().create());
+    start('card store creation failed', () => new NameCardHistoryManager().create());
+  }
+
+  static checkPhonePermission(): Promise<boolean> {
+    return checkPermissionFamily('phone');
+  }
+
+  static checkStoragePermission(): Promise<boolean> {
+    return checkPermissionFamily('storage');
+  }
+
+  // ---------- login, binding and sign-out ----------
+
+  /** The device login; returns once the request is on its way. */
+  static async autoLogin({ successHandle }: { successHandle?: Handle } = {}): Promise<void> {
+    start('device login failed', async () => {
+      const reply = await new LoginRepository().loginSkip();
+      if (reply === null || String(reply['code']) !== '10000') return;
+      UserInfoManager.loginSuccess(reply, { isBidding: false });
+      UserInfoManager.refreshBaseInfo({ successHandle });
+    });
+  }
+
+  /** Takes the reply of a device login, or of a binding (the default). */
+  static loginSuccess(reply: ReplyMap, { isBidding = true }: { isBidding?: boolean } = {}): void {
+    // A reply without a data object builds no record: nothing changes.
+    if (!hasDataMap(reply)) return;
+    if (isBidding) {
+      const bound = EntityFactory.generateOBJ('UserBaseInfo', reply)!;
+      const oldId = bound.old_user_id;
+      const current = UserInfoManager.userInfo?.user_id;
+      if (oldId !== null && oldId !== undefined && String(oldId) !== '0' && current != null) {
+        new HistoryManager().updateHistory2NewUserId(String(oldId), String(current));
+        new NameCardHistoryManager().updateHistory2NewUserId(String(oldId), String(current));
+      }
+    } else {
+      UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', reply);
+    }
+    UserInfoManager.isLogin = true;
+    UserInfoManager._storeAccount();
+    UserInfoManager.announceAccount();
+    eventBus.fire(new LoginEvent(UserInfoManager.isLogin));
+    start('run log failed', () => UserInfoManager._runLogCode());
+  }
+
+  private static _storeAccount(): void {
+    const prefs = UserInfoManager.prefs;
+    const user = UserInfoManager.userInfo;
+    if (!prefs || !user) return;
+    const keep = (key: string, value: string | null) =>
+      start('account not stored', () => (value === null ? prefs.remove(key) : prefs.setString(key, value)));
+    keep(USER_ID_KEY, user.user_id === null ? null : String(user.user_id));
+    keep(NICKNAME_KEY, user.nickname);
+    const token = user.token;
+    start('token not stored', () =>
+      token === null ? secureStorage.remove(TOKEN_SECRET_KEY) : secureStorage.set(TOKEN_SECRET_KEY, token),
+    );
+  }
+
+  /** Drops the stored account and starts a new device login. */
+  static logout({ successHandle }: { successHandle?: Handle } = {}): void {
+    const prefs = UserInfoManager.prefs;
+    // All three, also when no account is held: a half-stored one would come back at the next start.
+    if (prefs) {
+      for (const key of [USER_ID_KEY, NICKNAME_KEY, LEGACY_TOKEN_KEY]) start('account not removed', () => prefs.remove(key));
+    }
+    start('token not removed', () => secureStorage.remove(TOKEN_SECRET_KEY));
+    UserInfoManager.isLogin = false;
+    UserInfoManager.userInfo = null;
+    start('device login failed', () => UserInfoManager.autoLogin({ successHandle }));
+  }
+
+  static refreshBaseInfo({ successHandle }: { successHandle?: Handle } = {}): void {
+    start('account details failed', async () => {
+      UserInfoManager._formatBaseInfo(await new MeRepository().baseInfo(), successHandle);
+    });
+  }
+
+  private static _formatBaseInfo(reply: ReplyMap | null, successHandle?: Handle): void {
+    if (reply === null || !hasDataMap(reply)) return;
+    UserInfoManager.baseInfo = EntityFactory.generateOBJ('UserBaseInfo', reply);
+    successHandle?.();
+  }
+
+  // ---------- waiting for an account ----------
+
   /** The current account, or the next one that a restore or a login brings. */
   static whenAccountReady(): Promise<UserInfoEntity> {
     const current = UserInfoManager.userInfo;
     if (current && current.user_id !== null) return Promise.resolve(current);
     return new Promise((resolve) => UserInfoManager.accountWaiters.push(resolve));
+  }
+
+  /** The current account's user id as decimal text, once there is an account. */
+  static async currentUserId(): Promise<string> {
+    return String((await UserInfoManager.whenAccountReady()).user_id);
   }
 
   /** Hands the account now held to those waiting for one. */

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { setSqlJsLoader } from './sqljs_loader';
 
-export function useNodeSqlJs(): void {
+export function sqlJsFromNodeModules(): void {
   setSqlJsLoader(async () => {
     const require = createRequire(import.meta.url);
     const wasm = await readFile(require.resolve('sql.js/dist/sql-wasm.wasm'));

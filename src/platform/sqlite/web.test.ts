@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../test_support/memory_fs';
-import { useNodeSqlJs } from './node_loader';
+import { sqlJsFromNodeModules } from './node_loader';
 import { TMP_SUFFIX, WebSqlite, isCompleteDatabase } from './web';
 import type { OpenOptions, SqliteDatabase } from './definitions';
 
@@ -34,7 +34,7 @@ async function seed(values: string[]) {
   await db.close();
 }
 
-beforeAll(() => useNodeSqlJs());
+beforeAll(() => sqlJsFromNodeModules());
 beforeEach(() => {
   fs = new MemoryFileSystem();
   sqlite = new WebSqlite(fs);

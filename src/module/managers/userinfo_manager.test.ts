@@ -1,0 +1,420 @@
+// @vitest-environment node
+import { freshStart } from '../../test_support/stores';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { phone, resetPhone } from '../../data/net/testing/fake_platform';
+import { StandIns } from '../../data/net/testing/stand_ins';
+import { MemoryPrefs } from '../../test_support/memory_prefs';
+import { setPermissionServiceForTests } from '../../platform/permissions';
+import type { PermissionName, PermissionService } from '../../platform/permissions/definitions';
+import { webAnalytics } from '../../platform/analytics';
+import { wechatSdk } from '../../platform/wechat';
+import type { WebWeChat } from '../../platform/wechat/web';
+import { fileSystem } from '../../platform/filesystem';
+import { sqlite } from '../../platform/sqlite';
+import { LoginEvent, eventBus } from '../../basic/events';
+import { config } from '../../config';
+import { LoginRepository } from '../../data/repository/login_repository';
+import { MeRepository } from '../../data/repository/me_repository';
+import { ToolRepository } from '../../data/repository/tool_repository';
+import { UserInfoEntity } from '../../data/model/me/user_info_entity';
+import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
+import { HistoryManager } from './history_manager';
+import { NameCardHistoryManager } from '../namecard/nc_history_manager';
+import { storesSettled } from './local_store';
+import {
+  LEGACY_TOKEN_KEY,
+  NICKNAME_KEY,
+  RUN_TIMES_KEY,
+  TOKEN_SECRET_KEY,
+  USER_ID_KEY,
+  UserInfoManager,
+} from './userinfo_manager';
+
+const secrets = vi.hoisted(() => new Map<string, string>());
+const bridgeCalls = vi.hoisted(() => [] as string[]);
+
+vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
+vi.mock('../../widgets/bridge', async () => {
+  const fake = await import('../../data/net/testing/fake_platform');
+  return {
+    getAndriodChannel: async () => {
+      bridgeCalls.push('getAndroidChannel');
+      return fake.getAndriodChannel();
+    },
+    getDeviceInfoForAndroid: async () => {
+      bridgeCalls.push('getDeviceInfo');
+    },
+  };
+});
+vi.mock('../../basic/const', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../basic/const')>()),
+  AppToast: (await import('../../data/net/testing/fake_platform')).AppToast,
+}));
+// The phone's keychain.
+vi.mock('../../platform/secure_storage', () => ({
+  secureStorage: {
+    get: async (k: string) => secrets.get(k) ?? null,
+    set: async (k: string, v: string) => void secrets.set(k, v),
+    remove: async (k: string) => void secrets.delete(k),
+  },
+}));
+
+let standIns: StandIns;
+let prefs: MemoryPrefs;
+let events: boolean[];
+let granted: Set<PermissionName>;
+
+const permissionFake: PermissionService = {
+  status: async (n) => (granted.has(n) ? 'granted' : 'denied'),
+  request: async (n) => (granted.has(n) ? 'granted' : 'denied'),
+  openAppSettings: async () => false,
+};
+
+function resetManager() {
+  Object.assign(UserInfoManager, {
+    prefs: null,
+    userInfo: null,
+    isLogin: false,
+    baseInfo: null,
+    shareConfig: null,
+    appName: null,
+    channel: null,
+    runTimes: null,
+    isTesting: false,
+    // Steps of an earlier test still waiting for an account.
+    accountWaiters: [],
+  });
+}
+
+type Server = 'api' | 'ad' | 'config';
+let skip = new Map<string, number>();
+
+/** Requests to the path since the last `markSeen`. */
+async function received(server: Server, path: string) {
+  return (await standIns.received(server, path)).slice(skip.get(server + path) ?? 0);
+}
+
+async function markSeen() {
+  skip = new Map();
+  for (const [server, path] of [
+    ['api', '/api/login'],
+    ['api', '/api/baseInfo'],
+    ['ad', '/Marlow/AppApi/RunLog_Code'],
+    ['config', '/api/getConfig'],
+  ] as const) {
+    skip.set(server + path, (await standIns.received(server, path)).length);
+  }
+}
+
+/** Waits until the stand-in has seen `count` requests to the path. */
+async function seen(server: Server, path: string, count = 1) {
+  await vi.waitFor(async () => expect(await received(server, path)).toHaveLength(count), { timeout: 5000 });
+  return received(server, path);
+}
+
+/** Lets every started step finish: the account details, the stores and the rest. */
+async function settle() {
+  await vi.waitFor(async () => expect(UserInfoManager.baseInfo).not.toBeNull(), { timeout: 5000 });
+  await storesSettled();
+}
+
+/** An account the stand-in knows, as an earlier launch left it; later records only are seen. */
+async function storedAccount(extra: Record<string, string | number> = {}) {
+  const reply = await new LoginRepository().loginSkip();
+  const data = reply!['data'] as { user_id: number; token: string; nickname: string };
+  prefs = new MemoryPrefs({ [USER_ID_KEY]: String(data.user_id), [NICKNAME_KEY]: data.nickname, ...extra });
+  secrets.set(TOKEN_SECRET_KEY, data.token);
+  await markSeen();
+  return data;
+}
+
+beforeAll(async () => {
+  standIns = await StandIns.start();
+  eventBus.on(LoginEvent, (e) => events.push(e.loggedIn));
+});
+afterAll(async () => {
+  await standIns.close();
+});
+beforeEach(async () => {
+  await storesSettled();
+  await standIns.reset();
+  await freshStart();
+  resetPhone('android');
+  resetManager();
+  secrets.clear();
+  bridgeCalls.length = 0;
+  prefs = new MemoryPrefs();
+  skip = new Map();
+  events = [];
+  granted = new Set(['phone', 'storage']);
+  setPermissionServiceForTests(permissionFake);
+  webAnalytics.started = null;
+});
+
+describe('first start', () => {
+  it('logs in with the device id, stores the account, announces it once, sends the run log, then asks the details', async () => {
+    const order: string[] = [];
+    const runLog = ToolRepository.prototype.runLogCode;
+    const baseInfo = MeRepository.prototype.baseInfo;
+    vi.spyOn(ToolRepository.prototype, 'runLogCode').mockImplementation(function (this: ToolRepository) {
+      order.push('run log');
+      return runLog.call(this);
+    });
+    vi.spyOn(MeRepository.prototype, 'baseInfo').mockImplementation(function (this: MeRepository) {
+      order.push('baseInfo');
+      return baseInfo.call(this);
+    });
+
+    await UserInfoManager.initConfig(prefs);
+    expect(prefs.getInt(RUN_TIMES_KEY)).toBe(1);
+    expect(UserInfoManager.runTimes).toBe(1);
+    const [login] = await seen('api', '/api/login');
+    expect(login.opened!.slice(8)).toEqual([
+      ['device_type', '1'],
+      ['device_id', 'device-0001'],
+    ]);
+    await settle();
+
+    const user = UserInfoManager.userInfo!;
+    expect(UserInfoManager.isLogin).toBe(true);
+    expect(prefs.getString(USER_ID_KEY)).toBe(String(user.user_id));
+    expect(prefs.getString(NICKNAME_KEY)).toBe(user.nickname);
+    expect(secrets.get(TOKEN_SECRET_KEY)).toBe(user.token);
+    expect(prefs.containsKey(LEGACY_TOKEN_KEY)).toBe(false);
+    expect(events).toEqual([true]);
+    expect(order).toEqual(['run log', 'baseInfo']);
+    expect(await received('ad', '/Marlow/AppApi/RunLog_Code')).toHaveLength(1);
+    expect(UserInfoManager.baseInfo!.login_type).toBe('skip');
+    await vi.waitFor(() => expect(UserInfoManager.shareConfig?.is_switch).toBe('1'));
+    expect(await received('api', '/api/login')).toHaveLength(1);
+  });
+
+  it('registers the SDKs, sets up the web engine, starts analytics with the channel and hands device information over', async () => {
+    const log = vi.spyOn(console, 'log');
+    await UserInfoManager.initConfig(prefs);
+    await settle();
+    expect((wechatSdk as WebWeChat).registered).toEqual({
+      appId: config.wechatAppId,
+      universalLink: config.wechatUniversalLink,
+    });
+    await vi.waitFor(() => expect(webAnalytics.started).toEqual({ androidKey: config.umengAndroidKey, iosKey: '', channel: 'huawei' }));
+    expect(UserInfoManager.channel).toBe('huawei');
+    await vi.waitFor(() => expect(bridgeCalls).toContain('getDeviceInfo'));
+    await vi.waitFor(() => expect(log.mock.calls.flat().join('\n')).toMatch(/web engine ready/));
+    expect(UserInfoManager.appName).toBe(phone.app.appName);
+    expect(HistoryManager.dbPath).toBe('/DOCUMENTS/ocrhistory.db');
+    expect(NameCardHistoryManager.dbPath).toBe('/DOCUMENTS/namecardhistory.db');
+    expect(await received('config', '/api/getConfig')).toEqual([]);
+  });
+
+  it.each([
+    ['phone', ['storage'], false],
+    ['storage', ['phone'], true],
+  ] as const)('hands no device information over without %s access', async (_missing, allowed, engineSetUp) => {
+    granted = new Set(allowed);
+    const log = vi.spyOn(console, 'log');
+    await UserInfoManager.initConfig(prefs);
+    await settle();
+    expect(bridgeCalls).not.toContain('getDeviceInfo');
+    const engineLines = () => log.mock.calls.flat().some((l) => String(l).includes('web engine'));
+    await vi.waitFor(() => expect(bridgeCalls).toContain('getAndroidChannel'));
+    if (engineSetUp) await vi.waitFor(() => expect(engineLines()).toBe(true));
+    else expect(engineLines()).toBe(false);
+  });
+
+  it('stays without an account when the device login is refused, and shows the server message', async () => {
+    await standIns.script('api', '/api/login', { code: '9001', msg: '设备被禁用' });
+    await UserInfoManager.initConfig(prefs);
+    await seen('api', '/api/login');
+    await vi.waitFor(() => expect(phone.toasts).toContain('设备被禁用'));
+    await storesSettled();
+    expect(UserInfoManager.userInfo).toBeNull();
+    expect(UserInfoManager.isLogin).toBe(false);
+    expect(prefs.containsKey(USER_ID_KEY)).toBe(false);
+    expect(events).toEqual([]);
+    expect(await received('ad', '/Marlow/AppApi/RunLog_Code')).toEqual([]);
+  });
+
+  it('removes the nickname preference when the login reply has none', async () => {
+    UserInfoManager.prefs = prefs = new MemoryPrefs({ [NICKNAME_KEY]: 'old nick' });
+    UserInfoManager.loginSuccess({ code: '10000', data: { user_id: 321, token: 'tk', nickname: null } }, { isBidding: false });
+    await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toBe('321'));
+    expect(prefs.containsKey(NICKNAME_KEY)).toBe(false);
+    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity(321, 'tk', null));
+    await seen('ad', '/Marlow/AppApi/RunLog_Code');
+  });
+});
+
+describe('later start', () => {
+  it('restores the stored account before any request and refreshes its details', async () => {
+    const account = await storedAccount({ [RUN_TIMES_KEY]: 4 });
+    await UserInfoManager.initConfig(prefs);
+    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity(account.user_id, account.token, account.nickname));
+    expect(UserInfoManager.isLogin).toBe(true);
+    expect(prefs.getInt(RUN_TIMES_KEY)).toBe(5);
+    await settle();
+    expect(await received('api', '/api/login')).toEqual([]);
+    expect(await received('ad', '/Marlow/AppApi/RunLog_Code')).toHaveLength(1);
+    expect(await received('api', '/api/baseInfo')).toHaveLength(1);
+    expect(events).toEqual([]);
+  });
+
+  it('restores an account without a nickname key as one without a nickname', async () => {
+    await storedAccount();
+    prefs.values.delete(NICKNAME_KEY);
+    await UserInfoManager.initConfig(prefs);
+    expect(UserInfoManager.userInfo!.nickname).toBeNull();
+    await settle();
+  });
+
+  it('moves a token kept in the clear into the secret store once', async () => {
+    const account = await storedAccount();
+    secrets.clear();
+    prefs.values.set(LEGACY_TOKEN_KEY, account.token);
+    await UserInfoManager.initConfig(prefs);
+    expect(UserInfoManager.userInfo!.token).toBe(account.token);
+    expect(secrets.get(TOKEN_SECRET_KEY)).toBe(account.token);
+    expect(prefs.containsKey(LEGACY_TOKEN_KEY)).toBe(false);
+    await settle();
+    expect(await received('api', '/api/login')).toEqual([]);
+  });
+
+  it.each(['abc', '12x', '', '-5', '1e3'])('treats the stored user id %j as no account and logs in', async (stored) => {
+    prefs = new MemoryPrefs({ [USER_ID_KEY]: stored });
+    await UserInfoManager.initConfig(prefs);
+    expect(UserInfoManager.userInfo).toBeNull();
+    await seen('api', '/api/login');
+    await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toMatch(/^\d+$/));
+    await settle();
+  });
+
+  it('replaces a token the server no longer takes through the background device login', async () => {
+    prefs = new MemoryPrefs({ [USER_ID_KEY]: '100001', [NICKNAME_KEY]: 'x' });
+    secrets.set(TOKEN_SECRET_KEY, 'stale');
+    await UserInfoManager.initConfig(prefs);
+    // The details request carries the stale token and is answered "9000".
+    await seen('api', '/api/login');
+    await vi.waitFor(() => expect(secrets.get(TOKEN_SECRET_KEY)).not.toBe('stale'));
+    expect(UserInfoManager.userInfo!.token).toBe(secrets.get(TOKEN_SECRET_KEY));
+    expect(events).toEqual([true]);
+    await settle();
+  });
+});
+
+describe('iOS', () => {
+  beforeEach(() => resetPhone('ios'));
+
+  it.each([
+    ['off', true],
+    ['on', false],
+  ])('sets the review switch from the value %j to %s', async (value, testing) => {
+    await standIns.script('config', '/api/getConfig', { body: JSON.stringify({ code: 200, data: { value } }) });
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(UserInfoManager.isTesting).toBe(testing));
+    await settle();
+  });
+
+  it('keeps the review switch when the reply has no value, and makes the quillet folder', async () => {
+    UserInfoManager.isTesting = true;
+    await standIns.script('config', '/api/getConfig', { body: JSON.stringify({ code: 200, data: {} }) });
+    await UserInfoManager.initConfig(prefs);
+    await seen('config', '/api/getConfig');
+    await settle();
+    expect(UserInfoManager.isTesting).toBe(true);
+    expect(await fileSystem.exists('/DOCUMENTS/quillet')).toBe(true);
+  });
+
+  it('starts analytics without a channel and hands nothing to the host', async () => {
+    await UserInfoManager.initConfig(prefs);
+    await settle();
+    expect(UserInfoManager.channel).toBe('iOS');
+    await vi.waitFor(() => expect(webAnalytics.started).toEqual({ androidKey: config.umengAndroidKey, iosKey: '', channel: null }));
+    expect(bridgeCalls).toEqual([]);
+  });
+});
+
+describe('binding', () => {
+  async function seedRows(owner: number, name: string) {
+    UserInfoManager.userInfo = new UserInfoEntity(owner, 't', 'n');
+    await new HistoryManager().add(Object.assign(new OcrHistoryEntity(), { fileName: name }));
+    await new NameCardHistoryManager().add({ name, ismine: '0' });
+  }
+
+  async function owners(path: string, table: string) {
+    const db = await sqlite.open(path, { version: 1 });
+    const rows = await db.query(`SELECT userid FROM ${table} ORDER BY rowid`);
+    await db.close();
+    return rows.map((r) => r.userid);
+  }
+
+  beforeEach(async () => {
+    UserInfoManager.prefs = prefs;
+    await new HistoryManager().create();
+    await new NameCardHistoryManager().create();
+    await seedRows(11, 'old account');
+    await seedRows(12, 'someone else');
+    await seedRows(20, 'current');
+  });
+
+  it.each([
+    ['moves the rows of the old id in both stores', '11', ['20', '12', '20']],
+    ['moves nothing for the old id "0"', '0', ['11', '12', '20']],
+    ['moves nothing for an old id with no rows', '99', ['11', '12', '20']],
+  ])('%s, keeping the account and announcing the login', async (_what, oldId, expected) => {
+    const current = UserInfoManager.userInfo;
+    UserInfoManager.loginSuccess({ code: '10000', data: { avatar: 'a', nickname: 'wx', login_type: 'wx', old_user_id: oldId } });
+    await storesSettled();
+    expect(await owners(HistoryManager.dbPath!, 'ocrhistory_table')).toEqual(expected);
+    expect(await owners(NameCardHistoryManager.dbPath!, 'namecardhistory_table')).toEqual(expected);
+    expect(UserInfoManager.userInfo).toBe(current);
+    expect(UserInfoManager.isLogin).toBe(true);
+    expect(UserInfoManager.baseInfo).toBeNull();
+    await vi.waitFor(() => expect(events).toEqual([true]));
+  });
+
+  it.each([
+    ['no data', { code: '10000' }],
+    ['data that is not an object', { code: '10000', data: 'x' }],
+  ])('changes, stores and announces nothing for a reply with %s', async (_what, reply) => {
+    UserInfoManager.userInfo = null;
+    UserInfoManager.loginSuccess(reply, { isBidding: false });
+    UserInfoManager.loginSuccess(reply);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(UserInfoManager.isLogin).toBe(false);
+    expect(prefs.values.size).toBe(0);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  it('drops the account at once, then logs in anew and calls back after the new details', async () => {
+    await UserInfoManager.initConfig(prefs);
+    await settle();
+    const first = UserInfoManager.userInfo!;
+    phone.details.deviceId = 'device-0002';
+    let calledBack = false;
+    UserInfoManager.logout({ successHandle: () => (calledBack = UserInfoManager.baseInfo !== null) });
+    expect(UserInfoManager.isLogin).toBe(false);
+    expect(UserInfoManager.userInfo).toBeNull();
+    expect(prefs.containsKey(USER_ID_KEY)).toBe(false);
+    expect(prefs.containsKey(NICKNAME_KEY)).toBe(false);
+    UserInfoManager.baseInfo = null;
+    await vi.waitFor(() => expect(calledBack).toBe(true), { timeout: 5000 });
+    expect(UserInfoManager.userInfo!.user_id).not.toBe(first.user_id);
+    expect(prefs.getString(USER_ID_KEY)).toBe(String(UserInfoManager.userInfo!.user_id));
+    expect(events).toEqual([true, true]);
+    await storesSettled();
+  });
+
+  it('removes the three account preferences also when no account is held', async () => {
+    prefs = new MemoryPrefs({ [USER_ID_KEY]: 'junk', [NICKNAME_KEY]: 'n', [LEGACY_TOKEN_KEY]: 't' });
+    UserInfoManager.prefs = prefs;
+    secrets.set(TOKEN_SECRET_KEY, 's');
+    UserInfoManager.logout();
+    await vi.waitFor(() => expect(prefs.containsKey(LEGACY_TOKEN_KEY)).toBe(false));
+    expect(prefs.containsKey(NICKNAME_KEY)).toBe(false);
+    expect(secrets.has(TOKEN_SECRET_KEY)).toBe(false);
+    await seen('api', '/api/login');
+    await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toMatch(/^\d+$/));
+  });
+});
