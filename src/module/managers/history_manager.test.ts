@@ -59,6 +59,12 @@ describe('creation', () => {
     expect((await new HistoryManager().getHistoryList()).map((r) => r.filename)).toEqual(['kept']);
   });
 
+  it('brings the table back when the file went missing after the creation', async () => {
+    await fileSystem.remove(HistoryManager.dbPath!);
+    await addAs(6, 'after removal');
+    expect((await new HistoryManager().getHistoryList()).map((r) => r.filename)).toEqual(['after removal']);
+  });
+
   it('lets operations started before the creation wait for it', async () => {
     await freshStart();
     signIn(3);

@@ -50,20 +50,25 @@ export class LocalStore {
     try {
       const folder = await fileSystem.folder('documents');
       this.dbPath = `${folder}/${this.fileName}`;
-      const db = await sqlite.open(this.dbPath, {
-        version: SCHEMA_VERSION,
-        onCreate: (tx) => tx.execute(this.createSql),
-        onUpgrade: async (_tx, oldVersion, newVersion) => {
-          console.log('数据库需要升级！旧版：' + oldVersion + ',新版：' + newVersion);
-        },
-      });
-      await db.close();
+      await (await this.open()).close();
     } catch (e) {
       this.failed = true;
       this.created.reject(e);
       throw e;
     }
     this.created.resolve();
+  }
+
+  // Every open brings the same steps, so a file removed behind the store's back comes back
+  // with its table instead of as an empty file marked as already created.
+  private open(): Promise<SqliteDatabase> {
+    return sqlite.open(this.dbPath!, {
+      version: SCHEMA_VERSION,
+      onCreate: (tx) => tx.execute(this.createSql),
+      onUpgrade: async (_tx, oldVersion, newVersion) => {
+        console.log('数据库需要升级！旧版：' + oldVersion + ',新版：' + newVersion);
+      },
+    });
   }
 
   /** Opens the file at the path `create` set, runs `fn` and closes the file. */
@@ -77,7 +82,7 @@ export class LocalStore {
 
   private async run<T>(fn: (db: SqliteDatabase) => Promise<T>): Promise<T> {
     await this.created.promise;
-    const db = await sqlite.open(this.dbPath!, { version: SCHEMA_VERSION });
+    const db = await this.open();
     let result: T;
     try {
       result = await fn(db);
