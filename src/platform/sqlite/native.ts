@@ -3,7 +3,8 @@
 // ".db" is the name; the plugin itself persists every committed change.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
-import { Lock, applySchemaVersion, bindable, checkedVersion } from './common';
+import { Lock, bindable } from './common';
+import { type SharedFile, SharedFiles } from './shared_files';
 
 export function databaseName(path: string): string {
   const file = path.slice(path.lastIndexOf('/') + 1);
@@ -38,117 +39,58 @@ class Statements implements SqlExecutor {
   }
 }
 
-class Shared {
-  refs = 0;
+class NativeFile implements SharedFile {
   readonly lock = new Lock();
-  conn: SQLiteDBConnection | null = null;
-  statements: Statements | null = null;
+  private conn: SQLiteDBConnection | null = null;
+  private direct: Statements | null = null;
   readonly ready: Promise<void>;
 
   constructor(
     readonly name: string,
     connect: () => Promise<SQLiteDBConnection>,
+    private readonly plugin: SQLiteConnection,
   ) {
     this.ready = connect().then((conn) => {
       this.conn = conn;
-      this.statements = new Statements(conn);
+      this.direct = new Statements(conn);
     });
   }
 
-  live(): { conn: SQLiteDBConnection; statements: Statements } {
-    if (!this.conn || !this.statements) throw new Error(`Database is closed: ${this.name}`);
-    return { conn: this.conn, statements: this.statements };
-  }
-}
-
-class NativeDatabase implements SqliteDatabase {
-  private closed = false;
-
-  constructor(
-    readonly path: string,
-    private readonly shared: Shared,
-    private readonly service: NativeSqlite,
-  ) {}
-
-  private locked<T>(fn: (s: Statements) => Promise<T>): Promise<T> {
-    if (this.closed) return Promise.reject(new Error(`Database is closed: ${this.path}`));
-    return this.shared.lock.run(() => fn(this.shared.live().statements));
+  private live(): { conn: SQLiteDBConnection; statements: Statements } {
+    if (!this.conn || !this.direct) throw new Error(`Database is closed: ${this.name}`);
+    return { conn: this.conn, statements: this.direct };
   }
 
-  execute(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.execute(sql, params));
-  }
-  query(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.query(sql, params));
-  }
-  insert(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.insert(sql, params));
-  }
-  update(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.update(sql, params));
-  }
-  delete(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.delete(sql, params));
+  statements(): SqlExecutor {
+    return this.live().statements;
   }
 
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.locked(async (s) => {
-      const { conn } = this.shared.live();
-      await conn.beginTransaction();
-      try {
-        const result = await fn(s);
-        await conn.commitTransaction();
-        return result;
-      } catch (e) {
-        if ((await conn.isTransactionActive()).result) await conn.rollbackTransaction();
-        throw e;
-      }
-    });
+  async transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const { conn, statements } = this.live();
+    await conn.beginTransaction();
+    try {
+      const result = await fn(statements);
+      await conn.commitTransaction();
+      return result;
+    } catch (e) {
+      if ((await conn.isTransactionActive()).result) await conn.rollbackTransaction();
+      throw e;
+    }
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.service.release(this.shared);
+  async shut(): Promise<void> {
+    await this.plugin.closeConnection(this.name, false);
   }
 }
 
 export class NativeSqlite implements SqliteService {
   private readonly plugin = new SQLiteConnection(CapacitorSQLite);
-  private readonly shared = new Map<string, Shared>();
-  private readonly closing = new Map<string, Promise<void>>();
+  private readonly files = new SharedFiles(
+    (name, version) => new NativeFile(name, () => this.connect(name, version), this.plugin),
+  );
 
-  async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-    const version = checkedVersion(options.version);
-    const shared = await this.acquire(databaseName(path), version);
-    const db = new NativeDatabase(path, shared, this);
-    try {
-      await applySchemaVersion(db, version, options);
-    } catch (e) {
-      await db.close().catch(() => undefined);
-      throw e;
-    }
-    return db;
-  }
-
-  private async acquire(name: string, version: number): Promise<Shared> {
-    for (let pending = this.closing.get(name); pending; pending = this.closing.get(name)) {
-      await pending.catch(() => undefined);
-    }
-    let shared = this.shared.get(name);
-    if (!shared) {
-      shared = new Shared(name, () => this.connect(name, version));
-      this.shared.set(name, shared);
-    }
-    shared.refs++;
-    try {
-      await shared.ready;
-    } catch (e) {
-      shared.refs--;
-      if (this.shared.get(name) === shared) this.shared.delete(name);
-      throw e;
-    }
-    return shared;
+  open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    return this.files.open(databaseName(path), path, options);
   }
 
   private async connect(name: string, version: number): Promise<SQLiteDBConnection> {
@@ -158,16 +100,5 @@ export class NativeSqlite implements SqliteService {
       : await this.plugin.createConnection(name, false, 'no-encryption', version, false);
     if (!(await conn.isDBOpen()).result) await conn.open();
     return conn;
-  }
-
-  async release(shared: Shared): Promise<void> {
-    shared.refs--;
-    if (shared.refs > 0) return;
-    this.shared.delete(shared.name);
-    const done = shared.lock
-      .run(() => this.plugin.closeConnection(shared.name, false))
-      .finally(() => this.closing.delete(shared.name));
-    this.closing.set(shared.name, done);
-    await done;
   }
 }

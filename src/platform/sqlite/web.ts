@@ -8,7 +8,8 @@
 import type { Database } from 'sql.js';
 import type { FileSystem } from '../filesystem/definitions';
 import type { OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
-import { Lock, applySchemaVersion, bindable, checkedVersion } from './common';
+import { Lock, bindable } from './common';
+import { type SharedFile, SharedFiles } from './shared_files';
 import { loadSqlJs } from './sqljs_loader';
 
 export const TMP_SUFFIX = '.tmp';
@@ -70,8 +71,7 @@ class Statements implements SqlExecutor {
   }
 }
 
-class Connection {
-  refs = 0;
+class Connection implements SharedFile {
   dirty = false;
   readonly lock = new Lock();
   readonly direct: Statements = new Statements(this);
@@ -133,126 +133,49 @@ class Connection {
     }
   }
 
-  shutdown(): void {
-    this.db?.close();
-    this.db = null;
-  }
-}
-
-class WebDatabase implements SqliteDatabase {
-  private closed = false;
-
-  constructor(
-    private readonly conn: Connection,
-    private readonly service: WebSqlite,
-  ) {}
-
-  get path(): string {
-    return this.conn.path;
+  statements(): SqlExecutor {
+    return this.direct;
   }
 
-  private locked<T>(fn: (s: Statements) => Promise<T>): Promise<T> {
-    if (this.closed) return Promise.reject(new Error(`Database is closed: ${this.path}`));
-    return this.conn.lock.run(() => fn(this.conn.direct));
-  }
-
-  execute(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.execute(sql, params));
-  }
-  query(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.query(sql, params));
-  }
-  insert(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.insert(sql, params));
-  }
-  update(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.update(sql, params));
-  }
-  delete(sql: string, params?: readonly SqlValue[]) {
-    return this.locked((s) => s.delete(sql, params));
-  }
-
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.locked(async (s) => {
-      const db = this.conn.live();
-      db.exec('BEGIN');
-      let result: T;
+  async transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const db = this.live();
+    db.exec('BEGIN');
+    let result: T;
+    try {
+      result = await fn(this.direct);
+      db.exec('COMMIT');
+    } catch (e) {
+      // A failed statement may already have ended the transaction.
       try {
-        result = await fn(s);
-        db.exec('COMMIT');
-      } catch (e) {
-        // A failed statement may already have ended the transaction.
-        try {
-          db.exec('ROLLBACK');
-        } catch {
-          // nothing to roll back
-        }
-        throw e;
+        db.exec('ROLLBACK');
+      } catch {
+        // nothing to roll back
       }
-      await this.conn.persist();
-      return result;
-    });
+      throw e;
+    }
+    await this.persist();
+    return result;
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.service.release(this.conn);
+  /** Writes the file out and frees the memory, even when the write fails. */
+  async shut(): Promise<void> {
+    try {
+      await this.persist();
+    } finally {
+      this.db?.close();
+      this.db = null;
+    }
   }
 }
 
 export class WebSqlite implements SqliteService {
-  private readonly open_ = new Map<string, Connection>();
-  private readonly closing = new Map<string, Promise<void>>();
+  private readonly files: SharedFiles<Connection>;
 
-  constructor(private readonly fs: FileSystem) {}
-
-  async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-    const version = checkedVersion(options.version);
-    const conn = await this.acquire(path);
-    const db = new WebDatabase(conn, this);
-    try {
-      await applySchemaVersion(db, version, options);
-    } catch (e) {
-      await db.close().catch(() => undefined);
-      throw e;
-    }
-    return db;
+  constructor(fs: FileSystem) {
+    this.files = new SharedFiles((path) => new Connection(path, fs));
   }
 
-  private async acquire(path: string): Promise<Connection> {
-    // A connection that is being written out and closed is finished first.
-    for (let pending = this.closing.get(path); pending; pending = this.closing.get(path)) {
-      await pending.catch(() => undefined);
-    }
-    let conn = this.open_.get(path);
-    if (!conn) {
-      conn = new Connection(path, this.fs);
-      this.open_.set(path, conn);
-    }
-    conn.refs++;
-    try {
-      await conn.ready;
-    } catch (e) {
-      conn.refs--;
-      if (this.open_.get(path) === conn) this.open_.delete(path);
-      throw e;
-    }
-    return conn;
-  }
-
-  /** Drops one handle; the last one writes the file out and frees the memory. */
-  async release(conn: Connection): Promise<void> {
-    conn.refs--;
-    if (conn.refs > 0) return;
-    this.open_.delete(conn.path);
-    const done = conn.lock
-      .run(() => conn.persist())
-      .finally(() => {
-        conn.shutdown();
-        this.closing.delete(conn.path);
-      });
-    this.closing.set(conn.path, done);
-    await done;
+  open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    return this.files.open(path, path, options);
   }
 }

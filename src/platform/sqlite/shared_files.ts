@@ -1,0 +1,111 @@
+// Handles and their shared files, the same for both SQLite back ends: every handle on one
+// file shares one connection and one lock, and the last handle to close shuts the file.
+import type { OpenOptions, SqlExecutor, SqlValue, SqliteDatabase } from './definitions';
+import { type Lock, applySchemaVersion, checkedVersion } from './common';
+
+/** One open file as a back end keeps it. */
+export interface SharedFile {
+  readonly lock: Lock;
+  /** Settles when the file can take statements. */
+  readonly ready: Promise<void>;
+  /** The file's statements, run without taking the lock. */
+  statements(): SqlExecutor;
+  /** Runs `fn` between BEGIN and COMMIT, rolling back on a throw. Call with the lock held. */
+  transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Ends the file once its last handle has closed. Call with the lock held. */
+  shut(): Promise<void>;
+}
+
+class Handle implements SqliteDatabase {
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly file: SharedFile,
+    private readonly release: () => Promise<void>,
+  ) {}
+
+  private locked<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error(`Database is closed: ${this.path}`));
+    return this.file.lock.run(fn);
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]) {
+    return this.locked(() => this.file.statements().execute(sql, params));
+  }
+  query(sql: string, params?: readonly SqlValue[]) {
+    return this.locked(() => this.file.statements().query(sql, params));
+  }
+  insert(sql: string, params?: readonly SqlValue[]) {
+    return this.locked(() => this.file.statements().insert(sql, params));
+  }
+  update(sql: string, params?: readonly SqlValue[]) {
+    return this.locked(() => this.file.statements().update(sql, params));
+  }
+  delete(sql: string, params?: readonly SqlValue[]) {
+    return this.locked(() => this.file.statements().delete(sql, params));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.locked(() => this.file.transact(fn));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.release();
+  }
+}
+
+/** The files one back end has open, by key. */
+export class SharedFiles<F extends SharedFile> {
+  private readonly files = new Map<string, { file: F; refs: number }>();
+  private readonly closing = new Map<string, Promise<void>>();
+
+  constructor(private readonly create: (key: string, version: number) => F) {}
+
+  /** Opens a handle named `path` on the file `key` and brings its schema to `options.version`. */
+  async open(key: string, path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    const version = checkedVersion(options.version);
+    const entry = await this.acquire(key, version);
+    const db = new Handle(path, entry.file, () => this.release(key, entry));
+    try {
+      await applySchemaVersion(db, version, options);
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+    return db;
+  }
+
+  private async acquire(key: string, version: number): Promise<{ file: F; refs: number }> {
+    // A file that is being shut is finished first.
+    for (let pending = this.closing.get(key); pending; pending = this.closing.get(key)) {
+      await pending.catch(() => undefined);
+    }
+    let entry = this.files.get(key);
+    if (!entry) {
+      entry = { file: this.create(key, version), refs: 0 };
+      this.files.set(key, entry);
+    }
+    entry.refs++;
+    try {
+      await entry.file.ready;
+    } catch (e) {
+      entry.refs--;
+      if (this.files.get(key) === entry) this.files.delete(key);
+      throw e;
+    }
+    return entry;
+  }
+
+  /** Drops one handle; the last one shuts the file. */
+  private async release(key: string, entry: { file: F; refs: number }): Promise<void> {
+    entry.refs--;
+    if (entry.refs > 0) return;
+    this.files.delete(key);
+    const done = entry.file.lock.run(() => entry.file.shut()).finally(() => this.closing.delete(key));
+    this.closing.set(key, done);
+    await done;
+  }
+}
