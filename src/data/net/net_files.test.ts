@@ -2,8 +2,8 @@
 import 'fake-indexeddb/auto';
 // The browser file store looks for IndexedDB on window.
 (globalThis as { window?: unknown }).window ??= globalThis;
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { phone, resetPhone } from './testing/fake_platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { phone } from './testing/fake_platform';
 import { UserInfoManager } from './testing/fake_account';
 import { StandIns } from './testing/stand_ins';
 import { UserInfoEntity } from '../model/me/user_info_entity';
@@ -18,17 +18,9 @@ vi.mock('../../basic/const', async (importOriginal) => ({
   AppToast: (await import('./testing/fake_platform')).AppToast,
 }));
 
-let standIns: StandIns;
+const standIns = StandIns.forTestFile();
 
-beforeAll(async () => {
-  standIns = await StandIns.start();
-});
-afterAll(async () => {
-  await standIns.close();
-});
 beforeEach(async () => {
-  await standIns.reset();
-  resetPhone('android');
   const reply = await post('/api/login', [
     ['device_type', '1'],
     ['device_id', phone.details.deviceId],

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone, resetPhone } from './testing/fake_platform';
 import { UserInfoManager } from './testing/fake_account';
 import { StandIns } from './testing/stand_ins';
@@ -14,17 +14,9 @@ vi.mock('../../basic/const', async (importOriginal) => ({
   AppToast: (await import('./testing/fake_platform')).AppToast,
 }));
 
-let standIns: StandIns;
+const standIns = StandIns.forTestFile();
 
-beforeAll(async () => {
-  standIns = await StandIns.start();
-});
-afterAll(async () => {
-  await standIns.close();
-});
 beforeEach(async () => {
-  await standIns.reset();
-  resetPhone('android');
   UserInfoManager.userInfo = null;
   setDeviceLoginHandler(null);
 });

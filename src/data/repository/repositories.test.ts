@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone, resetPhone } from '../net/testing/fake_platform';
 import { UserInfoManager } from '../net/testing/fake_account';
 import { StandIns } from '../net/testing/stand_ins';
@@ -21,17 +21,9 @@ vi.mock('../../basic/const', async (importOriginal) => ({
 
 const BASE_KEYS = ['user_id', 'token', 'package_name', 'version', 'channel', 'brand', 'model', 'os_version'];
 
-let standIns: StandIns;
+const standIns = StandIns.forTestFile();
 
-beforeAll(async () => {
-  standIns = await StandIns.start();
-});
-afterAll(async () => {
-  await standIns.close();
-});
 beforeEach(async () => {
-  await standIns.reset();
-  resetPhone('android');
   UserInfoManager.userInfo = null;
   UserInfoManager.runTimes = 3;
 });

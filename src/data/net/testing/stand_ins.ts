@@ -1,6 +1,8 @@
 // Starts the stand-in services in this process on free ports and steers them through
 // their control route.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setBaseUrlsForTests } from '../net_utils';
+import { resetPhone } from './fake_platform';
 
 export interface StandInUrls {
   api: string;
@@ -38,24 +40,55 @@ export interface ScriptedReply {
   status?: number;
 }
 
+interface Running {
+  urls: StandInUrls;
+  close(): Promise<void>;
+}
+
 export class StandIns {
-  private constructor(
-    readonly urls: StandInUrls,
-    private readonly stop: () => Promise<void>,
-  ) {}
+  private running: Running | null = null;
+
+  private constructor() {}
 
   /** Starts every service on a free port and points the client at them. */
   static async start(): Promise<StandIns> {
+    const standIns = new StandIns();
+    await standIns.run();
+    return standIns;
+  }
+
+  /**
+   * The stand-ins of the test file that calls this at its top level: started before its
+   * first test, stopped after its last. Before each test they forget earlier scripts and
+   * records, and the phone is an Android phone again.
+   */
+  static forTestFile(): StandIns {
+    const standIns = new StandIns();
+    beforeAll(() => standIns.run());
+    afterAll(() => standIns.close());
+    beforeEach(async () => {
+      await standIns.reset();
+      resetPhone('android');
+    });
+    return standIns;
+  }
+
+  get urls(): StandInUrls {
+    if (!this.running) throw new Error('The stand-ins are not running');
+    return this.running.urls;
+  }
+
+  private async run(): Promise<void> {
     // Kept out of the application's type check: the stand-ins are Node code.
     const where = '../../../../server/standins.ts';
     const mod = (await import(/* @vite-ignore */ where)) as StandInsModule;
     const s = await mod.startStandIns({ randomPorts: true });
     setBaseUrlsForTests({ api: s.urls.api, ad: s.urls.ad, config: s.urls.config, wechat: s.urls.wechat, appStore: s.urls.appstore });
-    return new StandIns(s.urls, () => s.close());
+    this.running = { urls: s.urls, close: () => s.close() };
   }
 
   close(): Promise<void> {
-    return this.stop();
+    return this.running?.close() ?? Promise.resolve();
   }
 
   private async control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
