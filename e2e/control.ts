@@ -1,5 +1,8 @@
 // Talks to the stand-in services' control route.
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { ReceivedRecord as Received, ScriptReply, ScriptableService } from '../server/control_types';
+
+export type { Received, ScriptReply };
 
 export const CONTROL = process.env.STANDIN_CONTROL_URL ?? 'http://127.0.0.1:8089';
 
@@ -8,36 +11,15 @@ export async function resetStandIns(request: APIRequestContext): Promise<void> {
   if (!res.ok()) throw new Error(`reset failed: ${res.status()}`);
 }
 
-export interface ScriptReply {
-  code?: string;
-  msg?: string;
-  data?: unknown;
-  body?: string;
-  unsealed?: boolean;
-  badMac?: boolean;
-  delayMs?: number;
-  drop?: boolean;
-  status?: number;
-}
-
 export async function script(
   request: APIRequestContext,
-  server: 'api' | 'ad' | 'config' | 'wechat' | 'appstore',
+  server: ScriptableService,
   path: string,
   reply: ScriptReply,
   times = 1,
 ): Promise<void> {
   const res = await request.post(`${CONTROL}/control/script`, { data: { server, path, times, reply } });
   if (!res.ok()) throw new Error(`script failed: ${res.status()} ${await res.text()}`);
-}
-
-export interface Received {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  form: Array<[string, string]>;
-  opened: Array<[string, unknown]> | null;
-  files: Array<{ field: string; filename: string; contentType: string; size: number }>;
 }
 
 export async function received(request: APIRequestContext, server: string, path: string): Promise<Received[]> {

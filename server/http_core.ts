@@ -1,8 +1,11 @@
 // Shared plumbing of the stand-in services: body parsing, CORS, recording and scripted replies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
+import type { ReceivedRecord, ScriptReply, ScriptableService } from './control_types.ts';
 
-export type ServiceName = 'app' | 'api' | 'ad' | 'config' | 'wechat' | 'appstore';
+export type { ReceivedRecord, ScriptReply };
+
+export type ServiceName = 'app' | ScriptableService;
 export const SCRIPTABLE: readonly ServiceName[] = ['api', 'ad', 'config', 'wechat', 'appstore'];
 
 export interface UploadedFile {
@@ -27,27 +30,6 @@ export interface Outgoing {
   body: string | Buffer;
   contentType?: string;
   headers?: Record<string, string>;
-}
-
-export interface ReceivedRecord {
-  method: string;
-  path: string;
-  query: Array<[string, string]>;
-  form: Array<[string, string]>;
-  opened: Array<[string, unknown]> | null;
-  files: Array<{ field: string; filename: string; contentType: string; size: number }>;
-}
-
-export interface ScriptReply {
-  code?: string;
-  msg?: string;
-  data?: unknown;
-  body?: string;
-  unsealed?: boolean;
-  badMac?: boolean;
-  delayMs?: number;
-  drop?: boolean;
-  status?: number;
 }
 
 const MAX_BODY = 32 * 1024 * 1024;

@@ -3,6 +3,13 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setBaseUrlsForTests } from '../net_utils';
 import { resetPhone } from './fake_platform';
+import type {
+  ReceivedRecord as Received,
+  ScriptReply as ScriptedReply,
+  ScriptableService as ServerName,
+} from '../../../../server/control_types';
+
+export type { Received, ScriptedReply, ServerName };
 
 export interface StandInUrls {
   api: string;
@@ -15,29 +22,6 @@ export interface StandInUrls {
 
 interface StandInsModule {
   startStandIns(opts: { randomPorts?: boolean }): Promise<{ urls: StandInUrls; close(): Promise<void> }>;
-}
-
-export interface Received {
-  method: string;
-  path: string;
-  query: Array<[string, string]>;
-  form: Array<[string, string]>;
-  opened: Array<[string, unknown]> | null;
-  files: Array<{ field: string; filename: string; contentType: string; size: number }>;
-}
-
-export type ServerName = 'api' | 'ad' | 'config' | 'wechat' | 'appstore';
-
-export interface ScriptedReply {
-  code?: string | number;
-  msg?: unknown;
-  data?: unknown;
-  body?: string;
-  unsealed?: boolean;
-  badMac?: boolean;
-  delayMs?: number;
-  drop?: boolean;
-  status?: number;
 }
 
 interface Running {
