@@ -77,7 +77,10 @@ export function defaultPorts(): Record<Endpoint, number> {
   };
 }
 
-const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
+// Spelled so that Vite's asset rewriting of `new URL(…, import.meta.url)` leaves it alone when a
+// component test loads the stand-ins.
+const moduleUrl: string = import.meta.url;
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', moduleUrl));
 
 function pathOnly(p: string): string {
   const q = p.indexOf('?');

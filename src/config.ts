@@ -34,6 +34,8 @@ export const config = {
   /** Analytics application key (24 hexadecimal digits), Android. */
   umengAndroidKey: setting('VITE_UMENG_ANDROID_KEY', '350f29051cddd56b92f21822'),
   appStoreId: setting('VITE_APPSTORE_ID', '1000000000'),
+  /** Host of the App Store links opened with "itms-apps://". */
+  appStoreHost: setting('VITE_APPSTORE_HOST', 'itunes.apple.com'),
   /** Customer-service QQ number. */
   qqContact: setting('VITE_QQ_CONTACT', '800000000'),
   userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', 'http://127.0.0.1:8080/agreement/user.html'),

@@ -1,0 +1,13 @@
+// Hands files to the host application over its "openFileChannel".
+import { methodChannel } from '../../platform/method_channel';
+
+export const OPEN_FILE_CHANNEL = 'openFileChannel';
+
+export class FileManager {
+  /** Opens the host's package installer for the file; no answer is awaited. */
+  static installAPK(path: string): void {
+    methodChannel(OPEN_FILE_CHANNEL)
+      .invokeMethod('installAPK', { path })
+      .catch((e: unknown) => console.warn('installAPK failed', e));
+  }
+}

@@ -1,0 +1,92 @@
+// The update offers, drawn as iOS-style alerts: a centred title over a row of text buttons.
+import type { ReactNode } from 'react';
+import { showDialog } from '../../toolkit/dialog';
+
+export interface AlertAction {
+  label: string;
+  onPressed: () => void;
+}
+
+function CupertinoAlert({ title, actions }: { title: string; actions: readonly AlertAction[] }): ReactNode {
+  return (
+    <div
+      data-testid="version-alert"
+      style={{
+        width: 270,
+        borderRadius: 14,
+        overflow: 'hidden',
+        background: 'rgba(255, 255, 255, 0.96)',
+        fontFamily: 'inherit',
+      }}
+    >
+      <div style={{ padding: '19px 16px', textAlign: 'center', fontSize: 17, fontWeight: 600, color: '#000' }}>{title}</div>
+      <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
+        {actions.map((a, i) => (
+          <button
+            key={a.label}
+            type="button"
+            onClick={a.onPressed}
+            style={{
+              flex: 1,
+              height: 44,
+              border: 0,
+              borderLeft: i === 0 ? 0 : '0.5px solid rgba(60, 60, 67, 0.29)',
+              background: 'transparent',
+              color: '#007AFF',
+              fontSize: 17,
+              fontFamily: 'inherit',
+              padding: 0,
+              cursor: 'pointer',
+            }}
+          >
+            {a.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const NEW_VERSION_TITLE = '检测到新版本';
+
+/**
+ * The Android offer. It stays up while a download runs underneath and can only be left by
+ * "取消", which a required update does not offer.
+ */
+export function showAndroidUpdateDialog(required: boolean, onDownload: () => void): Promise<void> {
+  return showDialog<void>(
+    (close) => (
+      <CupertinoAlert
+        title={NEW_VERSION_TITLE}
+        actions={[
+          ...(required ? [] : [{ label: '取消', onPressed: () => close() }]),
+          { label: '立即下载', onPressed: onDownload },
+        ]}
+      />
+    ),
+    { barrierDismissible: false },
+  ).then(() => undefined);
+}
+
+/** The iOS offer; "前往下载" runs `onGo` and closes once it has finished, however it ended. */
+export function showIosUpdateDialog(onGo: () => Promise<void>): Promise<void> {
+  return showDialog<void>(
+    (close) => (
+      <CupertinoAlert
+        title={NEW_VERSION_TITLE}
+        actions={[
+          { label: '下次再说', onPressed: () => close() },
+          {
+            label: '前往下载',
+            onPressed: () => {
+              onGo()
+                .catch((e: unknown) => console.warn('opening the store failed', e))
+                .finally(() => close());
+            },
+          },
+        ]}
+      />
+    ),
+    { barrierDismissible: true },
+  ).then(() => undefined);
+}

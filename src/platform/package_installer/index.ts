@@ -1,0 +1,1 @@
+export { installWebPackageInstaller, OPEN_FILE_CHANNEL } from './web';
