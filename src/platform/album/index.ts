@@ -1,0 +1,5 @@
+import type { AlbumService } from './definitions';
+
+export const album: AlbumService = {
+  pickImage: () => Promise.resolve(null),
+};

@@ -1,0 +1,5 @@
+import type { ImageEditService } from './definitions';
+
+export const imageEdit: ImageEditService = {
+  editImage: () => Promise.resolve(null),
+};
