@@ -168,7 +168,7 @@ export class VersionManager {
     if (installed < entity.VersionCode) {
       const address = `${serverHosts().ad}${entity.AppUrl ?? ''}`;
       void showAndroidUpdateDialog(required, () => {
-        void this._downloadAPK(address);
+        this._downloadAPK(address).catch((e: unknown) => console.warn('package download failed', e));
       });
     } else {
       AppToast.showMessage('当前已是最新版本');
