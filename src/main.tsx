@@ -11,6 +11,7 @@ import { QuilletApp } from './quillet_app';
 import { LaunchPage } from './basic/splash';
 import { OpenScreenAdApp } from './module/ads/open_screen_ad_page';
 import { installWebHostBridge } from './platform/host_bridge';
+import { installWebPackageInstaller } from './platform/package_installer';
 
 export { QuilletApp } from './quillet_app';
 export { MainPage, MainProvide } from './main_page';
@@ -42,7 +43,10 @@ export const defaultStartupDeps: StartupDeps = {
 };
 
 export async function _showSplashLogic(deps: StartupDeps = defaultStartupDeps): Promise<void> {
-  if (!Capacitor.isNativePlatform()) installWebHostBridge();
+  if (!Capacitor.isNativePlatform()) {
+    installWebHostBridge();
+    installWebPackageInstaller();
+  }
   deps.run(<WhiteScreen />);
   let prefs: PreferenceStore;
   try {
