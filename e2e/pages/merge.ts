@@ -1,0 +1,59 @@
+// Stacks pictures with the real canvas of the browser and reads the result back.
+import { mergePictures } from '../../src/module/result/merge_pictures';
+
+/** A solid picture of one colour, encoded by the browser. */
+async function solid(width: number, height: number, color: string, type: string): Promise<Uint8Array> {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), type, 0.95));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Colour of the merged PNG at a few points, and its size. */
+async function probe(png: Uint8Array, points: Array<[number, number]>) {
+  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  const c = document.createElement('canvas');
+  c.width = bitmap.width;
+  c.height = bitmap.height;
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const colours = points.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)));
+  return { width: bitmap.width, height: bitmap.height, colours };
+}
+
+const w = window as unknown as Record<string, unknown>;
+w.merge = {
+  /** Two pictures (red above blue) of different shapes merged at `width`. */
+  async redOverBlue(width: number, points: Array<[number, number]>) {
+    const red = await solid(400, 200, '#ff0000', 'image/jpeg');
+    const blue = new Blob([(await solid(300, 600, '#0000ff', 'image/png')) as Uint8Array<ArrayBuffer>]);
+    const png = await mergePictures([red, blue], width);
+    const isPng = png[0] === 0x89 && png[1] === 0x50 && png[2] === 0x4e && png[3] === 0x47;
+    return { isPng, ...(await probe(png, points)) };
+  },
+  /** A 40 by 20 JPEG whose EXIF says "turn a quarter": drawn the way it is meant to be seen. */
+  async rotated(width: number) {
+    const plain = await solid(40, 20, '#00ff00', 'image/jpeg');
+    // APP1 with a big-endian TIFF header and one entry: Orientation (0x0112) = 6.
+    const app1 = [
+      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
+      0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+    ];
+    const bytes = new Uint8Array([...plain.slice(0, 2), ...app1, ...plain.slice(2)]);
+    const png = await mergePictures([bytes], width);
+    return probe(png, []);
+  },
+  async empty() {
+    try {
+      await mergePictures([], 100);
+      return 'merged';
+    } catch (e) {
+      return String(e);
+    }
+  },
+};
+w.mergeReady = true;
