@@ -1,7 +1,195 @@
-// Stand-in for the scan-tools tab until it is built.
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+// The scan-tools tab: eight tools above the recent-scan list.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppSize, AppTheme } from '../../basic/const';
+import { Store } from '../../basic/store';
+import { pathQrMaker, pathQrScanner } from '../../basic/router';
+import { R } from '../../r';
+import { argb } from '../../toolkit/color';
+import { BackGuard, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { NoMultiGes } from '../../widgets/nomultiges';
+import { cameraService } from '../../platform/camera';
+import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
+import { UmengEventManager, type UmengEventId } from '../managers/umengeventmanager';
+import { CameraPage } from '../camera/camera';
+import { OcrResultPage } from '../result/ocrresult';
+import { ExportType } from '../result/ocrresult_model';
+import { ScanMenuProvide } from './scanmenu_model';
+
+type ToolAction =
+  | { kind: 'camera'; ocrType: string; exportType: ExportType }
+  | { kind: 'route'; path: string };
+
+interface Tool {
+  icon: string;
+  label: string;
+  event: UmengEventId;
+  action: ToolAction;
+}
+
+const camera = (ocrType: string, exportType: ExportType): ToolAction => ({ kind: 'camera', ocrType, exportType });
+
+export const tools: readonly Tool[] = [
+  { icon: R.assetsImgSmIconWenzi, label: '文字识别', event: 'wenzi', action: camera('文字识别', ExportType.Txt) },
+  // Handwriting is the text tool under another label.
+  { icon: R.assetsImgSmIconShouxie, label: '手写识别', event: 'shouxie', action: camera('文字识别', ExportType.Txt) },
+  { icon: R.assetsImgSmIconId, label: '身份证识别', event: 'shenfenzheng', action: camera('身份证识别', ExportType.Txt) },
+  { icon: R.assetsImgSmIconPdf, label: '图片转PDF', event: 'picpdf', action: camera('文字识别', ExportType.TextPdf) },
+  { icon: R.assetsImgSmIconWord, label: '图片转word', event: 'picword', action: camera('文字识别', ExportType.Word) },
+  { icon: R.assetsImgSmIconExcel, label: '图片转Excel', event: 'picexcel', action: camera('图片转Excel', ExportType.Excel) },
+  { icon: R.assetsImgSmIconReweima, label: '二维码生成', event: 'erweima', action: { kind: 'route', path: pathQrMaker } },
+  { icon: R.assetsImgSmIconSaomiao, label: '二维码扫描', event: 'erweimasm', action: { kind: 'route', path: pathQrScanner } },
+];
+
+/** Table rows reopen as a spreadsheet, every other row as text. */
+export function reopenExportType(row: OcrHistoryEntity): ExportType {
+  return row.isExcel === '1' ? ExportType.Excel : ExportType.Txt;
+}
 
 export function ScanMenuPage(): ReactNode {
-  return <PlaceholderPage title="扫描工具" what="扫描工具：文字识别等八种工具与最近扫描记录。" />;
+  return Store.init(<ScanMenuBody />, null, [[ScanMenuProvide, () => new ScanMenuProvide()]]);
+}
+
+function ScanMenuBody(): ReactNode {
+  return (
+    // The quit dialog that should ask here does not exist yet; the back key goes through.
+    <BackGuard onBack={() => true}>
+      <div
+        data-testid="scanmenu-page"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+      >
+        {AppTheme.appBar({ title: '扫描工具', backgroundColor: 0xffffffff })}
+        <TopMenu />
+        <RecentList />
+      </div>
+    </BackGuard>
+  );
+}
+
+async function gotoCameraPage(
+  nav: NavigatorHandle,
+  model: ScanMenuProvide,
+  ocrType: string,
+  exportType: ExportType,
+): Promise<void> {
+  let first;
+  try {
+    [first] = await cameraService.availableCameras();
+  } catch (e) {
+    console.error('listing the cameras failed', e);
+    return;
+  }
+  if (!first) return;
+  // Ends when the camera page has left the stack, also when a later page replaced it.
+  await nav.push(<CameraPage camera={first} ocrType={ocrType} exportType={exportType} />);
+  await model.getHistory();
+}
+
+function TopMenu(): ReactNode {
+  const nav = useNavigator();
+  const model = Store.value(ScanMenuProvide);
+  const rv = AppSize.realValue;
+  const toolWidth = rv(136);
+  const gap = Math.floor((AppSize.screenWidth() - rv(100) - 4 * toolWidth) / 3);
+
+  const menuAction = (label: string) => {
+    const tool = tools.find((t) => t.label === label);
+    if (!tool) return;
+    UmengEventManager.onEvent(tool.event);
+    const action = tool.action;
+    if (action.kind === 'camera') {
+      gotoCameraPage(nav, model, action.ocrType, action.exportType).catch((e: unknown) =>
+        console.error('the camera flow failed', e),
+      );
+    } else {
+      nav.pushNamed(action.path).catch((e: unknown) => console.error('opening ' + action.path + ' failed', e));
+    }
+  };
+
+  return (
+    <div
+      data-testid="scan-tools"
+      style={{
+        flexShrink: 0,
+        display: 'grid',
+        gridTemplateColumns: `repeat(4, ${toolWidth}px)`,
+        columnGap: gap,
+        rowGap: Math.floor(rv(54)),
+        justifyContent: 'center',
+        padding: `${rv(40)}px 0 ${rv(40)}px`,
+      }}
+    >
+      {tools.map((tool) => (
+        <NoMultiGes key={tool.label} seconds={3} onTap={() => menuAction(tool.label)}>
+          <div
+            role="button"
+            aria-label={tool.label}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+          >
+            <img src={tool.icon} alt="" style={{ width: rv(106), height: rv(106) }} />
+            <span style={{ marginTop: rv(12), fontSize: AppSize.fontSize(23), color: argb(0xff333333), whiteSpace: 'nowrap' }}>
+              {tool.label}
+            </span>
+          </div>
+        </NoMultiGes>
+      ))}
+    </div>
+  );
+}
+
+function RecentList(): ReactNode {
+  const model = Store.value(ScanMenuProvide);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.getHistory();
+  }, [model]);
+  return Store.connect(ScanMenuProvide, (_ctx, m) => <RecentRows rows={m.history} />);
+}
+
+function RecentRows({ rows }: { rows: readonly OcrHistoryEntity[] }): ReactNode {
+  const nav = useNavigator();
+  const rv = AppSize.realValue;
+  const open = (row: OcrHistoryEntity) => {
+    nav
+      .push(<OcrResultPage history={row} exportType={reopenExportType(row)} />)
+      .catch((e: unknown) => console.error('opening a saved result failed', e));
+  };
+  return (
+    <div data-testid="recent-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ padding: `${rv(20)}px ${rv(30)}px`, fontSize: AppSize.fontSize(30), color: argb(0xff333333), fontWeight: 400 }}>
+        扫描历史
+      </div>
+      {rows.map((row, i) => (
+        <div key={row.itemId ?? `row-${i}`}>
+          {i > 0 && <div style={{ height: 1, marginLeft: rv(30), background: argb(0xffe6e6e6) }} />}
+          <NoMultiGes seconds={3} onTap={() => open(row)}>
+            <div
+              data-testid="recent-row"
+              role="button"
+              style={{ display: 'flex', alignItems: 'center', padding: `${rv(20)}px ${rv(30)}px`, cursor: 'pointer' }}
+            >
+              <img src={R.assetsImgIconWendang} alt="" style={{ width: rv(75), height: rv(75), flexShrink: 0 }} />
+              <div style={{ marginLeft: rv(20), minWidth: 0, flex: 1 }}>
+                <div style={oneLine(AppSize.fontSize(27), 0xff000000)}>{row.fileName ?? ''}</div>
+                <div style={{ ...oneLine(AppSize.fontSize(21), 0xff8d8d8d), fontWeight: 700, marginTop: rv(8) }}>
+                  {row.date ?? ''}
+                </div>
+              </div>
+            </div>
+          </NoMultiGes>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function oneLine(fontSize: number, color: number) {
+  return {
+    fontSize,
+    color: argb(color),
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  } as const;
 }
