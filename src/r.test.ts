@@ -46,7 +46,9 @@ describe('R', () => {
   it('ships exactly the pictures it names, each with its drawing source', () => {
     const pngs = readdirSync(join(root, 'public/assets/img')).filter((f) => f.endsWith('.png')).sort();
     const svgs = readdirSync(join(root, 'assets-src/img')).filter((f) => f.endsWith('.svg')).sort();
-    expect(pngs).toEqual([...names].sort().map((n) => `${n}.png`));
+    // The QR editor's logo pictures are addressed by number, not through R.
+    const logos = Array.from({ length: 24 }, (_, i) => `tz_${i + 1}`);
+    expect(pngs).toEqual([...names, ...logos].sort().map((n) => `${n}.png`));
     expect(svgs).toEqual(pngs.map((f) => f.replace(/\.png$/, '.svg')));
   });
 

@@ -33,8 +33,9 @@ describe('router', () => {
     await act(async () => {
       void rootNavigator().pushNamed(path);
     });
-    const pages = screen.getAllByTestId('placeholder-page');
-    expect(pages[pages.length - 1].querySelector('h1')!.textContent).toBe(title);
+    // The pushed page is the last one in the stack, so its header is the last title.
+    const titles = screen.getAllByRole('heading', { level: 1 });
+    expect(titles[titles.length - 1].textContent).toBe(title);
   });
 
   it('holds exactly the eleven paths, in order', () => {

@@ -1,7 +1,61 @@
-// Stand-in until this page is built: it shows its header and says what it will be.
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+// Live camera picture through the QR scanner; a read code opens its result page, one at a time.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppSize, AppTheme } from '../../basic/const';
+import { R } from '../../r';
+import { useNavigator } from '../../toolkit/navigator';
+import { QrScannerView, type QrScannerController, type QrScanSubscription } from '../../platform/qr_scanner';
+import { QrScanResultPage } from './qr_scan_result_page';
 
 export function QrScanPage(): ReactNode {
-  return <PlaceholderPage title="二维码扫描" what="二维码扫描页：扫描并复制或分享二维码内容。" />;
+  const nav = useNavigator();
+  // Set from the moment a text is taken until its result page closes; texts read meanwhile drop.
+  const busy = useRef(false);
+  const subscription = useRef<QrScanSubscription | null>(null);
+
+  useEffect(
+    () => () => {
+      subscription.current?.cancel();
+      subscription.current = null;
+    },
+    [],
+  );
+
+  const onCreated = (controller: QrScannerController) => {
+    subscription.current?.cancel();
+    subscription.current = controller.onScanned((text) => {
+      if (busy.current) return;
+      busy.current = true;
+      nav
+        .push(<QrScanResultPage text={text} />)
+        .catch((e) => console.error('scan result failed', e))
+        .finally(() => {
+          busy.current = false;
+        });
+    });
+  };
+
+  const frame = AppSize.realValue(432);
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <QrScannerView onCreated={onCreated} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
+        {AppTheme.appBar({ title: '二维码扫描', backgroundColor: 0x00000000, titleColor: 0xffffffff })}
+      </div>
+      <img
+        src={R.assetsImgImgScanning}
+        alt=""
+        data-testid="qr-scan-frame"
+        style={{
+          position: 'absolute',
+          width: frame,
+          height: frame,
+          left: (AppSize.screenWidth() - frame) / 2,
+          top: (AppSize.screenHeight() - frame) / 2,
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,171 @@
+// Shows the code of a text, lets the user colour its modules and put a logo in its centre, and
+// saves the finished code to the photo album as a PNG.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppSize, AppTheme, AppToast, timeName } from '../../basic/const';
+import { R } from '../../r';
+import { argb } from '../../toolkit/color';
+import { media } from '../../platform/media';
+import { UmengEventManager } from '../managers/umengeventmanager';
+import { lookPaint, paintQrCode, prepareQrLook, qrPng, type QrLook } from './qr_painter';
+import { qrGradient } from './qr_style';
+
+export const qrColors: readonly number[] = [
+  0xff000000, 0xffffffff, 0xff14b108, 0xfff29b76, 0xff0068b7, 0xffaa89bd, 0xfffff100, 0xff8a8000,
+  0xffec6941, 0xffa6937c, 0xfff19ec2, 0xffcce198, 0xff00b7ee, 0xffe60012, 0xff440062, 0xff7e0043,
+];
+
+export const qrLogos: readonly string[] = Array.from({ length: 24 }, (_, i) => `assets/img/tz_${i + 1}.png`);
+
+const optionTabs = [
+  { icon: R.assetsImgEwmIconColoir, label: '颜色', event: 'yanse' },
+  { icon: R.assetsImgEwmIconLogo, label: 'logo', event: 'logo' },
+] as const;
+
+/** Pixel ratio of the saved picture. */
+export const QR_SAVE_PIXEL_RATIO = 3;
+
+const r = (x: number) => AppSize.realValue(x);
+
+/** The look of the code for the text and logo; null until it is ready. */
+function useQrLook(text: string, logoSrc: string | null): QrLook | null {
+  const [look, setLook] = useState<QrLook | null>(null);
+  useEffect(() => {
+    let live = true;
+    prepareQrLook(text, logoSrc)
+      .then((next) => {
+        if (live) setLook(next);
+      })
+      .catch((e) => console.error('QR code not drawn', e));
+    return () => {
+      live = false;
+    };
+  }, [text, logoSrc]);
+  return look;
+}
+
+function QrView({ look, color, side }: { look: QrLook | null; color: number; side: number }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !look?.matrix) return;
+    try {
+      paintQrCode(canvas, lookPaint({ ...look, matrix: look.matrix }, color, side, window.devicePixelRatio || 1));
+    } catch (e) {
+      console.error('QR code not drawn', e);
+    }
+  }, [look, color, side]);
+  return (
+    <canvas
+      ref={canvasRef}
+      data-testid="qr-view"
+      data-ready={look?.matrix ? 'true' : 'false'}
+      data-color={argb(color)}
+      style={{ width: side, height: side, display: 'block', background: '#fff' }}
+    />
+  );
+}
+
+function ColorPanel({ onPick }: { onPick: (color: number) => void }) {
+  const across = Math.floor((AppSize.screenWidth() - r(80) - r(528)) / 7);
+  const down = Math.floor(r(196) - r(60) - r(132));
+  const rows = [qrColors.slice(0, 8), qrColors.slice(8)];
+  return (
+    <div style={{ padding: `${r(30)}px ${r(40)}px`, display: 'flex', flexDirection: 'column', rowGap: down }}>
+      {rows.map((row, y) => (
+        <div key={y} style={{ display: 'flex', columnGap: across }}>
+          {row.map((color) => (
+            <button
+              key={color}
+              type="button"
+              aria-label={`颜色 ${argb(color)}`}
+              onClick={() => onPick(color)}
+              style={{ width: r(66), height: r(66), padding: 0, border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <span style={{ width: r(46), height: r(46), borderRadius: '50%', background: argb(color) }} />
+            </button>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function LogoPanel({ current, onPick }: { current: string | null; onPick: (logo: string) => void }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', overflowX: 'auto', columnGap: r(20), padding: `0 ${r(24)}px`, boxSizing: 'border-box' }}>
+      {qrLogos.map((logo, i) => (
+        <button
+          key={logo}
+          type="button"
+          aria-label={`logo ${i + 1}`}
+          onClick={() => {
+            if (logo !== current) onPick(logo);
+          }}
+          style={{ flexShrink: 0, width: r(147), height: r(147), padding: r(17), border: 0, boxSizing: 'border-box', background: argb(0xffd2d2d2) }}
+        >
+          <img src={logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function QrCodeEditorPage({ text }: { text: string }): ReactNode {
+  const [tab, setTab] = useState(0);
+  const [color, setColor] = useState(0xff000000);
+  const [logo, setLogo] = useState<string | null>(null);
+  const look = useQrLook(text, logo);
+  const side = r(470);
+
+  const saveQrImage = async () => {
+    UmengEventManager.onEvent('download');
+    try {
+      if (!look?.matrix) throw new Error('no code to save');
+      const png = await qrPng(lookPaint({ ...look, matrix: look.matrix }, color, side, QR_SAVE_PIXEL_RATIO));
+      await media.savePhoto({ png, name: `qrcode_${timeName().replace(/[: ]/g, '_')}` });
+      AppToast.showMessage('以保存到相册');
+    } catch (e) {
+      console.error('QR code not saved', e);
+    }
+  };
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      {AppTheme.appBar({ title: '制作完成' })}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-around' }}>
+        <QrView look={look} color={color} side={side} />
+        <div role="tablist" style={{ display: 'flex', justifyContent: 'space-around', width: '100%' }}>
+          {optionTabs.map((option, i) => (
+            <button
+              key={option.label}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              onClick={() => {
+                if (tab === i) return;
+                setTab(i);
+                UmengEventManager.onEvent(option.event);
+              }}
+              style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: AppSize.fontSize(24), color: argb(0xff333333) }}
+            >
+              <img src={option.icon} alt="" style={{ width: r(90), height: r(90) }} />
+              {option.label}
+            </button>
+          ))}
+        </div>
+        <div data-testid="qr-options" style={{ width: '100%', height: r(196), flexShrink: 0, background: argb(0xffe5e5e5) }}>
+          {tab === 0 ? <ColorPanel onPick={setColor} /> : <LogoPanel current={logo} onPick={setLogo} />}
+        </div>
+        <button
+          type="button"
+          onClick={() => {
+            void saveQrImage();
+          }}
+          style={{ flexShrink: 0, width: r(613), height: r(85), border: 0, borderRadius: r(42.5), background: qrGradient, color: '#fff', fontSize: AppSize.fontSize(30) }}
+        >
+          下载二维码
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+// One scanner view for browser and phone: both reach the camera through getUserMedia.
+export { QrScannerView } from './web';
+export type { QrScannerController, QrScannerViewProps, QrScanSubscription } from './definitions';
