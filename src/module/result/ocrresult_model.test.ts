@@ -12,9 +12,19 @@ import { fileSystem } from '../../platform/filesystem';
 import { HistoryManager, imagesSeparator } from '../managers/history_manager';
 import { storesSettled } from '../managers/local_store';
 import { UserInfoManager } from '../managers/userinfo_manager';
-import { OcrResultProvide, OcrType, type ResultPageContext } from './ocrresult_model';
+import { ExportManager } from '../managers/export_manager';
+import { UmengEventManager } from '../managers/umengeventmanager';
+import { ExportType, OcrResultProvide, OcrType, type ResultPageContext } from './ocrresult_model';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
+// The system share sheet is the phone's: record what it is offered.
+const offered: Array<[string, string]> = [];
+vi.mock('../../platform/share', () => ({
+  shareSheet: {
+    shareFile: async (path: string, type: string) => void offered.push([path, type]),
+    shareText: async () => undefined,
+  },
+}));
 vi.mock('../../widgets/bridge', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../widgets/bridge')>()),
   getAndriodChannel: async () => 'huawei',
@@ -69,6 +79,7 @@ beforeEach(async () => {
   await new HistoryManager().create();
   UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', await new LoginRepository().loginSkip());
   toasts = [];
+  offered.length = 0;
   vi.spyOn(AppToast, 'showMessage').mockImplementation((m: string) => void toasts.push(m));
   page = {
     pops: 0,
@@ -441,5 +452,68 @@ describe('table results', () => {
     expect(model.excelResultPath).toBeNull();
     expect(await rows()).toEqual([]);
     expect((await fileSystem.list(await fileSystem.folder('external'))).filter((n) => n.endsWith('.xls'))).toEqual([]);
+  });
+});
+
+describe('sharing', () => {
+  let log: unknown[][];
+
+  beforeEach(() => {
+    log = [];
+    vi.spyOn(UmengEventManager, 'onEvent').mockImplementation((id) => void log.push(['event', id]));
+    for (const name of ['exportTxt', 'exportPdfText', 'exportDoc'] as const) {
+      vi.spyOn(ExportManager, name).mockImplementation(async (...args: string[]) => {
+        log.push([name, ...args]);
+        return '/EXTERNAL/out.' + name;
+      });
+    }
+  });
+
+  function reopened(isExcel = '0'): OcrResultProvide {
+    return new OcrResultProvide(page, new OcrHistoryEntity('/EXTERNAL/none.txt', isExcel, 'd', 'row', '文字', '/EXTERNAL/row.xls'));
+  }
+
+  it.each([
+    [ExportType.Txt, 'txt', ['exportTxt', '内容', '名字'], 'file'],
+    [ExportType.TextPdf, 'pdf', ['exportPdfText', '名字', '内容'], 'pdf'],
+    [ExportType.Word, 'doc', ['exportDoc', '名字', '内容'], 'doc'],
+  ])('kind %i counts "%s" before writing, then offers the written file', async (kind, event, write, type) => {
+    await reopened().shareResult(kind, { content: '内容', fileName: '名字', images: [] });
+    expect(log).toEqual([['event', event], write]);
+    expect(offered).toEqual([['/EXTERNAL/out.' + write[0], type]]);
+  });
+
+  it('offers the spreadsheet of a new table result, with no event and nothing written', async () => {
+    const model = await recognise(picture(OcrType.table));
+    await model.shareResult(ExportType.Excel, { content: null, fileName: 'x' });
+    expect(log).toEqual([]);
+    expect(offered).toEqual([[model.excelResultPath, 'excel']]);
+  });
+
+  it('offers the spreadsheet of a reopened table row', async () => {
+    await reopened('1').shareResult(ExportType.Excel, { content: null, fileName: 'row' });
+    expect(offered).toEqual([['/EXTERNAL/row.xls', 'excel']]);
+  });
+
+  it.each([ExportType.ImagePdf, ExportType.Image, ExportType.Text])('kind %i has no export form: nothing happens', async (kind) => {
+    const model = reopened();
+    expect(await model.exportFile(kind, { content: 'x', fileName: 'n' })).toBe('');
+    await model.shareResult(kind, { content: 'x', fileName: 'n' });
+    expect(log).toEqual([]);
+    expect(offered).toEqual([]);
+  });
+
+  it('a failed export offers nothing and shows nothing, after counting the event', async () => {
+    vi.spyOn(ExportManager, 'exportTxt').mockRejectedValue(new Error('disk full'));
+    await reopened().shareResult(ExportType.Txt, { content: '内容', fileName: 'n' });
+    expect(log).toEqual([['event', 'txt']]);
+    expect(offered).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a table result whose spreadsheet is unknown offers nothing', async () => {
+    const model = new OcrResultProvide(page, null, [picture('二维码')]);
+    await model.shareResult(ExportType.Excel, { fileName: 'n' });
+    expect(offered).toEqual([]);
   });
 });

@@ -8,12 +8,13 @@ import type { ReplyMap } from '../../data/net/net_utils';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { OcrRepository } from '../../data/repository/ocr_repository';
 import { fileSystem } from '../../platform/filesystem';
+import { shareSheet } from '../../platform/share';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { ExportManager } from '../managers/export_manager';
 import { HistoryManager, imagesSeparator } from '../managers/history_manager';
 import { UmengEventManager } from '../managers/umengeventmanager';
 import { lastTableCells, readCell, writeTableWorkbook, type TableCell } from './table_sheet';
 import { mergePictures } from './merge_pictures';
-import { exportDoc, exportPdfText, exportTxt, shareFile } from './export_links';
 import { TextEditingController } from './text_editing_controller';
 
 export { TextEditingController };
@@ -405,7 +406,7 @@ export class OcrResultProvide extends ChangeNotifier {
     try {
       const path = await this.exportFile(kind, options);
       if (path === '') return;
-      await shareFile(path, type);
+      await shareSheet.shareFile(path, type);
     } catch (e) {
       // The share ends quietly; the event has already been counted.
       console.error('export or share failed', e);
@@ -417,11 +418,11 @@ export class OcrResultProvide extends ChangeNotifier {
     const text = content ?? '';
     switch (kind) {
       case ExportType.TextPdf:
-        return exportPdfText(fileName, text);
+        return ExportManager.exportPdfText(fileName, text);
       case ExportType.Txt:
-        return exportTxt(text, fileName);
+        return ExportManager.exportTxt(text, fileName);
       case ExportType.Word:
-        return exportDoc(fileName, text);
+        return ExportManager.exportDoc(fileName, text);
       case ExportType.Excel:
         return (this.history ? this.history.excelResult : this._excelResultPath) ?? '';
       default:
