@@ -1,6 +1,24 @@
-// The document camera page.
-import type { CameraDescription } from '../../platform/camera/definitions';
-import type { ExportType } from '../result/ocrresult_model';
+// The document camera: single page, a batch of pages, or the two sides of an identity card.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { OcrImageEntity } from '../../data/model/ocr/ocrimage_entity';
+import { AppSize, AppTheme, AppToast, imageMemory2Base64, timeName } from '../../basic/const';
+import { Store } from '../../basic/store';
+import { R } from '../../r';
+import { cameraService } from '../../platform/camera';
+import type { CameraController, CameraDescription } from '../../platform/camera/definitions';
+import { reencodeJpeg } from '../../platform/camera/jpeg';
+import { fileSystem } from '../../platform/filesystem';
+import type { PictureSource } from '../../platform/image_edit/definitions';
+import { argb } from '../../toolkit/color';
+import { onAppLifecycleChange, currentAppLifecycleState } from '../../toolkit/lifecycle';
+import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
+import { PhotoManager } from '../managers/photo_manager';
+import { OcrResultPage } from '../result/ocrresult';
+import { OcrType, type ExportType } from '../result/ocrresult_model';
+import { CameraProvide } from './camera_model';
+import { ImageEditorPage } from './image_editor';
+import { ImageSelectorPage } from './image_selector';
+import { useObjectUrl } from './object_url';
 
 export interface CameraPageProps {
   camera: CameraDescription;
@@ -8,7 +26,387 @@ export interface CameraPageProps {
   exportType: ExportType;
 }
 
-export function CameraPage(props: CameraPageProps) {
-  void props;
-  return <div />;
+/** Folder of the captured stills, under the documents folder. */
+export const CAPTURE_FOLDER = 'Pictures/quillet';
+
+const BLUE = 0xff008bff;
+
+export function CameraPage({ camera, ocrType, exportType }: CameraPageProps) {
+  return Store.init(<CameraBody camera={camera} ocrType={ocrType} exportType={exportType} />, [
+    [CameraProvide, () => new CameraProvide(ocrType)],
+  ]);
 }
+
+type CameraState = 'opening' | 'ready' | 'failed';
+
+/** Whether the application is in the foreground (the camera is released in the background). */
+function useAppInForeground(): boolean {
+  const [fg, setFg] = useState(() => !isBackground(currentAppLifecycleState()));
+  useEffect(() => onAppLifecycleChange((s) => setFg(!isBackground(s))), []);
+  return fg;
+}
+
+function isBackground(s: string): boolean {
+  return s === 'paused' || s === 'detached';
+}
+
+function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
+  const nav = useNavigator();
+  const model = Store.value(CameraProvide);
+  const isTop = useIsTopPage();
+  const foreground = useAppInForeground();
+  const [controller, setController] = useState<CameraController | null>(null);
+  const [state, setState] = useState<CameraState>('opening');
+  const [, setAspectTick] = useState(0);
+  const previewRef = useRef<HTMLDivElement | null>(null);
+  const busy = useRef(false);
+  // Cleared when the page leaves, so a late step does not hand over from a closed page.
+  const alive = useRef(true);
+  const topRef = useRef(isTop);
+  useLayoutEffect(() => {
+    topRef.current = isTop;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    const c = cameraService.createController(camera, { resolution: 'max', enableAudio: false });
+    setController(c);
+    setState('opening');
+    c.initialize().then(
+      () => {
+        if (alive.current) setState('ready');
+      },
+      (e) => {
+        console.warn('camera could not be opened', e);
+        if (alive.current) setState('failed');
+      },
+    );
+    return () => {
+      alive.current = false;
+      c.dispose().catch((e) => console.warn('camera release failed', e));
+    };
+  }, [camera]);
+
+  // Hold the camera only while this page is showing and the app is in the foreground.
+  const active = isTop && foreground;
+  useEffect(() => {
+    if (!controller || state !== 'ready') return;
+    if (!active) {
+      controller.pause().catch((e) => console.warn('camera pause failed', e));
+      return;
+    }
+    controller.resume().then(
+      () => {
+        if (alive.current) setAspectTick((n) => n + 1);
+      },
+      (e) => console.warn('camera could not be opened again', e),
+    );
+  }, [controller, state, active]);
+
+  useLayoutEffect(() => {
+    const host = previewRef.current;
+    if (!controller || state !== 'ready' || !host) return undefined;
+    controller.attachPreview(host);
+    return () => controller.detachPreview();
+  }, [controller, state]);
+
+  const limitReached = (): boolean => {
+    if (model.images.length < model.maxCount) return false;
+    AppToast.showMessage(`多张拍照已到上限,${model.maxCount}张`);
+    return true;
+  };
+
+  const takePicture = async (): Promise<string | null> => {
+    if (!controller) return null;
+    try {
+      const dir = `${await fileSystem.folder('documents')}/${CAPTURE_FOLDER}`;
+      await fileSystem.mkdir(dir);
+      const path = `${dir}/${timeName()}.png`;
+      if (controller.isTakingPicture) return null;
+      await controller.takePicture(path);
+      return path;
+    } catch (e) {
+      console.error('taking the picture failed', e);
+      return null;
+    }
+  };
+
+  const handOver = async (): Promise<void> => {
+    if (!alive.current || !topRef.current) return;
+    if (ocrType === OcrType.idCard) {
+      if (model.images.length === 2) {
+        model.images[1].ocrType = OcrType.text;
+        void nav.pushReplacement(<OcrResultPage scanOcrType={ocrType} images={model.images} exportType={exportType} />);
+      } else {
+        model.showBack = true;
+      }
+      return;
+    }
+    await nav.push(<OcrResultPage scanOcrType={ocrType} images={model.images} exportType={exportType} />);
+    model.images = [];
+  };
+
+  const editImage = async (file: PictureSource): Promise<void> => {
+    busy.current = false;
+    const bytes = await nav.push<Uint8Array>(<ImageEditorPage file={file} />);
+    if (!bytes || !alive.current) return;
+    const base64 = imageMemory2Base64(bytes);
+    if (model.groupImagesType) {
+      let stored: Uint8Array = bytes;
+      try {
+        stored = await reencodeJpeg(bytes, 100);
+      } catch (e) {
+        // Keep the editor's picture rather than lose the page.
+        console.error('re-encoding the picture failed', e);
+      }
+      model.addImages(new OcrImageEntity(stored, await base64, ocrType));
+      busy.current = false;
+      return;
+    }
+    model.images.push(new OcrImageEntity(bytes, await base64, ocrType));
+    await handOver();
+  };
+
+  const takePictureAction = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    if (limitReached()) {
+      busy.current = false;
+      return;
+    }
+    const path = await takePicture();
+    if (!path) {
+      busy.current = false;
+      return;
+    }
+    await editImage(path);
+  };
+
+  const openAlbumAction = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    if (limitReached()) {
+      busy.current = false;
+      return;
+    }
+    let file: File | undefined;
+    try {
+      file = await PhotoManager.openAlbum(nav);
+    } catch (e) {
+      // A platform error must not leave the buttons locked.
+      console.error('album failed', e);
+    }
+    if (!file) {
+      busy.current = false;
+      return;
+    }
+    await editImage(file);
+  };
+
+  const run = (action: () => Promise<void>) => () => {
+    action().catch((e) => {
+      busy.current = false;
+      console.error('camera action failed', e);
+    });
+  };
+
+  const next = () => {
+    void nav.pushReplacement(<ImageSelectorPage images={model.images} exportType={exportType} />);
+  };
+
+  if (state === 'opening' || !controller) return <div style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+
+  const frame = pageFrame(state === 'ready' ? controller.aspectRatio : 0);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ position: 'relative', width: frame.width, height: frame.height, display: 'flex', flexDirection: 'column' }}>
+        {AppTheme.appBar({ title: '拍照' })}
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          <div ref={previewRef} data-testid="camera-preview" style={{ position: 'absolute', inset: 0 }} />
+          {ocrType === OcrType.idCard && <FrontBackTip />}
+          <MenuView
+            ocrType={ocrType}
+            onShutter={run(takePictureAction)}
+            onAlbum={run(openAlbumAction)}
+            onNext={next}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The page's box: the preview's shape turned to the screen's orientation, fitted inside the window. */
+function pageFrame(aspectRatio: number): { width: number; height: number } {
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  if (!(aspectRatio > 0) || !Number.isFinite(aspectRatio)) return { width: W, height: H };
+  // A phone's sensor reports its frame lying down while the preview shows it upright.
+  const ratio = (aspectRatio > 1) === (W > H) ? aspectRatio : 1 / aspectRatio;
+  return W / H > ratio ? { width: H * ratio, height: H } : { width: W, height: W / ratio };
+}
+
+function MenuView({
+  ocrType,
+  onShutter,
+  onAlbum,
+  onNext,
+}: {
+  ocrType: string;
+  onShutter: () => void;
+  onAlbum: () => void;
+  onNext: () => void;
+}) {
+  const rv = AppSize.realValue;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: rv(250),
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
+      {ocrType === OcrType.text && <ModeRow />}
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: ocrType === OcrType.text ? rv(36) : 0 }}>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <button type="button" aria-label="相册" onClick={onAlbum} style={plainButton}>
+            <img src={R.assetsImgHomeIconImage} alt="" style={{ width: rv(54), height: rv(54), display: 'block' }} />
+          </button>
+        </div>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-label="拍照"
+            onClick={onShutter}
+            style={{
+              ...plainButton,
+              width: rv(100),
+              height: rv(100),
+              borderRadius: '50%',
+              border: `2px solid ${argb(0xffeeeeee)}`,
+              boxSizing: 'border-box',
+            }}
+          />
+        </div>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          {Store.connect(CameraProvide, (_ctx, model) =>
+            model.groupImagesType && model.images.length > 0 ? (
+              <NextButton image={model.images[model.images.length - 1]} count={model.images.length} onTap={onNext} />
+            ) : null,
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ModeRow() {
+  const model = Store.value(CameraProvide);
+  const label = (text: string, on: boolean, align: CSSProperties['textAlign'], onTap: () => void) => (
+    <button
+      type="button"
+      aria-pressed={on}
+      onClick={onTap}
+      style={{
+        ...plainButton,
+        flex: 1,
+        textAlign: align,
+        padding: `0 ${AppSize.realValue(20)}px`,
+        fontSize: AppSize.fontSize(28),
+        color: argb(on ? BLUE : 0xff999999),
+      }}
+    >
+      {text}
+    </button>
+  );
+  return Store.connect(CameraProvide, (_ctx, m) => (
+    <div style={{ display: 'flex' }}>
+      {label('单张模式', !m.groupImagesType, 'right', () => {
+        if (model.groupImagesType) model.groupImagesType = false;
+      })}
+      {label('多张模式', m.groupImagesType, 'left', () => {
+        model.images = [];
+        // Already on: the emptied list still has to reach the view.
+        if (!model.groupImagesType) model.groupImagesType = true;
+        else model.notifyListeners();
+      })}
+    </div>
+  ));
+}
+
+function NextButton({ image, count, onTap }: { image: OcrImageEntity; count: number; onTap: () => void }) {
+  const rv = AppSize.realValue;
+  const url = useObjectUrl(image.imageList);
+  return (
+    <button type="button" onClick={onTap} style={{ ...plainButton, display: 'flex', alignItems: 'center' }}>
+      <span style={{ position: 'relative', width: rv(84), height: rv(84), display: 'block' }}>
+        <img src={url} alt="" data-testid="next-thumbnail" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <span
+          data-testid="next-count"
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: rv(20),
+            height: rv(20),
+            background: argb(BLUE),
+            color: '#fff',
+            fontSize: AppSize.fontSize(15),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {count}
+        </span>
+      </span>
+      <span style={{ color: '#000', fontSize: AppSize.fontSize(21), marginLeft: rv(8) }}>下一步</span>
+    </button>
+  );
+}
+
+function FrontBackTip() {
+  const rv = AppSize.realValue;
+  return Store.connect(CameraProvide, (_ctx, model) => (
+    <div
+      data-testid="id-card-tip"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        transform: 'translate(-50%, -50%)',
+        width: rv(360),
+        height: rv(84),
+        borderRadius: rv(42),
+        background: 'rgba(0, 0, 0, 0.6)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: rv(12),
+        pointerEvents: 'none',
+      }}
+    >
+      <img
+        src={model.showBack ? R.assetsImgIconZhenjianFan : R.assetsImgIconZhenjianZheng}
+        alt=""
+        style={{ width: rv(66), height: rv(52) }}
+      />
+      <span style={{ color: '#fff', fontSize: AppSize.fontSize(33) }}>{'证件' + (model.showBack ? '反面' : '正面')}</span>
+    </div>
+  ));
+}
+
+const plainButton: CSSProperties = {
+  border: 0,
+  padding: 0,
+  margin: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  font: 'inherit',
+};

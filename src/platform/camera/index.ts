@@ -1,14 +1,17 @@
+import { Capacitor } from '@capacitor/core';
+import { CameraPreview } from '@capacitor-community/camera-preview';
+import { fileSystem } from '../filesystem';
 import type { CameraService } from './definitions';
+import { NativeCameraService } from './native';
+import { WebCameraService } from './web';
 
-const notReady: CameraService = {
-  availableCameras: () => Promise.resolve([]),
-  createController: () => {
-    throw new Error('camera not available');
-  },
-};
+const platformService: CameraService = Capacitor.isNativePlatform()
+  ? new NativeCameraService(CameraPreview, fileSystem)
+  : new WebCameraService(fileSystem);
 
-let current: CameraService = notReady;
+let current: CameraService = platformService;
 
+/** Forwards to the platform's camera, or to the one a test put in its place. */
 export const cameraService: CameraService = {
   availableCameras: () => current.availableCameras(),
   createController: (camera, options) => current.createController(camera, options),
@@ -16,7 +19,7 @@ export const cameraService: CameraService = {
 
 /** Puts a test's service in place of the platform's; null restores the platform's. */
 export function setCameraServiceForTests(service: CameraService | null): void {
-  current = service ?? notReady;
+  current = service ?? platformService;
 }
 
-export type { CameraController, CameraDescription, CameraService } from './definitions';
+export type { CameraController, CameraControllerOptions, CameraDescription, CameraService } from './definitions';
