@@ -1,0 +1,23 @@
+// Writes a table spreadsheet with the browser's build of the workbook library and reads it back.
+import { writeTableWorkbook } from '../../src/module/result/table_sheet';
+
+const w = window as unknown as Record<string, unknown>;
+w.tableSheet = {
+  async roundTrip() {
+    const bytes = await writeTableWorkbook([
+      { startColumn: 0, endColumn: 1, startRow: 0, endRow: 0, text: '合并' },
+      { startColumn: 2, endColumn: 2, startRow: 0, endRow: 0, text: 'B' },
+    ]);
+    const { default: ExcelJS } = await import('exceljs');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(bytes.slice().buffer);
+    const sheet = book.getWorksheet('Sheet1')!;
+    return {
+      zip: bytes[0] === 0x50 && bytes[1] === 0x4b,
+      a1: sheet.getCell('A1').value,
+      c1: sheet.getCell('C1').value,
+      merges: sheet.model.merges,
+    };
+  },
+};
+w.tableSheetReady = true;
