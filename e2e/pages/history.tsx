@@ -1,0 +1,46 @@
+// Harness for the scan-history page: real stores in this origin, rows seeded through the store
+// itself, the page pushed over a plain first page so the back key has somewhere to go.
+import { runApp } from '../../src/toolkit/run_app';
+import { Navigator, rootNavigator } from '../../src/toolkit/navigator';
+import { HistoryManager } from '../../src/module/managers/history_manager';
+import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
+import { storesSettled } from '../../src/module/managers/local_store';
+import { UserInfoEntity } from '../../src/data/model/me/user_info_entity';
+import { OcrHistoryEntity } from '../../src/data/model/ocr/ocrhistory_entity';
+import { fileSystem } from '../../src/platform/filesystem';
+import { HistoryPage } from '../../src/module/history/history';
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function signIn(userId: number): void {
+  UserInfoManager.userInfo = new UserInfoEntity(userId, 'token-' + userId, 'user ' + userId);
+  UserInfoManager.announceAccount();
+}
+
+const harness = {
+  /** Adds rows for an account, oldest first, and leaves that account signed in. */
+  async seed(userId: number, rows: Array<{ name: string; isExcel?: string }>): Promise<void> {
+    signIn(userId);
+    await new HistoryManager().create();
+    for (const r of rows) {
+      await new HistoryManager().add(new OcrHistoryEntity('/EXTERNAL/p.txt', r.isExcel ?? '0', '2024-05-06 07:08:09', r.name, 'text', ''));
+    }
+  },
+  signIn,
+  open(): void {
+    void rootNavigator().push(<HistoryPage />);
+  },
+  /** The store file's bytes once every pending write has finished. */
+  async dbFile(): Promise<string> {
+    await storesSettled();
+    return base64(await fileSystem.readBytes(HistoryManager.dbPath!));
+  },
+};
+
+(window as unknown as { history_: typeof harness }).history_ = harness;
+runApp(<Navigator home={<div data-testid="first-page">first page</div>} />);
+(window as unknown as { historyReady: boolean }).historyReady = true;
