@@ -1,26 +1,54 @@
 // Writes the export files of a recognition result.
+import { fileSystem } from '../../platform/filesystem';
+import { createDoc } from '../../widgets/bridge';
+
+/** The application asset the PDF text is set in. */
+export const PDF_FONT_ASSET = 'assets/pdffont.ttf';
+
+async function fetchFontAsset(): Promise<Uint8Array> {
+  const reply = await fetch(PDF_FONT_ASSET);
+  if (!reply.ok) throw new Error(`font asset ${PDF_FONT_ASSET} answered ${reply.status}`);
+  return new Uint8Array(await reply.arrayBuffer());
+}
+
+/**
+ * A file name that stays inside its folder: no separators, no "..", no control characters,
+ * no outer dots or blanks. The name of a history row or a time text passes unchanged.
+ */
+export function exportFileName(name: string): string {
+  const cleaned = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f/\\]/g, '')
+    .replace(/\.{2,}/g, '.')
+    .trim()
+    .replace(/^\.+|\.+$/g, '');
+  return cleaned === '' ? 'export' : cleaned;
+}
 
 export class ExportManager {
   private constructor() {}
 
-  /** Writes `content` as UTF-8 to `fileName`.txt in the external folder; gives its path. */
+  /** Where the PDF font comes from; the application asset unless a test says otherwise. */
+  static loadPdfFont: () => Promise<Uint8Array> = fetchFontAsset;
+
+  /** Writes `content` as UTF-8 to `fileName`.txt in the external folder, replacing it; gives its path. */
   static async exportTxt(content: string, fileName: string): Promise<string> {
-    void content;
-    void fileName;
-    throw new Error('text export is not available yet');
+    const path = `${await fileSystem.folder('external')}/${exportFileName(fileName)}.txt`;
+    await fileSystem.writeText(path, content);
+    return path;
   }
 
-  /** Writes `content` as an A4 PDF to `fileName`.pdf in the external folder; gives its path. */
+  /** Writes `content` as an A4 PDF to `fileName`.pdf in the external folder, replacing it; gives its path. */
   static async exportPdfText(fileName: string, content: string): Promise<string> {
-    void content;
-    void fileName;
-    throw new Error('PDF export is not available yet');
+    const [{ writeTextPdf }, font] = await Promise.all([import('./pdf_text'), ExportManager.loadPdfFont()]);
+    const bytes = await writeTextPdf(content, font);
+    const path = `${await fileSystem.folder('external')}/${exportFileName(fileName)}.pdf`;
+    await fileSystem.writeBytes(path, bytes);
+    return path;
   }
 
-  /** Asks the host for a Word document of `content`; gives the host's path. */
-  static async exportDoc(fileName: string, content: string): Promise<string> {
-    void content;
-    void fileName;
-    throw new Error('Word export is not available yet');
+  /** Asks the host for a Word document of `content`; gives the host's path unchanged. */
+  static exportDoc(fileName: string, content: string): Promise<string> {
+    return createDoc(exportFileName(fileName), content);
   }
 }

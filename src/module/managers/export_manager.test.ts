@@ -1,0 +1,210 @@
+import '../../platform/filesystem/test_indexeddb';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fileSystem } from '../../platform/filesystem';
+import { registerWebChannelHost } from '../../platform/method_channel';
+import { ExportManager, exportFileName } from './export_manager';
+import { wrapLines } from './pdf_text';
+
+const FONT = 'node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
+let work: string;
+let external: string;
+
+beforeAll(async () => {
+  ExportManager.loadPdfFont = async () => new Uint8Array(readFileSync(FONT));
+  work = mkdtempSync(join(tmpdir(), 'export-'));
+  external = await fileSystem.folder('external');
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+interface Gray {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+/** Renders every page of the PDF at 36 dpi to 8-bit grey maps (poppler). */
+function renderPages(pdf: Uint8Array): Gray[] {
+  const file = join(work, `doc-${Date.now()}-${Math.random()}.pdf`);
+  writeFileSync(file, pdf);
+  const prefix = `${file}-page`;
+  execFileSync('pdftoppm', ['-r', '36', '-gray', file, prefix]);
+  return readdirSync(work)
+    .filter((n) => n.startsWith(`${file.slice(work.length + 1)}-page`) && n.endsWith('.pgm'))
+    .sort()
+    .map((n) => {
+      const data = readFileSync(join(work, n));
+      const header = data.subarray(0, 64).toString('latin1').match(/^P5\s+(\d+)\s+(\d+)\s+255\s/);
+      if (!header) throw new Error('not a PGM');
+      return { width: Number(header[1]), height: Number(header[2]), pixels: data.subarray(header[0].length) };
+    });
+}
+
+/** Box of the dark pixels in points, or null for a blank page. */
+function inkBox(page: Gray): { left: number; top: number; right: number; bottom: number; count: number } | null {
+  let left = Infinity, top = Infinity, right = -1, bottom = -1, count = 0;
+  for (let y = 0; y < page.height; y++) {
+    for (let x = 0; x < page.width; x++) {
+      if (page.pixels[y * page.width + x]! < 128) {
+        count++;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+  }
+  const pt = 72 / 36;
+  return count === 0 ? null : { left: left * pt, top: top * pt, right: (right + 1) * pt, bottom: (bottom + 1) * pt, count };
+}
+
+function pdfText(pdf: Uint8Array): string {
+  const file = join(work, `text-${Date.now()}-${Math.random()}.pdf`);
+  writeFileSync(file, pdf);
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-']).toString('utf8');
+}
+
+describe('export file names', () => {
+  it.each([
+    ['2020-12-16 14:55:02', '2020-12-16 14:55:02'],
+    ['合同 第1页', '合同 第1页'],
+    ['../../DOCUMENTS/secret', 'DOCUMENTSsecret'],
+    ['a/b\\c', 'abc'],
+    ['..', 'export'],
+    ['  .hidden. ', 'hidden'],
+    ['tab\there\n', 'tabhere'],
+    ['', 'export'],
+  ])('%j is written as %j', (given, expected) => {
+    expect(exportFileName(given)).toBe(expected);
+  });
+});
+
+describe('text export', () => {
+  it('writes UTF-8 text to the external folder and replaces a file of the same name', async () => {
+    const first = await ExportManager.exportTxt('旧的内容', '2020-12-16 14:55:02');
+    expect(first).toBe(`${external}/2020-12-16 14:55:02.txt`);
+    const second = await ExportManager.exportTxt('第一行\nsecond ✓', '2020-12-16 14:55:02');
+    expect(second).toBe(first);
+    const bytes = await fileSystem.readBytes(second);
+    expect(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toBe('第一行\nsecond ✓');
+  });
+
+  it('writes an empty file for empty text, and keeps a hostile name inside the folder', async () => {
+    const path = await ExportManager.exportTxt('', '../../x');
+    expect(path).toBe(`${external}/x.txt`);
+    expect((await fileSystem.stat(path))?.size).toBe(0);
+  });
+});
+
+describe('line wrapping', () => {
+  // Every character one unit wide, so the width is a character count.
+  const measure = (s: string) => Array.from(s).length;
+  it.each([
+    ['CJK breaks between any two characters', '一二三四五六七', 3, ['一二三', '四五六', '七']],
+    ['Latin breaks between words', 'the quick brown fox', 10, ['the quick', 'brown fox']],
+    ['a word wider than the line is cut', 'abcdefghij k', 4, ['abcd', 'efgh', 'ij k']],
+    ['mixed text breaks at both', '扫描abc def', 5, ['扫描abc', 'def']],
+    ['line breaks and blank lines are kept', 'a\r\n\nb', 5, ['a', '', 'b']],
+  ])('%s', (_label, text, width, lines) => {
+    expect(wrapLines(text, width, measure)).toEqual(lines);
+  });
+});
+
+describe('PDF export', () => {
+  it('draws CJK and Latin text on an A4 page inside 2 cm margins, with the font embedded', async () => {
+    const path = await ExportManager.exportPdfText('报告', '文字识别结果：第一行\nHello PDF 12345');
+    expect(path).toBe(`${external}/报告.pdf`);
+    const pdf = await fileSystem.readBytes(path);
+    const file = join(work, 'info.pdf');
+    writeFileSync(file, pdf);
+    expect(execFileSync('pdfinfo', [file]).toString()).toMatch(/Pages:\s+1\n[\s\S]*Page size:\s+595\.27\d* x 841\.8\d* pts \(A4\)/);
+    expect(execFileSync('pdffonts', [file]).toString()).toMatch(/CID TrueType\s+Identity-H\s+yes/);
+    // Only the glyphs used are embedded: the font itself is over 10 MB.
+    expect(pdf.length).toBeLessThan(100_000);
+    expect(pdfText(pdf)).toContain('文字识别结果：第一行');
+
+    const [page] = renderPages(pdf);
+    const ink = inkBox(page!);
+    expect(ink).not.toBeNull();
+    const margin = 56.6929;
+    expect(ink!.left).toBeGreaterThanOrEqual(margin - 2);
+    expect(ink!.left).toBeLessThan(margin + 4);
+    expect(ink!.top).toBeGreaterThanOrEqual(margin - 2);
+    expect(ink!.top).toBeLessThan(margin + 8);
+    // Two lines of 12 pt text: well under 50 pt tall.
+    expect(ink!.bottom - ink!.top).toBeLessThan(50);
+  });
+
+  it('renders a text of CJK characters only, not blank glyphs', async () => {
+    const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('cjk', '中文汉字'.repeat(10)));
+    const ink = inkBox(renderPages(pdf)[0]!);
+    expect(ink?.count ?? 0).toBeGreaterThan(100);
+  });
+
+  it('flows a long text over several pages, every page inside the margins, nothing lost', async () => {
+    const paragraph = '这是一段很长的中文文本，用来检查分页与换行。The quick brown fox jumps over the lazy dog. ';
+    const text = Array.from({ length: 60 }, (_, i) => `${i + 1}. ${paragraph.repeat(3)}`).join('\n');
+    const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('long', text));
+    const pages = renderPages(pdf);
+    expect(pages.length).toBeGreaterThan(2);
+    for (const page of pages) {
+      const ink = inkBox(page)!;
+      expect(ink).not.toBeNull();
+      expect(ink.left).toBeGreaterThanOrEqual(56.6929 - 2);
+      expect(ink.right).toBeLessThanOrEqual(595.2756 - 56.6929 + 2);
+      expect(ink.top).toBeGreaterThanOrEqual(56.6929 - 2);
+      expect(ink.bottom).toBeLessThanOrEqual(841.8898 - 56.6929 + 2);
+    }
+    const extracted = pdfText(pdf).replace(/\s+/g, '');
+    expect(extracted).toContain('60.这是一段很长的中文文本');
+    expect(extracted.match(/lazydog/g)?.length).toBe(180);
+  });
+
+  it('gives one blank A4 page for an empty text', async () => {
+    const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('empty', ''));
+    const pages = renderPages(pdf);
+    expect(pages).toHaveLength(1);
+    expect(inkBox(pages[0]!)).toBeNull();
+  });
+
+  it('fails without writing when the font cannot be loaded', async () => {
+    const load = ExportManager.loadPdfFont;
+    ExportManager.loadPdfFont = () => Promise.reject(new Error('asset missing'));
+    try {
+      await expect(ExportManager.exportPdfText('nofont', 'x')).rejects.toThrow('asset missing');
+      expect(await fileSystem.exists(`${external}/nofont.pdf`)).toBe(false);
+    } finally {
+      ExportManager.loadPdfFont = load;
+    }
+  });
+});
+
+describe('Word export', () => {
+  let remove: (() => void) | null = null;
+  afterEach(() => remove?.());
+
+  it('asks the host for a document by the name and the text and gives its path unchanged', async () => {
+    const calls: unknown[] = [];
+    remove = registerWebChannelHost('AndroidBridgeChannel', {
+      createDoc: (args: Record<string, unknown>) => {
+        calls.push(args);
+        return '/storage/emulated/0/quillet/2020-12-16 14:55:02.docx';
+      },
+    });
+    await expect(ExportManager.exportDoc('2020-12-16 14:55:02', '第一行\n二')).resolves.toBe(
+      '/storage/emulated/0/quillet/2020-12-16 14:55:02.docx',
+    );
+    await ExportManager.exportDoc('../up', '');
+    expect(calls).toEqual([
+      { name: '2020-12-16 14:55:02', content: '第一行\n二' },
+      { name: 'up', content: '' },
+    ]);
+  });
+
+  it('fails when there is no host', async () => {
+    await expect(ExportManager.exportDoc('a', 'b')).rejects.toThrow();
+  });
+});
