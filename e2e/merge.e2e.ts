@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { received, resetStandIns } from './control';
 
 const HARNESS = 'http://127.0.0.1:5174/e2e/pages/merge.html';
 
@@ -12,8 +13,19 @@ interface MergeHarness {
   rotated(width: number): Promise<Probe>;
   empty(): Promise<string>;
 }
+interface IdCardRun {
+  pops: number;
+  text: string;
+  images: number;
+  pageImages: number;
+  mergedSize: number;
+  probe: Probe;
+  rows: number;
+  fileIsMergedPng: boolean;
+}
 declare global {
   interface Window {
+    idCard: { recognise(width: number): Promise<IdCardRun> };
     merge: MergeHarness;
     mergeReady?: boolean;
   }
@@ -51,4 +63,23 @@ test('a photo turned by its EXIF orientation is drawn upright', async ({ page })
 
 test('nothing to merge is an error, not an empty picture', async ({ page }) => {
   expect(await page.evaluate(() => window.merge.empty())).toContain('no pictures');
+});
+
+test('the two sides of an identity card go out once, as one PNG with the front on top, and are kept', async ({ page, request }) => {
+  // Each test has a fresh browser context, so the harness starts without account or files.
+  await resetStandIns(request);
+  const got = await page.evaluate(() => window.idCard.recognise(1080));
+
+  const sent = await received(request, 'api', '/api/scannerID');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].files).toEqual([expect.objectContaining({ field: 'file', size: got.mergedSize })]);
+  expect(got.pops).toBe(0);
+  expect(got.text).toContain('姓名: ');
+  expect([got.images, got.pageImages]).toEqual([1, 1]);
+  expect([got.probe.width, got.probe.height]).toEqual([1080, 1350]);
+  expect(near(got.probe.colours[0], [255, 0, 0])).toBe(true);
+  expect(near(got.probe.colours[1], [255, 0, 0])).toBe(true);
+  expect(near(got.probe.colours[2], [0, 0, 255])).toBe(true);
+  expect(got.rows).toBe(1);
+  expect(got.fileIsMergedPng).toBe(true);
 });

@@ -1,5 +1,16 @@
 // Stacks pictures with the real canvas of the browser and reads the result back.
 import { mergePictures } from '../../src/module/result/merge_pictures';
+import { OcrResultProvide, OcrType } from '../../src/module/result/ocrresult_model';
+import { OcrImageEntity } from '../../src/data/model/ocr/ocrimage_entity';
+import { EntityFactory } from '../../src/data/repository/entity_factory';
+import { LoginRepository } from '../../src/data/repository/login_repository';
+import { HistoryManager } from '../../src/module/managers/history_manager';
+import { storesSettled } from '../../src/module/managers/local_store';
+import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
+import { fileSystem } from '../../src/platform/filesystem';
+import { installWebHostBridge } from '../../src/platform/host_bridge';
+
+installWebHostBridge();
 
 /** A solid picture of one colour, encoded by the browser. */
 async function solid(width: number, height: number, color: string, type: string): Promise<Uint8Array> {
@@ -54,6 +65,39 @@ w.merge = {
     } catch (e) {
       return String(e);
     }
+  },
+};
+w.idCard = {
+  /** Both sides of a card through the result model: red front, blue back, merged at `width`. */
+  async recognise(width: number) {
+    UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', await new LoginRepository().loginSkip());
+    await new HistoryManager().create();
+    const front = await solid(400, 250, '#ff0000', 'image/jpeg');
+    const back = await solid(400, 250, '#0000ff', 'image/jpeg');
+    const sides = [new OcrImageEntity(front, '', OcrType.idCard), new OcrImageEntity(back, '', OcrType.idCard)];
+    let pops = 0;
+    const model = new OcrResultProvide({ canPop: () => true, pop: () => (pops++, true) }, null, sides);
+    // A page built twice asks twice; only one picture may go out.
+    await Promise.all([model.mergeAndRecognise(width), model.mergeAndRecognise(width)]);
+    await model.settled();
+    await storesSettled();
+    const merged = model.pageImages[0] as Uint8Array;
+    const rows = await new HistoryManager().getHistoryList();
+    const file = rows.length === 1 ? await fileSystem.readText(String(rows[0]['images'])) : null;
+    return {
+      pops,
+      text: model.textEditingController.text,
+      images: model.images.length,
+      pageImages: model.pageImages.length,
+      mergedSize: merged.length,
+      probe: await probe(merged, [
+        [10, 10],
+        [width - 10, Math.round(width * 0.625) - 10],
+        [10, Math.round(width * 0.625) + 10],
+      ]),
+      rows: rows.length,
+      fileIsMergedPng: file !== null && file === model.images[0].imageBase64String && !file.includes('qeyt@585'),
+    };
   },
 };
 w.mergeReady = true;

@@ -101,6 +101,7 @@ export class OcrResultProvide extends ChangeNotifier {
   readonly context: ResultPageContext | null;
   readonly history: OcrHistoryEntity | null;
   private work: Promise<void> = Promise.resolve();
+  private mergeStarted = false;
 
   constructor(context: ResultPageContext | null, history?: OcrHistoryEntity | null, images?: OcrImageEntity[] | null) {
     super();
@@ -155,9 +156,12 @@ export class OcrResultProvide extends ChangeNotifier {
 
   /**
    * Stacks the pictures of `images` at `width` pixels (the page width times three) into one
-   * PNG and recognises it. A failure is logged and leaves the page loading.
+   * PNG and recognises it, once per model (a page built twice must not upload twice). A
+   * failure is logged and leaves the page loading.
    */
   async mergeAndRecognise(width: number): Promise<void> {
+    if (this.mergeStarted || this.history || this.images.length < 2) return;
+    this.mergeStarted = true;
     let png: Uint8Array;
     try {
       png = await mergePictures(
