@@ -54,4 +54,28 @@ describe('WebCameraController', () => {
     await c.dispose();
     expect(stopped).toEqual(['video']);
   });
+
+  it('keeps only the newest stream when the app goes away and back while the browser is still asking', async () => {
+    const pending: Array<(s: MediaStream) => void> = [];
+    const stopped: number[] = [];
+    const stream = (n: number) => ({ getTracks: () => [{ stop: () => stopped.push(n) }] }) as unknown as MediaStream;
+    const devices = {
+      getUserMedia: () => new Promise<MediaStream>((resolve) => pending.push(resolve)),
+    } as unknown as MediaDevices;
+    const c = new WebCameraService(new MemoryFileSystem(), devices).createController(
+      { id: 'cam', name: 'cam', lensDirection: 'back' },
+      { resolution: 'max', enableAudio: false },
+    );
+    void c.initialize().catch(() => {});
+    await c.pause();
+    void c.resume().catch(() => {});
+    await Promise.resolve();
+    expect(pending).toHaveLength(2);
+    pending[0](stream(1));
+    pending[1](stream(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stopped).toEqual([1]);
+    await c.dispose();
+    expect(stopped).toEqual([1, 2]);
+  });
 });

@@ -33,6 +33,7 @@ export class WebCameraController implements CameraController {
   private opening: Promise<void> | null = null;
   private disposed = false;
   private paused = false;
+  private generation = 0;
   private _isInitialized = false;
   private _isTakingPicture = false;
   private _aspectRatio = 1;
@@ -74,16 +75,18 @@ export class WebCameraController implements CameraController {
 
   private async open(): Promise<void> {
     if (!this.media?.getUserMedia) throw new Error('This browser has no camera access');
+    // A pause and a resume while the browser is still asking start a newer opening.
+    const generation = ++this.generation;
     const stream = await this.media.getUserMedia({
       video: videoConstraints(this.camera, this.options),
       audio: this.options.enableAudio,
     });
-    // Closed (or sent to the background) while the browser was still asking.
-    if (this.disposed || this.paused) {
+    if (this.disposed || this.paused || generation !== this.generation) {
       stopAll(stream);
       if (this.disposed) throw new Error('Camera closed while opening');
       return;
     }
+    if (this.stream) stopAll(this.stream);
     this.stream = stream;
     this.video.srcObject = stream;
     await this.whenSized();
