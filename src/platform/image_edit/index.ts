@@ -1,5 +1,5 @@
 import type { ImageEditService } from './definitions';
+import { CanvasImageEditService } from './canvas';
 
-export const imageEdit: ImageEditService = {
-  editImage: () => Promise.resolve(null),
-};
+export const imageEdit: ImageEditService = new CanvasImageEditService();
+export { NotAnImageError } from './definitions';
