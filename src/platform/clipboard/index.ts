@@ -1,8 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import type { ClipboardService } from './definitions';
+import { NativeClipboard } from './native';
+import { WebClipboard } from './web';
 
 export type { ClipboardService } from './definitions';
 
-export const clipboard: ClipboardService = {
-  writeText: () => Promise.reject(new Error('clipboard is not available yet')),
-  readText: () => Promise.resolve(''),
-};
+export const clipboard: ClipboardService = Capacitor.isNativePlatform() ? new NativeClipboard() : new WebClipboard();

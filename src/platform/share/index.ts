@@ -1,8 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import type { ShareService } from './definitions';
+import { NativeShare } from './native';
+import { WebShare } from './web';
 
 export type { ShareService } from './definitions';
 
-export const shareSheet: ShareService = {
-  shareFile: () => Promise.reject(new Error('sharing is not available yet')),
-  shareText: () => Promise.reject(new Error('sharing is not available yet')),
-};
+export const shareSheet: ShareService = Capacitor.isNativePlatform() ? new NativeShare() : new WebShare();

@@ -1,0 +1,83 @@
+import '../filesystem/test_indexeddb';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { writeTableWorkbook } from '../../module/result/table_sheet';
+import { fileSystem } from '../filesystem';
+import { DocumentView, documentKind } from './document_view';
+import { readSheetTable } from './sheet_table';
+
+const cells = [
+  { startColumn: 0, endColumn: 1, startRow: 0, endRow: 0, text: 'A' },
+  { startColumn: 2, endColumn: 2, startRow: 0, endRow: 0, text: 'B' },
+  { startColumn: 0, endColumn: 0, startRow: 1, endRow: 2, text: '合并行' },
+  { startColumn: 1, endColumn: 2, startRow: 1, endRow: 1, text: '' },
+  { startColumn: 2, endColumn: 2, startRow: 2, endRow: 2, text: '末' },
+];
+
+async function sheetFile(name: string): Promise<string> {
+  const path = `${await fileSystem.folder('external')}/${name}`;
+  await fileSystem.writeBytes(path, await writeTableWorkbook(cells));
+  return path;
+}
+
+describe('reading a spreadsheet into a table', () => {
+  it('keeps texts at their positions and turns merges into spans, leaving covered cells out', async () => {
+    const path = await sheetFile('t.xls');
+    const table = await readSheetTable(await fileSystem.readBytes(path));
+    expect(table.name).toBe('Sheet1');
+    expect(table.rows.map((row) => row.map((c) => [c.column, c.text, c.rowSpan, c.colSpan]))).toEqual([
+      [[0, 'A', 1, 2], [2, 'B', 1, 1]],
+      [[0, '合并行', 2, 1], [1, '', 1, 2]],
+      [[1, '', 1, 1], [2, '末', 1, 1]],
+    ]);
+  });
+});
+
+describe('document view', () => {
+  it.each([
+    ['/EXTERNAL/a.xls', 'sheet'],
+    ['/EXTERNAL/a.XLSX', 'sheet'],
+    ['/EXTERNAL/a.pdf', 'pdf'],
+    ['/EXTERNAL/2020-12-16 14:55:02.txt', 'text'],
+    ['/EXTERNAL/a.docx', 'other'],
+  ])('%s is shown as %s', (path, kind) => {
+    expect(documentKind(path)).toBe(kind);
+  });
+
+  it('shows a spreadsheet as a table with its merged cells', async () => {
+    render(<DocumentView path={await sheetFile('view.xls')} />);
+    const first = await screen.findByText('A');
+    expect(first.tagName).toBe('TD');
+    expect(first.getAttribute('colspan')).toBe('2');
+    expect(screen.getByText('合并行').getAttribute('rowspan')).toBe('2');
+    expect(screen.getAllByRole('row')).toHaveLength(3);
+  });
+
+  it('shows a text file as its text and a PDF in a frame', async () => {
+    const text = `${await fileSystem.folder('external')}/t.txt`;
+    await fileSystem.writeText(text, '第一行\n第二行');
+    const { unmount } = render(<DocumentView path={text} />);
+    expect((await screen.findByTestId('document-text')).textContent).toBe('第一行\n第二行');
+    unmount();
+
+    const pdf = `${await fileSystem.folder('external')}/p.pdf`;
+    await fileSystem.writeBytes(pdf, new TextEncoder().encode('%PDF-1.7'));
+    render(<DocumentView path={pdf} />);
+    expect((await screen.findByTestId('document-frame')).getAttribute('src')).toBe(await fileSystem.displayUrl(pdf));
+  });
+
+  it.each([
+    ['a missing file', async () => '/EXTERNAL/none.xls'],
+    [
+      'a file that is not a workbook',
+      async () => {
+        await fileSystem.writeText('/EXTERNAL/broken.xls', 'not a zip');
+        return '/EXTERNAL/broken.xls';
+      },
+    ],
+  ])('says so for %s instead of breaking the page', async (_label, make) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<DocumentView path={await make()} />);
+    expect(await screen.findByTestId('document-failed')).toBeTruthy();
+  });
+});
