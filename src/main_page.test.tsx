@@ -12,6 +12,12 @@ vi.mock('./toolkit/lifecycle', () => ({
 }));
 const showAd = vi.hoisted(() => vi.fn());
 vi.mock('./module/ads/ad_manager', () => ({ AdManager: { showAd } }));
+// The tab bar is under test here, not the home tab's own content.
+vi.mock('./module/home/home_page', async () => {
+  const { ChangeNotifier } = await import('./toolkit/change_notifier');
+  const { PlaceholderPage } = await import('./widgets/placeholder_page');
+  return { HomeProvide: class extends ChangeNotifier {}, HomePage: () => <PlaceholderPage title="首页" what="" /> };
+});
 
 import { MainPage } from './main_page';
 

@@ -1,11 +1,265 @@
-// Stand-in for the home tab until it is built.
-import type { ReactNode } from 'react';
+// The home tab: the banner slot, the three card buttons and the user's own card.
+import { useEffect, type ReactNode } from 'react';
+import { AppSize, AppTheme } from '../../basic/const';
+import { pathNameCardList } from '../../basic/router';
+import { Store } from '../../basic/store';
+import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { BackGuard, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { EntityFactory } from '../../data/repository/entity_factory';
+import { HistoryRepository } from '../../data/repository/history_repository';
+import { permissions } from '../../platform/permissions';
+import { NoMultiGes } from '../../widgets/nomultiges';
+import { UmengEventManager } from '../managers/umengeventmanager';
+import type { NameCardEntity } from '../namecard/namecard_entity';
+import { NameCardMakerPage } from '../namecard/namecard_maker_page';
+import { openCardCamera } from '../namecard/open_card_camera';
+import { shareCard } from './card_share_text';
+
+/** The lines of the own-card box: icon, label and the card key shown. */
+export const cardInfoRows = [
+  [R.assetsImgHomeMpDianhua, '电话:', 'telephone'],
+  [R.assetsImgHomeMpZhiwei, '职位:', 'title'],
+  [R.assetsImgHomeMpGongsi, '公司:', 'company'],
+  [R.assetsImgHomeMpYouxiang, '邮箱:', 'email'],
+  [R.assetsImgHomeMpDizhi, '地址:', 'address'],
+] as const;
+
+export const menuItems = [
+  [R.assetsImgHomeIconMpadd, '添加名片'],
+  [R.assetsImgHomeIconSys, '扫一扫'],
+  [R.assetsImgHomeIconFenzu, '名片夹'],
+] as const;
+
+async function locationStatus(): Promise<string> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return 'unknown';
+  }
+}
 
 /** The home tab's model; it lives as long as the main page. */
-export class HomeProvide extends ChangeNotifier {}
+export class HomeProvide extends ChangeNotifier {
+  private _nameCardEntity: NameCardEntity | null = null;
+
+  constructor() {
+    super();
+    this._requestPermission().catch((e: unknown) => console.error('permission request failed', e));
+  }
+
+  get nameCardEntity(): NameCardEntity | null {
+    return this._nameCardEntity;
+  }
+
+  set nameCardEntity(card: NameCardEntity | null) {
+    this._nameCardEntity = card;
+    this.notifyListeners();
+  }
+
+  private async _requestPermission(): Promise<void> {
+    const [location] = await Promise.all([locationStatus(), permissions.request('camera')]);
+    if (location !== 'granted') console.log('无定位权限');
+  }
+
+  /** Reloads the own card: the first own card of the current account, or none. */
+  async getMyNameCard(): Promise<void> {
+    let rows;
+    try {
+      rows = await new HistoryRepository().getMyNameCard();
+    } catch (e) {
+      console.error('own card not read', e);
+      return;
+    }
+    this.nameCardEntity = rows.length > 0 ? EntityFactory.generateOBJ('NameCardEntity', rows[0], { fromData: true }) : null;
+  }
+
+  shareMyCard(): void {
+    if (this._nameCardEntity) shareCard(this._nameCardEntity);
+  }
+}
+
+/** Opens the editor for a new card; the own card is reloaded when it closes. */
+export async function addNameCard(nav: NavigatorHandle, model: HomeProvide, { isMine = false } = {}): Promise<void> {
+  UmengEventManager.onEvent(isMine ? 'gerenmingpian' : 'tianjiamingpian');
+  await nav.push(<NameCardMakerPage isMine={isMine} />);
+  await model.getMyNameCard();
+}
+
+const failed = (what: string) => (e: unknown) => console.error(what, e);
 
 export function HomePage(): ReactNode {
-  return <PlaceholderPage title="首页" what="首页：我的名片、添加名片、扫一扫与名片夹。" />;
+  return (
+    // The quit dialog that should ask here does not exist yet; the back key goes through.
+    <BackGuard onBack={() => true}>
+      <div
+        data-testid="home-page"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+      >
+        {AppTheme.appBar({ title: '首页', titleSpacing: 30 })}
+        <Content />
+      </div>
+    </BackGuard>
+  );
+}
+
+function Content(): ReactNode {
+  const model = Store.value(HomeProvide);
+  const rv = AppSize.realValue;
+  useEffect(() => {
+    model.getMyNameCard().catch(failed('own card not loaded'));
+  }, [model]);
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${rv(16)}px ${rv(30)}px` }}>
+      {/* The banner carousel goes here; until it exists the slot shows its placeholder picture. */}
+      <div
+        data-testid="home-banner"
+        style={{ height: rv(361), margin: `${rv(34)}px 0`, borderRadius: 10, overflow: 'hidden' }}
+      >
+        <img src={R.assetsImgHomeImgBanner} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      </div>
+      <BottomBar />
+      {Store.connect(HomeProvide, (_ctx, m) => (m.nameCardEntity ? <MyCard card={m.nameCardEntity} /> : <AddMyCard />))}
+    </div>
+  );
+}
+
+function BottomBar(): ReactNode {
+  const model = Store.value(HomeProvide);
+  const nav = useNavigator();
+  const rv = AppSize.realValue;
+  const action = (label: string) => {
+    if (label === '添加名片') {
+      UmengEventManager.onEvent('tianjiamingpian');
+      addNameCard(nav, model).catch(failed('card editor failed'));
+    } else if (label === '扫一扫') {
+      UmengEventManager.onEvent('saoyisao');
+      openCardCamera(nav, false).catch(failed('card camera failed'));
+    } else if (label === '名片夹') {
+      nav
+        .pushNamed(pathNameCardList)
+        .then(() => model.getMyNameCard())
+        .catch(failed('card book failed'));
+    }
+  };
+  return (
+    <div
+      data-testid="home-menu"
+      style={{ height: rv(140), margin: `0 ${rv(60)}px ${rv(34)}px`, display: 'flex', justifyContent: 'space-between' }}
+    >
+      {menuItems.map(([icon, label]) => (
+        <button
+          key={label}
+          type="button"
+          onClick={() => action(label)}
+          style={{
+            border: 0,
+            padding: 0,
+            background: 'transparent',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          <img src={icon} alt="" style={{ width: rv(100), height: rv(100) }} />
+          <span style={{ fontSize: AppSize.fontSize(24), color: '#333' }}>{label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function AddMyCard(): ReactNode {
+  const model = Store.value(HomeProvide);
+  const nav = useNavigator();
+  return (
+    <img
+      data-testid="home-add-card"
+      src={R.assetsImgHomeImgAdd}
+      alt="创建我的名片"
+      onClick={() => {
+        addNameCard(nav, model, { isMine: true }).catch(failed('card editor failed'));
+      }}
+      style={{ width: '100%', display: 'block', cursor: 'pointer' }}
+    />
+  );
+}
+
+function MyCard({ card }: { card: NameCardEntity }): ReactNode {
+  const model = Store.value(HomeProvide);
+  const nav = useNavigator();
+  const rv = AppSize.realValue;
+  const fs = AppSize.fontSize;
+  const showDetail = () => {
+    nav
+      .push(<NameCardMakerPage card={card} isMine={false} />)
+      .then(() => model.getMyNameCard())
+      .catch(failed('card editor failed'));
+  };
+  return (
+    <div data-testid="home-my-card">
+      <div style={{ fontSize: fs(30), color: '#333' }}>我的名片</div>
+      <NoMultiGes
+        seconds={3}
+        onTap={showDetail}
+        data-testid="home-card-box"
+        style={{
+          marginTop: rv(20),
+          padding: rv(28),
+          background: '#fff',
+          border: '1px solid rgba(158, 158, 158, 0.3)',
+          borderRadius: 10,
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+          <div style={{ position: 'relative', width: rv(500), maxWidth: '80%' }}>
+            <img
+              src={R.assetsImgHomeMpName}
+              alt=""
+              style={{ position: 'absolute', left: 0, bottom: 0, width: rv(188), height: rv(15) }}
+            />
+            <div
+              data-testid="home-card-name"
+              style={{ position: 'relative', fontSize: fs(48), color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {card.name}
+            </div>
+          </div>
+          <div onClick={(e) => e.stopPropagation()}>
+            <NoMultiGes seconds={3} onTap={() => model.shareMyCard()}>
+              <img
+                data-testid="home-card-share"
+                src={R.assetsImgHomeMpShare}
+                alt="分享"
+                style={{ width: rv(58), height: rv(54), display: 'block', cursor: 'pointer' }}
+              />
+            </NoMultiGes>
+          </div>
+        </div>
+        {cardInfoRows.map(([icon, label, key]) => (
+          <div key={key} data-testid={`home-card-${key}`} style={{ height: rv(65), display: 'flex', alignItems: 'center' }}>
+            <img src={icon} alt="" style={{ width: rv(34), height: rv(34), marginRight: rv(12), flexShrink: 0 }} />
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: fs(26),
+                color: '#333',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {label}
+              {card[key]}
+            </span>
+          </div>
+        ))}
+      </NoMultiGes>
+    </div>
+  );
 }

@@ -1,0 +1,362 @@
+// The card editor: a picture area for recognition above seven input rows. One form for a new
+// card, the user's own card and an edit of a stored card.
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { isAxiosError } from 'axios';
+import { AppSize, AppTheme, AppToast } from '../../basic/const';
+import { Store } from '../../basic/store';
+import { R } from '../../r';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { useNavigator } from '../../toolkit/navigator';
+import { OcrRepository } from '../../data/repository/ocr_repository';
+import { ScanAnimation } from '../../widgets/scananimation';
+import { UmengEventManager } from '../managers/umengeventmanager';
+import { NameCardMakerEntity, type NameCardEntity, type NameCardKey } from './namecard_entity';
+import { NameCardHistoryManager } from './nc_history_manager';
+import { openCardCamera } from './open_card_camera';
+
+export enum NameCardMakerStep {
+  noImage,
+  scanning,
+  scanFinish,
+}
+
+/** The longest text a row takes. */
+export const cellMaxLength = 50;
+
+const cellTable: ReadonlyArray<readonly [string, string, NameCardKey]> = [
+  ['姓名', '请输入您的姓名', 'name'],
+  ['手机', '请输入您的手机号', 'telephone'],
+  ['邮箱', '请输入您的邮箱', 'email'],
+  ['公司', '请输入公司名称', 'company'],
+  ['职位', '请输入您的职位', 'title'],
+  ['地址', '请输入公司地址', 'address'],
+  ['其他', '请输入其他信息', 'other'],
+];
+
+/** Shown when a recognition reply is not the shape the service promises. */
+export const unreadableReplyMessage = '识别结果无法读取';
+
+type JsonMap = Record<string, unknown>;
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export class NameCardMakerProvide extends ChangeNotifier {
+  image: Uint8Array | null = null;
+  readonly repository = new OcrRepository();
+  readonly cells: NameCardMakerEntity[] = cellTable.map(([label, hint, key]) => new NameCardMakerEntity(label, hint, key));
+  private _makeStep = NameCardMakerStep.noImage;
+  private disposed = false;
+
+  constructor(
+    image: Uint8Array | null = null,
+    readonly isMine = false,
+    readonly card: NameCardEntity | null = null,
+  ) {
+    super();
+    if (card) this._readHistory(card);
+    if (image) {
+      this.ocrNameCard(image).catch((e: unknown) => console.error('card recognition failed', e));
+    }
+  }
+
+  get makeStep(): NameCardMakerStep {
+    return this._makeStep;
+  }
+
+  set makeStep(step: NameCardMakerStep) {
+    this._makeStep = step;
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+
+  /** Sends the picture to the recogniser and fills the rows from its reply. */
+  async ocrNameCard(bytes: Uint8Array): Promise<void> {
+    this.image = bytes;
+    this.makeStep = NameCardMakerStep.scanning;
+    let reply: unknown;
+    try {
+      reply = await this.repository.ocrNameCard(bytes);
+    } catch (e) {
+      // No reply at all: the request failed on the way. The picture keeps scanning and the
+      // rows stay editable; a body that came back unreadable is told to the user.
+      if (isAxiosError(e)) {
+        console.error('card recognition request failed', e);
+        return;
+      }
+      reply = undefined;
+    }
+    if (this.disposed) return;
+    this._formatNameCardOcrResult(reply);
+  }
+
+  private _formatNameCardOcrResult(reply: unknown): void {
+    if (!isMap(reply)) {
+      AppToast.showMessage(unreadableReplyMessage);
+    } else if (String(reply['code']) === '10000' && reply['data'] != null) {
+      const data = reply['data'];
+      const items = isMap(data) ? data['item_list'] : undefined;
+      if (Array.isArray(items)) this._formatNameCardInfo(items);
+      else AppToast.showMessage(unreadableReplyMessage);
+    } else {
+      const code = reply['errorCode'];
+      AppToast.showMessage('识别错误:' + (code == null ? '' : String(code)));
+    }
+    this.makeStep = NameCardMakerStep.scanFinish;
+  }
+
+  private _formatNameCardInfo(items: readonly unknown[]): void {
+    if (items.length === 0) {
+      AppToast.showMessage('未能识别内容');
+      return;
+    }
+    for (const item of items) {
+      if (!isMap(item)) continue;
+      const value = item['value'];
+      if (typeof value !== 'string' && typeof value !== 'number') continue;
+      for (const cell of this.cells) {
+        if (cell.key === item['key']) cell.text = String(value);
+      }
+    }
+  }
+
+  private _readHistory(card: NameCardEntity): void {
+    for (const cell of this.cells) cell.text = card[cell.key] ?? '';
+  }
+
+  /** The card map the store takes: every key with its row's text, and the own-card mark. */
+  cardMap(): Record<string, string> {
+    const map: Record<string, string> = {};
+    for (const cell of this.cells) map[cell.key] = cell.text;
+    map['ismine'] = this.isMine ? '1' : '0';
+    return map;
+  }
+
+  /** Stores a new card, or updates the edited one in place; rejects when the store fails. */
+  async saveNameCard(): Promise<void> {
+    const manager = new NameCardHistoryManager();
+    if (this.card) await manager.updateHistory(this.cardMap(), this.card.itemid);
+    else await manager.add(this.cardMap());
+    AppToast.showMessage('保存成功');
+  }
+}
+
+export interface NameCardMakerPageProps {
+  image?: Uint8Array | null;
+  isMine?: boolean;
+  card?: NameCardEntity | null;
+}
+
+export function NameCardMakerPage({ image = null, isMine = false, card = null }: NameCardMakerPageProps): ReactNode {
+  return Store.init(<MakerBody />, [[NameCardMakerProvide, () => new NameCardMakerProvide(image, isMine, card)]]);
+}
+
+function MakerBody(): ReactNode {
+  return (
+    <div
+      data-testid="card-editor"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
+      {AppTheme.appBar({ title: '添加名片', actions: <SaveWidget /> })}
+      {Store.connect(NameCardMakerProvide, (_ctx, model) => (
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          <Header model={model} />
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {model.cells.map((cell) => (
+              <CellRow key={cell.key} cell={cell} />
+            ))}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SaveWidget(): ReactNode {
+  const model = Store.value(NameCardMakerProvide);
+  const nav = useNavigator();
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
+    if (model.cells[0].text === '') {
+      AppToast.showMessage('信息不能为空');
+      return;
+    }
+    setSaving(true);
+    try {
+      await model.saveNameCard();
+    } catch (e) {
+      // The editor stays open with what was typed.
+      console.error('card not saved', e);
+      setSaving(false);
+      return;
+    }
+    if (model.isMine) nav.popUntil('first');
+    else nav.pop();
+  };
+  return (
+    <button
+      type="button"
+      data-testid="card-save"
+      disabled={saving}
+      onClick={() => void save()}
+      style={{
+        border: 0,
+        background: 'transparent',
+        padding: 0,
+        marginRight: AppSize.realValue(30),
+        color: '#000',
+        fontSize: AppSize.fontSize(34),
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      保存
+    </button>
+  );
+}
+
+function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!bytes) return;
+    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    setUrl(u);
+    return () => {
+      URL.revokeObjectURL(u);
+      setUrl(null);
+    };
+  }, [bytes]);
+  return url;
+}
+
+function Header({ model }: { model: NameCardMakerProvide }): ReactNode {
+  const rv = AppSize.realValue;
+  const nav = useNavigator();
+  const url = useObjectUrl(model.image);
+  const step = model.makeStep;
+
+  const addPhoto = async () => {
+    UmengEventManager.onEvent('tianjiamingpian');
+    const bytes = await openCardCamera(nav, true);
+    if (bytes) await model.ocrNameCard(bytes);
+  };
+
+  return (
+    <div
+      data-testid="card-picture-area"
+      data-step={NameCardMakerStep[step]}
+      onClick={
+        step === NameCardMakerStep.noImage
+          ? () => {
+              addPhoto().catch((e: unknown) => console.error('card capture failed', e));
+            }
+          : undefined
+      }
+      style={{
+        position: 'relative',
+        flexShrink: 0,
+        height: rv(312),
+        margin: `${rv(26)}px ${rv(23)}px`,
+        background: '#F3F4F6',
+        borderRadius: 10,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: step === NameCardMakerStep.noImage ? 'pointer' : undefined,
+      }}
+    >
+      {step === NameCardMakerStep.noImage ? (
+        <>
+          <img src={R.assetsImgIconAddPhoto} alt="" style={{ width: rv(157) }} />
+          <span style={{ marginTop: rv(34), fontSize: AppSize.fontSize(26), color: '#333' }}>请拍摄名片</span>
+        </>
+      ) : (
+        <>
+          {url && (
+            <img
+              data-testid="card-picture"
+              src={url}
+              alt=""
+              style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+            />
+          )}
+          {step === NameCardMakerStep.scanning && (
+            <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+              <ScanAnimation height={rv(100)} travel={rv(312)} duration={2} width={AppSize.screenWidth() - rv(46)} />
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Cuts a text to the row limit, counting characters, not UTF-16 units. */
+function limited(text: string): string {
+  const chars = Array.from(text);
+  return chars.length > cellMaxLength ? chars.slice(0, cellMaxLength).join('') : text;
+}
+
+function CellRow({ cell }: { cell: NameCardMakerEntity }): ReactNode {
+  const rv = AppSize.realValue;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [focused, setFocused] = useState(false);
+  return (
+    <label
+      data-testid={`card-cell-${cell.key}`}
+      style={{
+        boxSizing: 'border-box',
+        height: rv(94),
+        margin: `0 ${rv(30)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: '0.5px solid #E5E5E5',
+      }}
+    >
+      <span style={{ width: rv(130), flexShrink: 0, fontSize: AppSize.fontSize(27), color: '#333' }}>
+        {cell.name}
+        <span style={{ color: '#FF0000' }}> *</span>
+      </span>
+      <input
+        type="text"
+        value={cell.text}
+        placeholder={cell.hint}
+        onChange={(e) => {
+          cell.text = limited(e.target.value);
+          redraw();
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 0,
+          outline: 'none',
+          background: 'transparent',
+          fontSize: AppSize.fontSize(25),
+          fontFamily: 'inherit',
+          color: '#333',
+        }}
+      />
+      {focused && cell.text !== '' && (
+        <button
+          type="button"
+          aria-label="清除"
+          // Keeps the field focused while the text is cleared.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => {
+            cell.text = '';
+            redraw();
+          }}
+          style={{ border: 0, background: 'transparent', padding: `0 ${rv(10)}px`, color: '#999', fontSize: AppSize.fontSize(30), cursor: 'pointer' }}
+        >
+          ×
+        </button>
+      )}
+    </label>
+  );
+}
