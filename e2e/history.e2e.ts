@@ -3,22 +3,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { HISTORY_HARNESS } from './history_harness';
 
 // The history page is not linked from the built application yet; a harness renders it from source.
-const HARNESS = 'http://127.0.0.1:5174/e2e/pages/history.html';
-
-interface Harness {
-  seed(userId: number, rows: Array<{ name: string; isExcel?: string }>): Promise<void>;
-  signIn(userId: number): void;
-  open(): void;
-  dbFile(): Promise<string>;
-}
-declare global {
-  interface Window {
-    history_: Harness;
-    historyReady?: boolean;
-  }
-}
+const HARNESS = HISTORY_HARNESS;
 
 async function start(page: Page, theirs: string[], mine: string[]) {
   await page.goto(HARNESS);

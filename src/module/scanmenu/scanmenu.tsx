@@ -171,7 +171,9 @@ function RecentRows({ rows }: { rows: readonly OcrHistoryEntity[] }): ReactNode 
             >
               <img src={R.assetsImgIconWendang} alt="" style={{ width: rv(75), height: rv(75), flexShrink: 0 }} />
               <div style={{ marginLeft: rv(20), minWidth: 0, flex: 1 }}>
-                <div style={oneLine(AppSize.fontSize(27), 0xff000000)}>{row.fileName ?? ''}</div>
+                <div data-testid="recent-row-name" style={oneLine(AppSize.fontSize(27), 0xff000000)}>
+                  {row.fileName ?? ''}
+                </div>
                 <div style={{ ...oneLine(AppSize.fontSize(21), 0xff8d8d8d), fontWeight: 700, marginTop: rv(8) }}>
                   {row.date ?? ''}
                 </div>
