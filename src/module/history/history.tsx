@@ -15,6 +15,7 @@ import { CameraPage } from '../camera/camera';
 import { OcrResultPage } from '../result/ocrresult';
 import { ExportType } from '../result/ocrresult_model';
 import { HistoryProvide } from './history_model';
+import { reopenExportType } from './history_order';
 
 export const SEARCH_MAX_LENGTH = 16;
 const BLUE = 0xff3579ff;
@@ -199,7 +200,7 @@ function SearchBox({ model }: { model: HistoryProvide }): ReactNode {
     >
       <input
         data-testid="history-search"
-        type="search"
+        type="text"
         value={text}
         placeholder="搜索文件"
         enterKeyHint="search"
@@ -227,7 +228,6 @@ function SearchBox({ model }: { model: HistoryProvide }): ReactNode {
           color: argb(0xff333333),
           fontSize: AppSize.fontSize(32),
           fontFamily: 'inherit',
-          appearance: 'none',
         }}
       />
       {focused && text !== '' && (
@@ -267,8 +267,7 @@ function HistoryRow({ model, row }: { model: HistoryProvide; row: OcrHistoryEnti
   const nav = useNavigator();
   const rv = AppSize.realValue;
   const open = () => {
-    const exportType = row.isExcel === '1' ? ExportType.Excel : ExportType.Txt;
-    nav.push(<OcrResultPage history={row} exportType={exportType} />).catch(logFailure('opening a saved result failed'));
+    nav.push(<OcrResultPage history={row} exportType={reopenExportType(row)} />).catch(logFailure('opening a saved result failed'));
   };
   return (
     <div

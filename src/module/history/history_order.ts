@@ -2,6 +2,7 @@
 import { EntityFactory } from '../../data/repository/entity_factory';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import type { SqlRow } from '../../platform/sqlite/definitions';
+import { ExportType } from '../result/ocrresult_model';
 
 /**
  * A row's creation time: its item id is the time in microseconds as decimal text. The whole id
@@ -26,4 +27,9 @@ export function sortNewestFirst(rows: readonly OcrHistoryEntity[]): OcrHistoryEn
 export function historyRows(maps: readonly SqlRow[]): OcrHistoryEntity[] {
   const rows = maps.map((m) => EntityFactory.generateOBJ('OcrHistoryEntity', m, { fromData: true })!);
   return sortNewestFirst(rows);
+}
+
+/** Table rows reopen as a spreadsheet, every other row as text. */
+export function reopenExportType(row: OcrHistoryEntity): ExportType {
+  return row.isExcel === '1' ? ExportType.Excel : ExportType.Txt;
 }

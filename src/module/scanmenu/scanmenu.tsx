@@ -13,6 +13,7 @@ import { UmengEventManager, type UmengEventId } from '../managers/umengeventmana
 import { CameraPage } from '../camera/camera';
 import { OcrResultPage } from '../result/ocrresult';
 import { ExportType } from '../result/ocrresult_model';
+import { reopenExportType } from '../history/history_order';
 import { ScanMenuProvide } from './scanmenu_model';
 
 type ToolAction =
@@ -28,7 +29,7 @@ interface Tool {
 
 const camera = (ocrType: string, exportType: ExportType): ToolAction => ({ kind: 'camera', ocrType, exportType });
 
-export const tools: readonly Tool[] = [
+const tools: readonly Tool[] = [
   { icon: R.assetsImgSmIconWenzi, label: '文字识别', event: 'wenzi', action: camera('文字识别', ExportType.Txt) },
   // Handwriting is the text tool under another label.
   { icon: R.assetsImgSmIconShouxie, label: '手写识别', event: 'shouxie', action: camera('文字识别', ExportType.Txt) },
@@ -39,11 +40,6 @@ export const tools: readonly Tool[] = [
   { icon: R.assetsImgSmIconReweima, label: '二维码生成', event: 'erweima', action: { kind: 'route', path: pathQrMaker } },
   { icon: R.assetsImgSmIconSaomiao, label: '二维码扫描', event: 'erweimasm', action: { kind: 'route', path: pathQrScanner } },
 ];
-
-/** Table rows reopen as a spreadsheet, every other row as text. */
-export function reopenExportType(row: OcrHistoryEntity): ExportType {
-  return row.isExcel === '1' ? ExportType.Excel : ExportType.Txt;
-}
 
 export function ScanMenuPage(): ReactNode {
   return Store.init(<ScanMenuBody />, null, [[ScanMenuProvide, () => new ScanMenuProvide()]]);
