@@ -1,0 +1,131 @@
+// An A-Z indexed list: rows in the given order and a bar of their distinct letters at the
+// right edge. Touching or dragging over a letter puts the first row of that letter at the
+// top, without animation, and shows the letter in a round hint while the finger is down.
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { AppSize } from '../../basic/const';
+
+export interface IndexedItem {
+  getSuspensionTag(): string;
+}
+
+/** Each distinct tag once, in list order. */
+export function indexLetters(items: readonly IndexedItem[]): string[] {
+  const seen = new Set<string>();
+  for (const item of items) seen.add(item.getSuspensionTag());
+  return [...seen];
+}
+
+export interface AzListViewProps<T extends IndexedItem> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+export function AzListView<T extends IndexedItem>({ items, itemKey, renderItem }: AzListViewProps<T>): ReactNode {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [hint, setHint] = useState<string | null>(null);
+  const letters = indexLetters(items);
+
+  const jumpTo = (letter: string) => {
+    const list = listRef.current;
+    if (!list) return;
+    const row = Array.from(list.querySelectorAll<HTMLElement>('[data-az-first]')).find((el) => el.dataset.azFirst === letter);
+    if (!row) return;
+    list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    setHint(letter);
+  };
+
+  const letterAt = (e: PointerEvent): string | null => {
+    const under = document.elementFromPoint(e.clientX, e.clientY);
+    const el = under?.closest<HTMLElement>('[data-az-letter]') ?? (e.target as HTMLElement).closest<HTMLElement>('[data-az-letter]');
+    return el?.dataset.azLetter ?? null;
+  };
+
+  const onDown = (e: PointerEvent<HTMLDivElement>) => {
+    e.preventDefault();
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    const letter = (e.target as HTMLElement).closest<HTMLElement>('[data-az-letter]')?.dataset.azLetter;
+    if (letter !== undefined) jumpTo(letter);
+  };
+
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (hint === null) return;
+    const letter = letterAt(e);
+    if (letter !== null && letter !== hint) jumpTo(letter);
+  };
+
+  const onUp = () => setHint(null);
+
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div
+        ref={listRef}
+        data-testid="az-list"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'auto' }}
+      >
+        {items.map((item, i) => {
+          const tag = item.getSuspensionTag();
+          const first = i === 0 || items[i - 1].getSuspensionTag() !== tag;
+          return (
+            <div key={itemKey(item)} data-az-first={first ? tag : undefined}>
+              {renderItem(item, i)}
+            </div>
+          );
+        })}
+      </div>
+      {letters.length > 0 && (
+        <div
+          data-testid="az-index-bar"
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+          style={{
+            position: 'absolute',
+            right: 10,
+            top: 10,
+            bottom: 10,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            touchAction: 'none',
+            userSelect: 'none',
+          }}
+        >
+          {letters.map((letter) => (
+            <div
+              key={letter}
+              data-az-letter={letter}
+              style={{ padding: '1px 4px', fontSize: AppSize.fontSize(22), color: '#666', textAlign: 'center', cursor: 'pointer' }}
+            >
+              {letter}
+            </div>
+          ))}
+        </div>
+      )}
+      {hint !== null && (
+        <div
+          data-testid="az-hint"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            width: 64,
+            height: 64,
+            borderRadius: 32,
+            background: '#008BFF',
+            color: '#fff',
+            fontSize: 28,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {hint}
+        </div>
+      )}
+    </div>
+  );
+}

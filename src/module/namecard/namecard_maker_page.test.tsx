@@ -1,0 +1,73 @@
+import { freshStart, signIn } from '../../test_support/stores';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Navigator, rootNavigator } from '../../toolkit/navigator';
+import { resetOverlayForTests } from '../../toolkit/overlay';
+import { NameCardHistoryManager } from './nc_history_manager';
+import { NameCardMakerPage } from './namecard_maker_page';
+
+const input = (key: string) => within(screen.getByTestId(`card-cell-${key}`)).getByRole<HTMLInputElement>('textbox');
+const toast = () => screen.queryByRole('status')?.textContent;
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** The editor opened two pages above the first. */
+async function openEditor(isMine: boolean) {
+  render(<Navigator home={<div data-testid="first-page" />} />);
+  act(() => void rootNavigator().push(<div data-testid="middle-page" />));
+  act(() => void rootNavigator().push(<NameCardMakerPage isMine={isMine} />));
+  await settle();
+}
+
+beforeEach(async () => {
+  await freshStart();
+  await new NameCardHistoryManager().create();
+  signIn(3);
+});
+
+afterEach(() => resetOverlayForTests());
+
+describe('card editor', () => {
+  it('refuses to save without a name, but stores a name of blanks', async () => {
+    await openEditor(false);
+    fireEvent.change(input('telephone'), { target: { value: '138' } });
+    fireEvent.click(screen.getByTestId('card-save'));
+    await settle();
+    expect(toast()).toBe('信息不能为空');
+    expect(await new NameCardHistoryManager().getHistoryList()).toEqual([]);
+    fireEvent.change(input('name'), { target: { value: '  ' } });
+    fireEvent.click(screen.getByTestId('card-save'));
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
+    expect((await new NameCardHistoryManager().getHistoryList()).map((r) => r['name'])).toEqual(['  ']);
+  });
+
+  it('keeps at most 50 characters in a row', async () => {
+    await openEditor(false);
+    fireEvent.change(input('other'), { target: { value: '字'.repeat(50) } });
+    fireEvent.change(input('other'), { target: { value: '字'.repeat(51) } });
+    expect(Array.from(input('other').value)).toHaveLength(50);
+  });
+
+  it.each([
+    [true, 'first-page'],
+    [false, 'middle-page'],
+  ])('after saving with isMine %s lands on the %s', async (isMine, landing) => {
+    await openEditor(isMine);
+    fireEvent.change(input('name'), { target: { value: '张三' } });
+    fireEvent.click(screen.getByTestId('card-save'));
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
+    expect(screen.getByTestId(landing)).toBeTruthy();
+    expect(toast()).toBe('保存成功');
+  });
+
+  it('titles the page "添加名片" and starts without a picture', async () => {
+    await openEditor(false);
+    expect(screen.getByText('添加名片', { selector: 'h1' })).toBeTruthy();
+    expect(screen.getByTestId('card-picture-area').dataset.step).toBe('noImage');
+    expect(screen.getByText('请拍摄名片')).toBeTruthy();
+  });
+});

@@ -1,0 +1,183 @@
+// The card book's model: the current account's cards in A-Z order, the edit mode with its
+// selection, and the password lock in front of the list.
+import { AppToast } from '../../basic/const';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { EntityFactory } from '../../data/repository/entity_factory';
+import { HistoryRepository } from '../../data/repository/history_repository';
+import { R } from '../../r';
+import { UserInfoManager } from '../managers/userinfo_manager';
+import { shareCard } from '../home/card_share_text';
+import type { NameCardEntity } from './namecard_entity';
+import { hashPassword, isPlainForm, matchPassword } from './card_password';
+
+export enum PasswordPageType {
+  SetType,
+  EnterType,
+  SuccessType,
+}
+
+export const passwordKey = 'encryptpassword';
+export const menuTitles = ['删除名片', '新增名片', '名片夹加密'] as const;
+
+/** "#" after every letter; letters in text order. */
+function letterOrder(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === '#') return 1;
+  if (b === '#') return -1;
+  return a < b ? -1 : 1;
+}
+
+/** Sorts by first letter (stable, so cards of one letter keep the store's order) and marks group starts. */
+export function groupCards(cards: readonly NameCardEntity[]): NameCardEntity[] {
+  const sorted = [...cards].sort((a, b) => letterOrder(a.firstletter, b.firstletter));
+  sorted.forEach((card, i) => {
+    card.isShowSuspension = i === 0 || sorted[i - 1].firstletter !== card.firstletter;
+  });
+  return sorted;
+}
+
+export interface CheckPasswordOptions {
+  newPassword?: string;
+  setSuccess?: () => void;
+  success?: () => void;
+}
+
+export class NameCardListProvide extends ChangeNotifier {
+  readonly repository = new HistoryRepository();
+  readonly keypad: readonly string[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', R.assetsImgPasswordIconDelete];
+  isAllSelected = false;
+  private _history: NameCardEntity[] = [];
+  private _passwordPageType = PasswordPageType.EnterType;
+  private _isEditing = false;
+
+  constructor() {
+    super();
+    this.checkPassword().catch((e: unknown) => console.error('password check failed', e));
+    this.getList().catch((e: unknown) => console.error('card list failed', e));
+  }
+
+  get history(): NameCardEntity[] {
+    return this._history;
+  }
+
+  set history(cards: NameCardEntity[]) {
+    this._history = cards;
+    this.notifyListeners();
+  }
+
+  get passwordPageType(): PasswordPageType {
+    return this._passwordPageType;
+  }
+
+  set passwordPageType(type: PasswordPageType) {
+    this._passwordPageType = type;
+    this.notifyListeners();
+  }
+
+  get isEditing(): boolean {
+    return this._isEditing;
+  }
+
+  set isEditing(editing: boolean) {
+    this._isEditing = editing;
+    this.notifyListeners();
+  }
+
+  get deleteKey(): string {
+    return this.keypad[this.keypad.length - 1];
+  }
+
+  async getList(): Promise<void> {
+    let rows;
+    try {
+      rows = await this.repository.getNameCardHistoryFromLocal();
+    } catch (e) {
+      console.error('cards not read', e);
+      return;
+    }
+    const cards = rows.map((row) => EntityFactory.generateOBJ('NameCardEntity', row, { fromData: true })!);
+    this.history = groupCards(cards);
+  }
+
+  allSelectedDidChange(): void {
+    this.isAllSelected = !this.isAllSelected;
+    for (const card of this._history) card.isSelected = this.isAllSelected;
+    this.notifyListeners();
+  }
+
+  async deleteHistory(): Promise<void> {
+    try {
+      if (this.isAllSelected) {
+        await this.repository.deleteAllNameCardHistory();
+      } else {
+        const ids = this._history.filter((c) => c.isSelected).map((c) => c.itemid);
+        if (ids.length === 0) {
+          AppToast.showMessage('请选择名片');
+          return;
+        }
+        await this.repository.deleteNameCardHistory(ids);
+      }
+    } catch (e) {
+      console.error('cards not deleted', e);
+      return;
+    }
+    AppToast.showMessage('删除成功');
+    await this.getList();
+  }
+
+  shareMyCard(card: NameCardEntity): void {
+    shareCard(card);
+  }
+
+  private storedPassword(): string {
+    return UserInfoManager.prefs?.getString(passwordKey) ?? '';
+  }
+
+  /**
+   * Moves the lock on. The first steps run before any wait, so a check without input at
+   * construction decides the first drawing of the book.
+   */
+  async checkPassword({ newPassword, setSuccess, success }: CheckPasswordOptions = {}): Promise<void> {
+    const stored = this.storedPassword();
+    const hasInput = newPassword !== undefined && newPassword !== '';
+    if (stored === '' && !hasInput) {
+      this._passwordPageType = PasswordPageType.SuccessType;
+      return;
+    }
+    if (this._passwordPageType === PasswordPageType.SetType) {
+      this.passwordPageType = PasswordPageType.EnterType;
+      if (hasInput) await this.savePassword(newPassword);
+      setSuccess?.();
+    } else if (this._passwordPageType === PasswordPageType.EnterType) {
+      if (stored === '') {
+        this.passwordPageType = PasswordPageType.SetType;
+        return;
+      }
+      if (!hasInput) return;
+      if (await matchPassword(stored, newPassword)) {
+        if (isPlainForm(stored)) await this.savePassword(newPassword);
+        success?.();
+        this.passwordPageType = PasswordPageType.SuccessType;
+      } else {
+        AppToast.showMessage('密码错误,请重试');
+      }
+    }
+  }
+
+  async savePassword(password: string): Promise<void> {
+    const prefs = UserInfoManager.prefs;
+    if (!prefs) throw new Error('no preference store');
+    await prefs.setString(passwordKey, await hashPassword(password));
+  }
+
+  resetPassword(): void {
+    this.passwordPageType = PasswordPageType.SetType;
+  }
+
+  async removePassword(done?: () => void): Promise<void> {
+    await UserInfoManager.prefs?.remove(passwordKey);
+    this.passwordPageType = PasswordPageType.SetType;
+    AppToast.showMessage('密码删除成功,请重新设置');
+    done?.();
+  }
+}
