@@ -24,7 +24,9 @@ import { MainPage } from './main_page';
 const tile = (i: number) => screen.getByTestId(`menu-tile-${i}`);
 const tileImage = (i: number) => tile(i).querySelector('img')!.getAttribute('src');
 const tileColor = (i: number) => (tile(i).querySelector('span') as HTMLElement).style.color;
-const pageTitle = () => screen.getByTestId('placeholder-page').querySelector('h1')!.textContent;
+/** The page the selected tab shows, whatever the page is. */
+const tabPage = () => screen.getByTestId('main-page').querySelector('[data-testid^="tab-page-"] > *')!;
+const pageTitle = () => tabPage().querySelector('h1')!.textContent;
 
 beforeEach(() => {
   lifecycle.listeners.length = 0;
@@ -45,27 +47,27 @@ describe('MainPage', () => {
 
   it('builds a tab page afresh when it is selected again, but keeps it on a re-tap', () => {
     render(<MainPage />);
-    const first = screen.getByTestId('placeholder-page');
+    const first = tabPage();
     fireEvent.click(tile(0));
-    expect(screen.getByTestId('placeholder-page')).toBe(first);
+    expect(tabPage()).toBe(first);
     fireEvent.click(tile(2));
-    expect(pageTitle()).toBe('我的');
+    expect(pageTitle()).toBe('个人中心');
     expect(tileImage(2)).toBe('assets/img/tab_icon_user.png');
     fireEvent.click(tile(0));
-    expect(screen.getByTestId('placeholder-page')).not.toBe(first);
+    expect(tabPage()).not.toBe(first);
     expect(pageTitle()).toBe('首页');
   });
 
   it('keeps the selected tab when a LoginEvent arrives', async () => {
     render(<MainPage />);
     fireEvent.click(tile(2));
-    const page = screen.getByTestId('placeholder-page');
+    const page = tabPage();
     await act(async () => {
       eventBus.fire(new LoginEvent(true));
       await Promise.resolve();
     });
-    expect(pageTitle()).toBe('我的');
-    expect(screen.getByTestId('placeholder-page')).toBe(page);
+    expect(pageTitle()).toBe('个人中心');
+    expect(tabPage()).toBe(page);
   });
 
   it('passes every lifecycle change to the ad manager once', () => {

@@ -13,8 +13,7 @@ afterEach(() => {
 describe('router', () => {
   it.each([
     ['/home/home', '首页'],
-    ['/me/me', '我的'],
-    ['/me/login', '登录'],
+    ['/me/me', '个人中心'],
     ['/me/feedback', '意见反馈'],
     ['/me/aboutus', '关于我们'],
     ['/me/setting', '设置'],
@@ -36,6 +35,15 @@ describe('router', () => {
     // The pushed page is the last one in the stack, so its header is the last title.
     const titles = screen.getAllByRole('heading', { level: 1 });
     expect(titles[titles.length - 1].textContent).toBe(title);
+  });
+
+  it('/me/login opens the login page, which has no header', async () => {
+    render(<Navigator home={<div>home</div>} routes={router} />);
+    await act(async () => {
+      void rootNavigator().pushNamed('/me/login');
+    });
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(screen.queryAllByRole('heading', { level: 1 })).toHaveLength(0);
   });
 
   it('holds exactly the eleven paths, in order', () => {

@@ -1,7 +1,117 @@
-// Stand-in until this page is built: it shows its header and says what it will be.
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+// Sending a suggestion and a way to be contacted.
+import { useRef, useState, type ReactNode } from 'react';
+import { AppSize, AppTheme, AppToast } from '../../basic/const';
+import { Store } from '../../basic/store';
+import type { ReplyMap } from '../../data/net/net_utils';
+import { MeRepository } from '../../data/repository/me_repository';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { argb } from '../../toolkit/color';
+import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
+import { GradientButton } from './me_widgets';
+
+export const SUGGESTION_MAX = 200;
+export const CONTACT_MAX = 20;
+
+export class FeedbackProvide extends ChangeNotifier {
+  suggestion = '';
+  contact = '';
+  readonly repository = new MeRepository();
+
+  uploadFeedback(): Promise<ReplyMap | null> {
+    return this.repository.uploadFeedback(this.suggestion, this.contact);
+  }
+}
 
 export function FeedbackPage(): ReactNode {
-  return <PlaceholderPage title="意见反馈" what="意见反馈页：填写并提交意见。" />;
+  return Store.init(<ContentWidget />, null, [[FeedbackProvide, () => new FeedbackProvide()]]);
+}
+
+/** Longer input is refused: the field keeps its text. */
+function limited(next: string, previous: string, max: number): string {
+  return next.length > max ? previous : next;
+}
+
+function ContentWidget(): ReactNode {
+  const model = Store.value(FeedbackProvide);
+  const nav = useNavigator();
+  const isTop = useIsTopPage();
+  const rv = AppSize.realValue;
+  const [suggestion, setSuggestion] = useState(model.suggestion);
+  const [contact, setContact] = useState(model.contact);
+  // A ref, so a second tap in the same frame already sees it.
+  const submitting = useRef(false);
+  const topRef = useRef(isTop);
+  topRef.current = isTop;
+
+  const finishAction = () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    model
+      .uploadFeedback()
+      .then((reply) => {
+        submitting.current = false;
+        if (reply !== null && String(reply['code']) === '10000') {
+          AppToast.showMessage('提交成功');
+          if (topRef.current) nav.pop();
+        }
+      })
+      .catch((e) => {
+        // No reply: the button stays busy until the page is opened again.
+        console.error('feedback not sent', e);
+      });
+  };
+
+  const box = { background: argb(0xffeeeeee), borderRadius: rv(15), boxSizing: 'border-box', padding: rv(20) } as const;
+  const field = {
+    width: '100%',
+    border: 0,
+    outline: 0,
+    background: 'transparent',
+    fontFamily: 'inherit',
+    fontSize: AppSize.fontSize(28),
+    padding: 0,
+    boxSizing: 'border-box',
+  } as const;
+  return (
+    <div data-testid="feedback-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      {AppTheme.appBar({ title: '意见反馈' })}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${rv(45)}px ${rv(36)}px` }}>
+        <div style={{ ...box, height: rv(456), display: 'flex', flexDirection: 'column' }}>
+          <textarea
+            aria-label="建议"
+            placeholder="请输入您的建议和想法"
+            rows={10}
+            maxLength={SUGGESTION_MAX}
+            value={suggestion}
+            onChange={(e) => {
+              const text = limited(e.target.value, model.suggestion, SUGGESTION_MAX);
+              model.suggestion = text;
+              setSuggestion(text);
+            }}
+            style={{ ...field, flex: 1, resize: 'none' }}
+          />
+          <div data-testid="suggestion-counter" style={{ textAlign: 'right', color: '#999', fontSize: AppSize.fontSize(24) }}>
+            {suggestion.length}/{SUGGESTION_MAX}
+          </div>
+        </div>
+        <div style={{ ...box, height: rv(112), marginTop: rv(30), display: 'flex', alignItems: 'center' }}>
+          <input
+            aria-label="联系方式"
+            type="text"
+            inputMode="numeric"
+            placeholder="请输入您的联系方式"
+            maxLength={CONTACT_MAX}
+            value={contact}
+            onChange={(e) => {
+              const text = limited(e.target.value, model.contact, CONTACT_MAX);
+              model.contact = text;
+              setContact(text);
+            }}
+            style={field}
+          />
+        </div>
+        <GradientButton title="提交反馈" onTap={finishAction} height={85} side={30} marginTop={94} />
+      </div>
+    </div>
+  );
 }

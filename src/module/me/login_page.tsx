@@ -1,7 +1,220 @@
-// Stand-in until this page is built: it shows its header and says what it will be.
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+// Binding the current account to WeChat or QQ.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppSize } from '../../basic/const';
+import { Store } from '../../basic/store';
+import { deviceInfo } from '../../platform/device';
+import { R } from '../../r';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { argb } from '../../toolkit/color';
+import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
+import { NoMultiGes } from '../../widgets/nomultiges';
+import { QQManager } from '../managers/qq_manager';
+import { WeChatManager } from '../managers/wechat_manager';
+import { isIphone } from '../managers/userinfo_manager';
+import { AgreementLinks } from './agreement_links';
+
+export enum ThirdLoginInstalled {
+  none,
+  wechat,
+  qq,
+  both,
+}
+
+export class LoginProvide extends ChangeNotifier {
+  thirdLoginInstalled = ThirdLoginInstalled.none;
+  loggingIn = false;
+
+  constructor() {
+    super();
+    this._checkThirdLogin();
+  }
+
+  _checkThirdLogin(): void {
+    const wechat = WeChatManager.isInstalled;
+    const qq = QQManager.isInstalled;
+    let value = ThirdLoginInstalled.none;
+    if (wechat) value = qq ? ThirdLoginInstalled.both : ThirdLoginInstalled.wechat;
+    else if (qq) value = ThirdLoginInstalled.qq;
+    this.thirdLoginInstalled = value;
+  }
+
+  wechatLogin(callback: (ok: boolean) => void): void {
+    WeChatManager.login(callback);
+  }
+
+  qqLogin(callback: (ok: boolean) => void): void {
+    QQManager.login(callback);
+  }
+}
 
 export function LoginPage(): ReactNode {
-  return <PlaceholderPage title="登录" what="登录页：微信或QQ登录与账号绑定。" />;
+  return Store.init(<LoginBody />, null, [[LoginProvide, () => new LoginProvide()]]);
+}
+
+function LoginBody(): ReactNode {
+  const rv = AppSize.realValue;
+  const nav = useNavigator();
+  return (
+    <div
+      data-testid="login-page"
+      onClick={(e) => {
+        // A tap anywhere takes the keyboard focus away.
+        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff', overflow: 'hidden' }}
+    >
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => nav.pop()}
+        style={{
+          alignSelf: 'flex-start',
+          margin: `${rv(74)}px ${rv(34)}px 0`,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+          display: 'flex',
+        }}
+      >
+        <svg width={rv(56)} height={rv(56)} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M5 5l14 14M19 5 5 19" stroke="#000" strokeWidth={2} strokeLinecap="round" />
+        </svg>
+      </button>
+      <Title />
+      <ThirdLogin />
+      <UserProtocol />
+    </div>
+  );
+}
+
+function Title(): ReactNode {
+  const rv = AppSize.realValue;
+  const [appName, setAppName] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    deviceInfo
+      .appInfo()
+      .then((info) => {
+        if (live) setAppName(info.appName);
+      })
+      .catch((e) => console.error('application information unavailable', e));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div style={{ margin: `${rv(104)}px 0 ${rv(80)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <img src={R.assetsImgIcLauncher} alt="" style={{ width: rv(207), height: rv(207) }} />
+      {appName !== null && (
+        <div
+          data-testid="login-title"
+          style={{
+            marginTop: rv(30),
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            color: argb(0xff111111),
+            fontWeight: 500,
+            fontSize: AppSize.fontSize(40),
+          }}
+        >
+          {`${appName}提醒您登录\n绑定账号更安全！`}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ThirdLogin(): ReactNode {
+  const model = Store.value(LoginProvide);
+  const nav = useNavigator();
+  const isTop = useIsTopPage();
+  const rv = AppSize.realValue;
+  const alive = useRef({ mounted: true, isTop });
+  alive.current.isTop = isTop;
+  useEffect(() => {
+    const state = alive.current;
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, []);
+
+  const loginResult = (ok: boolean) => {
+    model.loggingIn = false;
+    // Left meanwhile: nothing more to close.
+    if (ok && alive.current.mounted && alive.current.isTop) nav.pop();
+  };
+  const start = (login: (cb: (ok: boolean) => void) => void) => {
+    if (model.loggingIn) return;
+    model.loggingIn = true;
+    login(loginResult);
+  };
+
+  const button = (picture: string, label: string, onTap: () => void, marginLeft = 0) => (
+    <NoMultiGes seconds={3} onTap={onTap} style={{ marginLeft: rv(marginLeft), cursor: 'pointer' }}>
+      <div role="button" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <img src={picture} alt="" style={{ width: rv(102), height: rv(86) }} />
+        <span style={{ marginTop: rv(50), color: argb(0xff333333), fontSize: AppSize.fontSize(32) }}>{label}</span>
+      </div>
+    </NoMultiGes>
+  );
+  const qq = (marginLeft = 0) => button(R.assetsImgLoginIconQq, 'QQ登录', () => start((cb) => model.qqLogin(cb)), marginLeft);
+  const wechat = (marginLeft = 0) =>
+    button(R.assetsImgLoginIconWeixin, '微信登录', () => start((cb) => model.wechatLogin(cb)), marginLeft);
+
+  let content: ReactNode = null;
+  switch (model.thirdLoginInstalled) {
+    case ThirdLoginInstalled.both:
+      content = (
+        <>
+          {qq()}
+          {wechat(83)}
+        </>
+      );
+      break;
+    case ThirdLoginInstalled.wechat:
+      content = wechat();
+      break;
+    case ThirdLoginInstalled.qq:
+      content = qq();
+      break;
+    case ThirdLoginInstalled.none:
+      content = null;
+      break;
+  }
+  return (
+    <div data-testid="third-login" style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {content}
+    </div>
+  );
+}
+
+function UserProtocol(): ReactNode {
+  const rv = AppSize.realValue;
+  const [selected, setSelected] = useState(true);
+  const size = AppSize.fontSize(24);
+  return (
+    <div
+      style={{
+        height: 50,
+        marginBottom: rv(62),
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <input
+        type="checkbox"
+        aria-label="同意协议"
+        checked={selected}
+        onChange={(e) => setSelected(e.target.checked)}
+        style={{ accentColor: argb(0xff008bff), margin: '0 4px 0 0' }}
+      />
+      <span style={{ color: '#000', fontSize: size }}>{isIphone() ? '我已阅读并同意' : '我已阅读'}</span>
+      <AgreementLinks fontSize={size} />
+    </div>
+  );
 }

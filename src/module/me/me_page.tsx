@@ -1,11 +1,298 @@
-// Stand-in for the personal-centre tab until it is built.
-import type { ReactNode } from 'react';
+// The personal centre: the account's avatar and nickname and the menu of services.
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppSize, AppTheme, https2Http } from '../../basic/const';
+import { LoginEvent, eventBus, type Subscription } from '../../basic/events';
+import { pathAboutUs, pathFeedback, pathLogin, pathService } from '../../basic/router';
+import { Store } from '../../basic/store';
+import type { ReplyMap } from '../../data/net/net_utils';
+import type { ShareConfigInfo, UserBaseInfo } from '../../data/model/me/user_info_entity';
+import { ShareModel } from '../../data/model/share_entity';
+import { EntityFactory } from '../../data/repository/entity_factory';
+import { MeRepository } from '../../data/repository/me_repository';
+import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { argb } from '../../toolkit/color';
+import { rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { AppShareSheet } from '../../widgets/custom_share_sheet';
+import { NoMultiGes } from '../../widgets/nomultiges';
+import { UserInfoManager } from '../managers/userinfo_manager';
+import { isDeviceAccount, SettingPage } from './setting_page';
+import { ForwardArrow } from './me_widgets';
 
-/** The personal centre's model; it lives as long as the main page. */
-export class MeProvide extends ChangeNotifier {}
+function hasData(reply: ReplyMap | null): reply is ReplyMap {
+  const data = reply?.['data'];
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+export class MeProvide extends ChangeNotifier {
+  readonly repository = new MeRepository();
+  private _baseInfo: UserBaseInfo | null = null;
+  private _shareConfig: ShareConfigInfo | null = null;
+  private readonly subscription: Subscription;
+
+  /** How often, and how far apart, a request dropped because another one to the same path is on its way is sent again. */
+  static busyRetries = 25;
+  static busyRetryMs = 200;
+
+  constructor() {
+    super();
+    this.subscription = eventBus.on(LoginEvent, (e) => this.refreshBaseInfo({ didLogin: e.loggedIn }));
+    this.getShareConfig().catch((e) => console.error('share configuration failed', e));
+  }
+
+  get baseInfo(): UserBaseInfo | null {
+    return this._baseInfo;
+  }
+
+  set baseInfo(value: UserBaseInfo | null) {
+    this._baseInfo = value;
+    this.notifyListeners();
+  }
+
+  get shareConfig(): ShareConfigInfo | null {
+    return this._shareConfig;
+  }
+
+  set shareConfig(value: ShareConfigInfo | null) {
+    this._shareConfig = value;
+    this.notifyListeners();
+  }
+
+  refreshBaseInfo({ didLogin = true }: { didLogin?: boolean } = {}): void {
+    if (!didLogin) return;
+    this._requestBaseInfo().catch((e) => console.error('account details failed', e));
+  }
+
+  private async _requestBaseInfo(): Promise<void> {
+    // Without an account the server answers "9000", which would start a second device login;
+    // the LoginEvent of the coming one asks again.
+    if (UserInfoManager.userInfo?.user_id == null) return;
+    let reply = await this.repository.baseInfo();
+    // Null: the account manager's own request is still on its way (it follows every device
+    // login), so this one was not sent. Ask again once that one has had time to finish.
+    for (let i = 0; reply === null && i < MeProvide.busyRetries && !this.isDisposed; i++) {
+      await new Promise((resolve) => setTimeout(resolve, MeProvide.busyRetryMs));
+      if (this.isDisposed) return;
+      reply = await this.repository.baseInfo();
+    }
+    if (this.isDisposed || !hasData(reply)) return;
+    const info = EntityFactory.generateOBJ('UserBaseInfo', reply);
+    this.baseInfo = info;
+    UserInfoManager.baseInfo = info;
+  }
+
+  async getShareConfig(): Promise<ReplyMap | null> {
+    const reply = await this.repository.shareConfig();
+    if (reply !== null && String(reply['code']) === '10000' && reply['data'] != null && !this.isDisposed) {
+      this.shareConfig = EntityFactory.generateOBJ('ShareConfigInfo', reply);
+    }
+    return reply;
+  }
+
+  override dispose(): void {
+    this.subscription.cancel();
+    super.dispose();
+  }
+}
+
+export interface MenuEntry {
+  icon: string;
+  title: string;
+}
+
+const MENU: ReadonlyArray<MenuEntry & { when: (b: UserBaseInfo | null, s: ShareConfigInfo | null) => boolean }> = [
+  { icon: R.assetsImgUserIconLogin, title: '绑定账号', when: (b) => isDeviceAccount(b) },
+  { icon: R.assetsImgVipIconService, title: '联系客服', when: () => true },
+  { icon: R.assetsImgVipIconShare, title: '推荐好友', when: (_b, s) => String(s?.is_switch ?? '0') === '1' },
+  { icon: R.assetsImgVipIconFeedbace, title: '意见反馈', when: () => true },
+  { icon: R.assetsImgVipIconSetting, title: '系统设置', when: () => true },
+  { icon: R.assetsImgVipIconAbout, title: '关于我们', when: () => true },
+];
+
+/** The menu cells to show for these account details and share configuration, in order. */
+export function visibleMenu(baseInfo: UserBaseInfo | null, shareConfig: ShareConfigInfo | null): MenuEntry[] {
+  return MENU.filter((e) => e.when(baseInfo, shareConfig)).map(({ icon, title }) => ({ icon, title }));
+}
+
+/** What "推荐好友" shares: the server's configuration, or the application's own name and address. */
+export function shareModelOf(config: ShareConfigInfo | null): ShareModel {
+  const appName = UserInfoManager.appName ?? '';
+  return new ShareModel(
+    config?.title || appName,
+    config?.url || UserInfoManager.defaultShareUrl,
+    config?.icon || '',
+    config?.description || appName,
+    'url',
+  );
+}
+
+/** Only web addresses are loaded as the avatar; anything else keeps the placeholder. */
+export function avatarAddress(avatar: unknown): string | null {
+  const text = typeof avatar === 'string' ? avatar.trim() : '';
+  return /^https?:\/\/[^\s]/i.test(text) ? https2Http(text) : null;
+}
 
 export function MePage(): ReactNode {
-  return <PlaceholderPage title="我的" what="个人中心：账号、意见反馈、联系客服、关于我们与设置。" />;
+  return Store.init(<MeBody />, null, [[MeProvide, () => new MeProvide()]]);
+}
+
+function MeBody(): ReactNode {
+  return (
+    <div data-testid="me-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      {AppTheme.appBar({ title: '个人中心' })}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <MeContent />
+      </div>
+    </div>
+  );
+}
+
+function MeContent(): ReactNode {
+  const model = Store.value(MeProvide);
+  // A tab page: its navigator is the application's, found at the time of a tap.
+  const pageNav = useMaybeNavigator();
+  const navOf = (): NavigatorHandle => pageNav ?? rootNavigator();
+  useEffect(() => {
+    model.refreshBaseInfo();
+  }, [model]);
+
+  const failed = (e: unknown) => console.error('page failed', e);
+  const cellClicked = (title: string) => {
+    switch (title) {
+      case '联系客服':
+        navOf().pushNamed(pathService).catch(failed);
+        break;
+      case '绑定账号':
+        navOf().pushNamed(pathLogin).catch(failed);
+        break;
+      case '推荐好友':
+        AppShareSheet.build(shareModelOf(model.shareConfig)).catch(failed);
+        break;
+      case '意见反馈':
+        navOf().pushNamed(pathFeedback).catch(failed);
+        break;
+      case '系统设置':
+        navOf()
+          .push(<SettingPage baseInfo={model.baseInfo} />)
+          .then(() => model.refreshBaseInfo())
+          .catch(failed);
+        break;
+      case '关于我们':
+        navOf().pushNamed(pathAboutUs).catch(failed);
+        break;
+    }
+  };
+
+  return Store.connect(MeProvide, (_ctx, m) => (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <MeHeader baseInfo={m.baseInfo} onAvatar={() => {
+        if (isDeviceAccount(m.baseInfo)) navOf().pushNamed(pathLogin).catch(failed);
+      }} />
+      <MenuCells entries={visibleMenu(m.baseInfo, m.shareConfig)} onTap={cellClicked} />
+    </div>
+  ));
+}
+
+function MeHeader({ baseInfo, onAvatar }: { baseInfo: UserBaseInfo | null; onAvatar: () => void }): ReactNode {
+  const rv = AppSize.realValue;
+  const nickname = baseInfo?.nickname;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: `${rv(40)}px ${rv(30)}px` }}>
+      <NoMultiGes seconds={3} onTap={onAvatar} data-testid="me-avatar" style={{ flexShrink: 0, cursor: 'pointer' }}>
+        <Avatar address={avatarAddress(baseInfo?.avatar)} size={rv(145)} />
+      </NoMultiGes>
+      <div style={{ marginLeft: rv(29), height: rv(110), display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <span
+          data-testid="me-nickname"
+          style={{
+            maxWidth: rv(340),
+            color: '#000',
+            fontSize: AppSize.fontSize(42),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {nickname === null || nickname === undefined ? '' : String(nickname)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function Avatar({ address, size }: { address: string | null; size: number }): ReactNode {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const showPicture = address !== null && loaded === address && failedFor !== address;
+  const circle = { position: 'absolute', inset: 0, width: size, height: size, borderRadius: '50%', objectFit: 'cover' } as const;
+  return (
+    <div style={{ position: 'relative', width: size, height: size, borderRadius: '50%', overflow: 'hidden' }}>
+      {!showPicture && <img data-testid="avatar-placeholder" src={R.assetsImgUserIconId} alt="" style={circle} />}
+      {address !== null && failedFor !== address && (
+        <img
+          key={address}
+          data-testid="avatar-image"
+          src={address}
+          alt=""
+          onLoad={() => setLoaded(address)}
+          onError={() => setFailedFor(address)}
+          style={{ ...circle, visibility: showPicture ? 'visible' : 'hidden' }}
+        />
+      )}
+    </div>
+  );
+}
+
+function MenuCells({ entries, onTap }: { entries: MenuEntry[]; onTap: (title: string) => void }): ReactNode {
+  const rv = AppSize.realValue;
+  const line = argb(0xffdcdcdc);
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${rv(30)}px` }}>
+      {entries.map((entry, i) => {
+        const first = i === 0;
+        const last = i === entries.length - 1;
+        return (
+          <div
+            key={entry.title}
+            style={{
+              borderLeft: `1px solid ${line}`,
+              borderRight: `1px solid ${line}`,
+              borderTop: first ? `1px solid ${line}` : undefined,
+              borderBottom: last ? `1px solid ${line}` : undefined,
+              borderRadius: first && last ? rv(10) : first ? `${rv(10)}px ${rv(10)}px 0 0` : last ? `0 0 ${rv(10)}px ${rv(10)}px` : 0,
+            }}
+          >
+            {first && (
+              <div style={{ padding: `${rv(30)}px ${rv(30)}px 0`, color: argb(0xff020202), fontSize: AppSize.fontSize(34.5), fontWeight: 400 }}>
+                我的服务
+              </div>
+            )}
+            <div
+              role="button"
+              data-testid="me-cell"
+              onClick={() => onTap(entry.title)}
+              style={{ display: 'flex', alignItems: 'center', padding: `${rv(30)}px`, cursor: 'pointer' }}
+            >
+              <img src={entry.icon} alt="" style={{ width: rv(52), height: rv(52), flexShrink: 0 }} />
+              <span style={{ flex: 1, minWidth: 0, marginLeft: rv(20), color: argb(0xff3b3b3b), fontSize: AppSize.fontSize(32) }}>
+                {entry.title}
+              </span>
+              <ForwardArrow size={rv(25)} color={argb(0xffbfbfbf)} />
+            </div>
+            {!last && <div role="separator" style={{ height: 1, margin: `0 ${rv(30)}px`, background: line, opacity: 0.3 }} />}
+          </div>
+        );
+      })}
+    </div>
+  );
 }
