@@ -73,6 +73,7 @@ class FakeController implements CameraController {
   isInitialized = false;
   isTakingPicture = false;
   aspectRatio = 3 / 4;
+  previewBehindPage = false;
   shots: string[] = [];
   events: string[] = [];
   hold: Promise<void> | null = null;

@@ -89,7 +89,8 @@ function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
 
   // Hold the camera only while this page is showing and the app is in the foreground.
   const active = isTop && foreground;
-  useEffect(() => {
+  // At commit, so a tap right after the editor closes finds the camera reopening.
+  useLayoutEffect(() => {
     if (!controller || state !== 'ready') return;
     if (!active) {
       controller.pause().catch((e) => console.warn('camera pause failed', e));
@@ -218,7 +219,16 @@ function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
 
   const frame = pageFrame(state === 'ready' ? controller.aspectRatio : 0);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: controller.previewBehindPage ? 'transparent' : '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <div style={{ position: 'relative', width: frame.width, height: frame.height, display: 'flex', flexDirection: 'column' }}>
         {AppTheme.appBar({ title: '拍照' })}
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>

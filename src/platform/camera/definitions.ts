@@ -20,6 +20,8 @@ export interface CameraController {
   readonly isInitialized: boolean;
   /** True while a still capture is under way. */
   readonly isTakingPicture: boolean;
+  /** True when the preview is drawn behind the web view, so the page must leave its area clear. */
+  readonly previewBehindPage: boolean;
   /** Width over height of the preview, once initialised. */
   readonly aspectRatio: number;
   /** Shows the preview inside `host` (the browser draws a video there; a phone draws behind the web view). */

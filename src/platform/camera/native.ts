@@ -11,10 +11,12 @@ import type {
 export class NativeCameraController implements CameraController {
   private host: HTMLElement | null = null;
   private running = false;
+  private starting: Promise<void> | null = null;
   private disposed = false;
   private _isInitialized = false;
   private _isTakingPicture = false;
   private _aspectRatio = 3 / 4;
+  readonly previewBehindPage = true;
 
   constructor(
     private readonly camera: CameraDescription,
@@ -38,7 +40,16 @@ export class NativeCameraController implements CameraController {
     this._isInitialized = true;
   }
 
-  private async start(): Promise<void> {
+  private start(): Promise<void> {
+    if (!this.starting) {
+      this.starting = this.startPreview().finally(() => {
+        this.starting = null;
+      });
+    }
+    return this.starting;
+  }
+
+  private async startPreview(): Promise<void> {
     if (this.running || this.disposed) return;
     const box = this.host?.getBoundingClientRect();
     await this.plugin.start({
@@ -72,9 +83,11 @@ export class NativeCameraController implements CameraController {
 
   async takePicture(path: string): Promise<void> {
     if (this._isTakingPicture) throw new Error('A picture is already being taken');
-    if (!this.running) throw new Error('The camera is not open');
     this._isTakingPicture = true;
     try {
+      // Back from the editor the preview may still be starting again.
+      if (this.starting) await this.starting.catch(() => {});
+      if (!this.running) throw new Error('The camera is not open');
       const { value } = await this.plugin.capture({ quality: 100 });
       // With storeToFile the plugin answers the path of its own file; copy it to ours.
       const src = value.startsWith('file://') ? value.slice('file://'.length) : value;

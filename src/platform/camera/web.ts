@@ -34,9 +34,12 @@ export class WebCameraController implements CameraController {
   private disposed = false;
   private paused = false;
   private generation = 0;
+  /** The stream being opened again after a pause; a capture waits for it. */
+  private reopening: Promise<void> | null = null;
   private _isInitialized = false;
   private _isTakingPicture = false;
   private _aspectRatio = 1;
+  readonly previewBehindPage = false;
 
   constructor(
     private readonly camera: CameraDescription,
@@ -73,7 +76,17 @@ export class WebCameraController implements CameraController {
     return this.opening;
   }
 
-  private async open(): Promise<void> {
+  private open(): Promise<void> {
+    const p = this.openStream();
+    this.reopening = p;
+    const clear = () => {
+      if (this.reopening === p) this.reopening = null;
+    };
+    p.then(clear, clear);
+    return p;
+  }
+
+  private async openStream(): Promise<void> {
     if (!this.media?.getUserMedia) throw new Error('This browser has no camera access');
     // A pause and a resume while the browser is still asking start a newer opening.
     const generation = ++this.generation;
@@ -125,9 +138,19 @@ export class WebCameraController implements CameraController {
 
   async takePicture(path: string): Promise<void> {
     if (this._isTakingPicture) throw new Error('A picture is already being taken');
+    this._isTakingPicture = true;
+    try {
+      // Back from the editor the stream may still be reopening: a quick tap waits for it.
+      if (this.reopening) await this.reopening.catch(() => {});
+      await this.capture(path);
+    } finally {
+      this._isTakingPicture = false;
+    }
+  }
+
+  private async capture(path: string): Promise<void> {
     const stream = this.stream;
     if (!stream || !this._isInitialized) throw new Error('The camera is not open');
-    this._isTakingPicture = true;
     const canvas = document.createElement('canvas');
     try {
       canvas.width = this.video.videoWidth;
@@ -142,7 +165,6 @@ export class WebCameraController implements CameraController {
       // A full-size canvas is large; let it go at once.
       canvas.width = 0;
       canvas.height = 0;
-      this._isTakingPicture = false;
     }
   }
 
