@@ -5,7 +5,7 @@ import { eventBus, HistoryAllSelectEvent } from '../../basic/events';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { argb } from '../../toolkit/color';
-import { BackGuard, useNavigator } from '../../toolkit/navigator';
+import { BackGuard, rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { alertBottomWidget, showAlert } from '../../widgets/custom_center_alert';
 import { limitLength, showInputAlert } from '../../widgets/input_alert';
@@ -19,6 +19,12 @@ import { reopenExportType } from './history_order';
 
 export const SEARCH_MAX_LENGTH = 16;
 const BLUE = 0xff3579ff;
+
+/** The page's navigator, looked up at tap time; a view built outside one (a bare tab) uses the root's. */
+function usePageNavigator(): () => NavigatorHandle {
+  const nav = useMaybeNavigator();
+  return () => nav ?? rootNavigator();
+}
 
 const logFailure = (what: string) => (e: unknown) => console.error(what, e);
 
@@ -128,12 +134,12 @@ function Header({ model }: { model: HistoryProvide }): ReactNode {
 }
 
 function Content({ model }: { model: HistoryProvide }): ReactNode {
-  const nav = useNavigator();
+  const navigator = usePageNavigator();
   const rv = AppSize.realValue;
   const openCamera = async () => {
     const [first] = await cameraService.availableCameras();
     if (!first) return;
-    nav
+    navigator()
       .push(<CameraPage camera={first} ocrType="文字识别" exportType={ExportType.Txt} />)
       .catch(logFailure('the camera flow failed'));
   };
@@ -264,10 +270,10 @@ function oneLine(fontSize: number, color: number): CSSProperties {
 }
 
 function HistoryRow({ model, row }: { model: HistoryProvide; row: OcrHistoryEntity }): ReactNode {
-  const nav = useNavigator();
+  const navigator = usePageNavigator();
   const rv = AppSize.realValue;
   const open = () => {
-    nav.push(<OcrResultPage history={row} exportType={reopenExportType(row)} />).catch(logFailure('opening a saved result failed'));
+    navigator().push(<OcrResultPage history={row} exportType={reopenExportType(row)} />).catch(logFailure('opening a saved result failed'));
   };
   return (
     <div

@@ -5,7 +5,7 @@ import { Store } from '../../basic/store';
 import { pathQrMaker, pathQrScanner } from '../../basic/router';
 import { R } from '../../r';
 import { argb } from '../../toolkit/color';
-import { BackGuard, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { BackGuard, rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { cameraService } from '../../platform/camera';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
@@ -40,6 +40,12 @@ const tools: readonly Tool[] = [
   { icon: R.assetsImgSmIconReweima, label: '二维码生成', event: 'erweima', action: { kind: 'route', path: pathQrMaker } },
   { icon: R.assetsImgSmIconSaomiao, label: '二维码扫描', event: 'erweimasm', action: { kind: 'route', path: pathQrScanner } },
 ];
+
+/** The page's navigator, looked up at tap time; a view built outside one (a bare tab) uses the root's. */
+function usePageNavigator(): () => NavigatorHandle {
+  const nav = useMaybeNavigator();
+  return () => nav ?? rootNavigator();
+}
 
 export function ScanMenuPage(): ReactNode {
   return Store.init(<ScanMenuBody />, null, [[ScanMenuProvide, () => new ScanMenuProvide()]]);
@@ -81,7 +87,7 @@ async function gotoCameraPage(
 }
 
 function TopMenu(): ReactNode {
-  const nav = useNavigator();
+  const navigator = usePageNavigator();
   const model = Store.value(ScanMenuProvide);
   const rv = AppSize.realValue;
   const toolWidth = rv(136);
@@ -93,11 +99,11 @@ function TopMenu(): ReactNode {
     UmengEventManager.onEvent(tool.event);
     const action = tool.action;
     if (action.kind === 'camera') {
-      gotoCameraPage(nav, model, action.ocrType, action.exportType).catch((e: unknown) =>
+      gotoCameraPage(navigator(), model, action.ocrType, action.exportType).catch((e: unknown) =>
         console.error('the camera flow failed', e),
       );
     } else {
-      nav.pushNamed(action.path).catch((e: unknown) => console.error('opening ' + action.path + ' failed', e));
+      navigator().pushNamed(action.path).catch((e: unknown) => console.error('opening ' + action.path + ' failed', e));
     }
   };
 
@@ -144,10 +150,10 @@ function RecentList(): ReactNode {
 }
 
 function RecentRows({ rows }: { rows: readonly OcrHistoryEntity[] }): ReactNode {
-  const nav = useNavigator();
+  const navigator = usePageNavigator();
   const rv = AppSize.realValue;
   const open = (row: OcrHistoryEntity) => {
-    nav
+    navigator()
       .push(<OcrResultPage history={row} exportType={reopenExportType(row)} />)
       .catch((e: unknown) => console.error('opening a saved result failed', e));
   };
