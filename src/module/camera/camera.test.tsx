@@ -286,11 +286,15 @@ describe('batch mode', () => {
     await openCamera('文字识别');
     fireEvent.click(screen.getByRole('button', { name: '多张模式' }));
     expect(count()).toBeNull();
+    const thumbs = new Set<string | null>();
     for (let i = 1; i <= 6; i++) {
       if (i % 2 === 0) h.album.next = async () => new File([new Uint8Array([i])], `${i}.jpg`);
       await snap(i % 2 === 0 ? 'album' : 'shutter');
       await waitFor(() => expect(count()).toBe(String(i)));
+      thumbs.add(screen.getByTestId('next-thumbnail').getAttribute('src'));
     }
+    // The thumbnail follows the last picture.
+    expect(thumbs.size).toBe(6);
     expect(screen.queryByTestId('result')).toBeNull();
     const shotsBefore = controller.shots.length;
 
