@@ -39,6 +39,8 @@ vi.mock('../../platform/share', async () => {
 
 const JPEG_B64 =
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgMCAgMDAwMEAwMEBQgFBQQEBQoHBwYIDAoMDAsKCwsNDhIQDQ4RDgsLEBYQERMUFRUVDA8XGBYUGBIUFRT/2wBDAQMEBAUEBQkFBQkUDQsNFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBT/wAARCAADAAQDAREAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAACP/EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAVAQEBAAAAAAAAAAAAAAAAAAAHCf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/ADoDFU3/2Q==';
+// Generous bounds for waits that load the spreadsheet library on a busy machine.
+const SLOW = { timeout: 15000 };
 const FIXED_TEXT = '全能扫描识别示例\n第一行文字：扫描文档\n第二行 Second line 123';
 
 const standIns = StandIns.forTestFile();
@@ -102,7 +104,7 @@ describe('a new recognition', () => {
     expect(screen.queryByTestId('ocr-buttons')).toBeNull();
     expect(screen.queryByTestId('ocr-segments')).toBeNull();
 
-    await waitFor(() => expect(title()).toBe('结果展示'));
+    await waitFor(() => expect(title()).toBe('结果展示'), SLOW);
     expect((screen.getByTestId('ocr-text') as HTMLTextAreaElement).value).toBe(FIXED_TEXT);
     expect(segments()).toEqual(['文字', '原图']);
     expect(buttonLabels()).toEqual(['复制', '分享']);
@@ -111,7 +113,7 @@ describe('a new recognition', () => {
 
   it('shows a table result as the spreadsheet with only the share button, and keeps the same viewer', async () => {
     await open(<OcrResultPage scanOcrType={OcrType.table} images={[picture(OcrType.table)]} exportType={ExportType.Excel} />);
-    const cell = await screen.findByText('销售统计');
+    const cell = await screen.findByText('销售统计', {}, SLOW);
     expect(cell.getAttribute('colspan')).toBe('3');
     expect(title()).toBe('结果展示');
     expect(segments()).toEqual(['表格', '原图']);
@@ -126,7 +128,7 @@ describe('a new recognition', () => {
     expect(screen.getByText('销售统计')).toBe(cell);
 
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    await waitFor(() => expect(offered).toHaveLength(1));
+    await waitFor(() => expect(offered).toHaveLength(1), SLOW);
     expect(offered[0]!.type).toBe('excel');
     expect(offered[0]!.path).toMatch(/\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.xls$/);
     expect(events).toEqual([]);
@@ -152,11 +154,11 @@ describe('a reopened row', () => {
     expect(title()).toBe('结果展示');
     expect(segments()).toEqual([left, '原图']);
     expect(buttonLabels()).toEqual(labels);
-    if (isExcel === '1') expect(await screen.findByText('旧表格')).toBeTruthy();
+    if (isExcel === '1') expect(await screen.findByText('旧表格', {}, SLOW)).toBeTruthy();
     else expect((screen.getByTestId('ocr-text') as HTMLTextAreaElement).value).toBe('保存的文字');
 
     fireEvent.click(screen.getByRole('button', { name: '原图' }));
-    await waitFor(() => expect(screen.getAllByTestId('ocr-picture')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('ocr-picture')).toHaveLength(1), SLOW);
   });
 
   it('shares the edited text under the row name, every time', async () => {
@@ -165,7 +167,7 @@ describe('a reopened row', () => {
     fireEvent.change(screen.getByTestId('ocr-text'), { target: { value: '改过的文字' } });
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    await waitFor(() => expect(offered).toHaveLength(2));
+    await waitFor(() => expect(offered).toHaveLength(2), SLOW);
     const path = `${await fileSystem.folder('external')}/我的合同.txt`;
     expect(offered).toEqual([
       { path, type: 'file', text: '改过的文字' },
@@ -178,7 +180,7 @@ describe('a reopened row', () => {
 describe('copy and share of a new result', () => {
   it('copies the edited text with a toast, and does nothing for an empty field', async () => {
     await open(<OcrResultPage scanOcrType={OcrType.text} images={[picture(OcrType.text)]} exportType={ExportType.Txt} />);
-    const field = (await screen.findByTestId('ocr-text')) as HTMLTextAreaElement;
+    const field = (await screen.findByTestId('ocr-text', {}, SLOW)) as HTMLTextAreaElement;
     fireEvent.change(field, { target: { value: '编辑后的文字' } });
     fireEvent.click(screen.getByRole('button', { name: '复制' }));
     await waitFor(() => expect(toasts).toEqual(['已复制']));
@@ -197,12 +199,12 @@ describe('copy and share of a new result', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2021, 0, 7, 9, 5, 3));
     await open(<OcrResultPage scanOcrType={OcrType.text} images={[picture(OcrType.text)]} exportType={ExportType.Txt} />);
-    await screen.findByTestId('ocr-text');
+    await screen.findByTestId('ocr-text', {}, SLOW);
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    await waitFor(() => expect(offered).toHaveLength(1));
+    await waitFor(() => expect(offered).toHaveLength(1), SLOW);
     vi.setSystemTime(new Date(2021, 0, 7, 9, 5, 4));
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    await waitFor(() => expect(offered).toHaveLength(2));
+    await waitFor(() => expect(offered).toHaveLength(2), SLOW);
     const folder = await fileSystem.folder('external');
     expect(offered.map((o) => o.path)).toEqual([`${folder}/2021-01-07 09:05:03.txt`, `${folder}/2021-01-07 09:05:04.txt`]);
     expect(offered[1]!.text).toBe(FIXED_TEXT);

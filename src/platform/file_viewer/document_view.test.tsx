@@ -46,7 +46,7 @@ describe('document view', () => {
 
   it('shows a spreadsheet as a table with its merged cells', async () => {
     render(<DocumentView path={await sheetFile('view.xls')} />);
-    const first = await screen.findByText('A');
+    const first = await screen.findByText('A', {}, { timeout: 15000 });
     expect(first.tagName).toBe('TD');
     expect(first.getAttribute('colspan')).toBe('2');
     expect(screen.getByText('合并行').getAttribute('rowspan')).toBe('2');
