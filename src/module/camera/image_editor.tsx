@@ -1,6 +1,13 @@
 // Crop-and-turn page for one picture; closes with JPEG bytes or with nothing.
 import { useEffect, useRef, useState } from 'react';
-import { Cropper, type CropperRef, type CropperState } from 'react-advanced-cropper';
+import {
+  Cropper,
+  defaultAreaSizeRestrictions,
+  type AreaSizeRestrictions,
+  type CoreSettings,
+  type CropperRef,
+  type CropperState,
+} from 'react-advanced-cropper';
 import 'react-advanced-cropper/dist/style.css';
 import './image_editor.css';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
@@ -27,10 +34,27 @@ export const EDITOR_BUTTONS: ReadonlyArray<readonly [string, string]> = [
 
 /** The edit for the editor's state: a crop on the picture as loaded, then a turn when there is one. */
 export function editFromCropper(state: Pick<CropperState, 'coordinates' | 'imageSize' | 'transforms'>): ImageEditOptions {
-  const degrees = ((Math.round(state.transforms.rotate) % 360) + 360) % 360;
+  const degrees = turnOf(state);
   if (!state.coordinates) throw new Error('crop editor has no crop rectangle yet');
   const crop = roundCrop(unturnRect(state.coordinates, state.imageSize, degrees), state.imageSize);
   return degrees === 0 ? { crop, quality: JPEG_QUALITY } : { crop, rotate: degrees, quality: JPEG_QUALITY };
+}
+
+const MAX_ZOOM = 8;
+
+function turnOf(state: Pick<CropperState, 'transforms'>): number {
+  return ((Math.round(state.transforms.rotate) % 360) + 360) % 360;
+}
+
+/** The library's limits, plus: the visible area never narrower than an eighth of the picture. */
+function zoomLimit(state: CropperState, settings: CoreSettings): AreaSizeRestrictions {
+  const base = defaultAreaSizeRestrictions(state, settings);
+  const size = turnedSize(state.imageSize, turnOf(state));
+  return {
+    ...base,
+    minWidth: Math.max(base.minWidth, size.width / MAX_ZOOM),
+    minHeight: Math.max(base.minHeight, size.height / MAX_ZOOM),
+  };
 }
 
 async function toBlob(file: PictureSource): Promise<Blob> {
@@ -81,7 +105,7 @@ export function ImageEditorPage({ file }: ImageEditorPageProps) {
     // The cropper keeps the old box after a quarter turn; frame the whole turned picture again.
     const state = cropper.getState();
     if (state) {
-      const size = turnedSize(state.imageSize, ((Math.round(state.transforms.rotate) % 360) + 360) % 360);
+      const size = turnedSize(state.imageSize, turnOf(state));
       cropper.setCoordinates({ left: 0, top: 0, width: size.width, height: size.height }, { transitions: false });
     }
   };
@@ -123,6 +147,7 @@ export function ImageEditorPage({ file }: ImageEditorPageProps) {
             className="qe-cropper"
             src={source.url}
             checkOrientation={false}
+            areaSizeRestrictions={zoomLimit}
             onError={refuse}
             transitions={{ duration: 200, timingFunction: 'ease-out' }}
             defaultCoordinates={({ imageSize }: CropperState) => ({ left: 0, top: 0, width: imageSize.width, height: imageSize.height })}
