@@ -1,0 +1,105 @@
+import '../../platform/filesystem/test_indexeddb';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import axios from 'axios';
+import { phone } from '../../data/net/testing/fake_platform';
+import { StandIns, type ScriptedReply } from '../../data/net/testing/stand_ins';
+import { closeOverlays, deviceAccount, openPage, resetAccount } from './me_test_support';
+import { FeedbackPage } from './feedback_page';
+
+vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
+vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
+vi.mock('../../basic/const', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../basic/const')>()),
+  AppToast: (await import('../../data/net/testing/fake_platform')).AppToast,
+}));
+vi.mock('../../platform/secure_storage', () => ({
+  secureStorage: { get: async () => null, set: async () => undefined, remove: async () => undefined },
+}));
+
+const standIns = StandIns.forTestFile();
+const suggestion = () => screen.getByLabelText('建议') as HTMLTextAreaElement;
+const contact = () => screen.getByLabelText('联系方式') as HTMLInputElement;
+const sent = async () => (await standIns.received('api', '/api/suggestion')).map((r) => Object.fromEntries(r.opened ?? []));
+
+beforeAll(() => {
+  axios.defaults.adapter = 'http';
+});
+beforeEach(async () => {
+  resetAccount();
+  await deviceAccount();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  closeOverlays();
+  vi.restoreAllMocks();
+});
+
+describe('FeedbackPage', () => {
+  it.each([
+    ['a suggestion and a contact', '扫描很好用', '13800000000', null],
+    // The stand-in refuses an empty message; a "10000" reply still closes the page.
+    ['both fields empty', '', '', { code: '10000' }],
+  ])('sends %s, says so and closes on "10000"', async (_name, message, phoneNumber, reply) => {
+    if (reply) await standIns.script('api', '/api/suggestion', reply);
+    const page = await openPage(<FeedbackPage />);
+    fireEvent.change(suggestion(), { target: { value: message } });
+    fireEvent.change(contact(), { target: { value: phoneNumber } });
+    fireEvent.click(screen.getByText('提交反馈'));
+    await page.closed;
+    expect(phone.toasts).toEqual(['提交成功']);
+    expect(await sent()).toEqual([expect.objectContaining({ message, contact: phoneNumber })]);
+  });
+
+  it('stays open with its texts after another code, and the button works again', async () => {
+    await standIns.script('api', '/api/suggestion', { code: '9002', msg: '请填写反馈内容' });
+    const page = await openPage(<FeedbackPage />);
+    fireEvent.change(suggestion(), { target: { value: '再试一次' } });
+    fireEvent.click(screen.getByText('提交反馈'));
+    await waitFor(() => expect(phone.toasts).toEqual(['请填写反馈内容']));
+    expect(page.isClosed()).toBe(false);
+    expect(suggestion().value).toBe('再试一次');
+    fireEvent.click(screen.getByText('提交反馈'));
+    await page.closed;
+    expect(await sent()).toHaveLength(2);
+  });
+
+  it('sends one request for two quick taps', async () => {
+    await standIns.script('api', '/api/suggestion', { code: '10000', delayMs: 200 });
+    const page = await openPage(<FeedbackPage />);
+    fireEvent.change(suggestion(), { target: { value: '好' } });
+    fireEvent.click(screen.getByText('提交反馈'));
+    fireEvent.click(screen.getByText('提交反馈'));
+    await page.closed;
+    expect(await sent()).toHaveLength(1);
+  });
+
+  it('after a request without a reply the button stays busy', async () => {
+    await standIns.script('api', '/api/suggestion', { drop: true });
+    const page = await openPage(<FeedbackPage />);
+    fireEvent.change(suggestion(), { target: { value: '好' } });
+    fireEvent.click(screen.getByText('提交反馈'));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('feedback not sent', expect.anything()));
+    fireEvent.click(screen.getByText('提交反馈'));
+    expect(await sent()).toHaveLength(1);
+    expect(phone.toasts).toEqual([]);
+    expect(page.isClosed()).toBe(false);
+  });
+
+  it.each([
+    ['suggestion', suggestion, 200],
+    ['contact', contact, 20],
+  ])('refuses a character beyond the limit of the %s', async (_name, field, max) => {
+    await openPage(<FeedbackPage />);
+    fireEvent.change(field(), { target: { value: '字'.repeat(max) } });
+    fireEvent.change(field(), { target: { value: '字'.repeat(max + 1) } });
+    expect(field().value).toBe('字'.repeat(max));
+    expect(field().maxLength).toBe(max);
+  });
+
+  it('counts the suggestion characters', async () => {
+    await openPage(<FeedbackPage />);
+    fireEvent.change(suggestion(), { target: { value: 'abc' } });
+    expect(screen.getByTestId('suggestion-counter').textContent).toBe('3/200');
+  });
+});
