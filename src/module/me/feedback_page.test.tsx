@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { phone } from '../../data/net/testing/fake_platform';
-import { StandIns, type ScriptedReply } from '../../data/net/testing/stand_ins';
+import { StandIns } from '../../data/net/testing/stand_ins';
 import { closeOverlays, deviceAccount, openPage, resetAccount } from './me_test_support';
 import { FeedbackPage } from './feedback_page';
 
