@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { resetStandIns } from './control';
+
+const HARNESS = 'http://127.0.0.1:5174/e2e/pages/result.html';
+
+declare global {
+  interface Window {
+    result: { open(kind: string): Promise<void> };
+    resultReady?: boolean;
+  }
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetStandIns(request);
+  await page.goto(HARNESS);
+  await page.waitForFunction(() => window.resultReady === true);
+});
+
+/** Share with the kind's export form; headless Chromium has no file share sheet, so it downloads. */
+async function shareAndDownload(page: import('@playwright/test').Page): Promise<{ name: string; bytes: Buffer }> {
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: '分享' }).click();
+  const download = await downloaded;
+  const dir = mkdtempSync(join(tmpdir(), 'result-e2e-'));
+  const file = join(dir, 'file');
+  await download.saveAs(file);
+  return { name: download.suggestedFilename(), bytes: readFileSync(file) };
+}
+
+test('a text result shows the text; copy puts the edited text on the clipboard; share downloads it as UTF-8', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:5174' });
+  await page.evaluate(() => window.result.open('txt'));
+  await expect(page.getByRole('heading', { name: '结果展示' })).toBeVisible();
+  const field = page.getByTestId('ocr-text');
+  await expect(field).toHaveValue(/第一行文字：扫描文档/);
+  await field.fill('改过的文字 edited');
+
+  await page.getByRole('button', { name: '复制' }).click();
+  await expect(page.getByText('已复制')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('改过的文字 edited');
+
+  const { name, bytes } = await shareAndDownload(page);
+  expect(name).toMatch(/^\d{4}-\d\d-\d\d \d\d[:_]\d\d[:_]\d\d\.txt$/);
+  expect(bytes.toString('utf8')).toBe('改过的文字 edited');
+});
+
+test('a PDF result downloads an A4 PDF whose CJK text is drawn, not blank', async ({ page }) => {
+  await page.evaluate(() => window.result.open('pdf'));
+  await expect(page.getByTestId('ocr-text')).toHaveValue(/第一行文字/);
+  const { name, bytes } = await shareAndDownload(page);
+  expect(name).toMatch(/\.pdf$/);
+  const dir = mkdtempSync(join(tmpdir(), 'result-pdf-'));
+  const pdf = join(dir, 'out.pdf');
+  writeFileSync(pdf, bytes);
+  expect(execFileSync('pdfinfo', [pdf]).toString()).toMatch(/Page size:\s+595\.2\d* x 841\.8\d* pts \(A4\)/);
+  execFileSync('pdftoppm', ['-r', '36', '-gray', pdf, join(dir, 'page')]);
+  const pgm = readFileSync(join(dir, readdirSync(dir).find((n) => n.endsWith('.pgm'))!));
+  const header = pgm.subarray(0, 64).toString('latin1').match(/^P5\s+(\d+)\s+(\d+)\s+255\s/)!;
+  const pixels = pgm.subarray(header[0].length);
+  const dark = pixels.filter((v) => v < 128).length;
+  expect(dark).toBeGreaterThan(100);
+});
+
+test('a Word result downloads the document the host bridge wrote', async ({ page }) => {
+  await page.evaluate(() => window.result.open('word'));
+  await expect(page.getByTestId('ocr-text')).toHaveValue(/第一行文字/);
+  const { name, bytes } = await shareAndDownload(page);
+  expect(name).toMatch(/\.docx$/);
+  expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
+});
+
+test('a table result shows the sheet, only the share button, and downloads the spreadsheet', async ({ page }) => {
+  await page.evaluate(() => window.result.open('excel'));
+  await expect(page.getByRole('cell', { name: '销售统计' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '复制' })).toHaveCount(0);
+  await page.getByRole('button', { name: '原图' }).click();
+  await expect(page.getByTestId('ocr-picture')).toBeVisible();
+  await page.getByRole('button', { name: '表格' }).click();
+  await expect(page.getByRole('cell', { name: '销售统计' })).toBeVisible();
+  const { name, bytes } = await shareAndDownload(page);
+  expect(name).toMatch(/\.xls$/);
+  expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
+});
