@@ -150,7 +150,7 @@ async function makeCode(page: Page, text: string) {
   await page.getByRole('textbox').fill(text);
   await page.getByText('生成二维码').click();
   await expect(page.getByText('制作完成')).toBeVisible();
-  await expect(page.getByTestId('qr-view')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('qr-view')).toHaveAttribute('data-state', 'ready');
 }
 
 async function download(page: Page): Promise<string> {
@@ -190,6 +190,22 @@ test.describe('QR editor', () => {
     await page.getByRole('tab', { name: '颜色' }).click();
     const after = await page.evaluate(() => window.qr.events());
     expect(after.filter((e) => e === 'yanse')).toHaveLength(1);
+  });
+
+  test('a card too long for any code is neither saved nor reported saved', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.qr.open('/qrcode'));
+    await page.getByRole('tab', { name: '名片' }).click();
+    await page.getByPlaceholder('请输入公司地址').fill('地'.repeat(1200));
+    await page.getByText('生成二维码').click();
+    await expect(page.getByTestId('qr-view')).toHaveAttribute('data-state', 'too-long');
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await page.getByText('下载二维码').click();
+    await expect.poll(() => page.evaluate(() => window.qr.events().includes('download'))).toBe(true);
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 
   test('white modules vanish into the white ground', async ({ page }) => {

@@ -58,7 +58,7 @@ function QrView({ look, color, side }: { look: QrLook | null; color: number; sid
     <canvas
       ref={canvasRef}
       data-testid="qr-view"
-      data-ready={look?.matrix ? 'true' : 'false'}
+      data-state={look ? (look.matrix ? 'ready' : 'too-long') : 'pending'}
       data-color={argb(color)}
       style={{ width: side, height: side, display: 'block', background: '#fff' }}
     />
