@@ -3,13 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { resetStandIns } from './control';
+import { received, resetStandIns } from './control';
 
 const HARNESS = 'http://127.0.0.1:5174/e2e/pages/result.html';
 
 declare global {
   interface Window {
-    result: { open(kind: string): Promise<void> };
+    result: { open(kind: string, pictures?: number): Promise<void> };
     resultReady?: boolean;
   }
 }
@@ -87,4 +87,15 @@ test('a table result shows the sheet, only the share button, and downloads the s
   const { name, bytes } = await shareAndDownload(page);
   expect(name).toMatch(/\.xls$/);
   expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
+});
+
+test('a batch of pictures goes out once, stacked into one picture, and its text is shown', async ({ page, request }) => {
+  await page.evaluate(() => window.result.open('txt', 3));
+  await expect(page.getByTestId('ocr-text')).toHaveValue(/第一行文字/);
+  const sent = await received(request, 'api', '/api/scannerText');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].files).toHaveLength(1);
+  await page.getByRole('button', { name: '原图' }).click();
+  // The merged picture takes the place of the three.
+  await expect(page.getByTestId('ocr-picture')).toHaveCount(1);
 });

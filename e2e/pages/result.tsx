@@ -39,12 +39,14 @@ const kinds: Record<string, [string, ExportType]> = {
 
 Object.assign(window, {
   result: {
-    async open(kind: string) {
+    async open(kind: string, pictures = 1) {
       UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', await new LoginRepository().loginSkip());
       await new HistoryManager().create();
       const [ocrType, exportType] = kinds[kind]!;
-      const image = new OcrImageEntity(await picture(), '', ocrType);
-      void rootNavigator().push(<OcrResultPage scanOcrType={ocrType} images={[image]} exportType={exportType} />);
+      const images: OcrImageEntity[] = [];
+      for (let i = 0; i < pictures; i++) images.push(new OcrImageEntity(await picture(), '', ocrType));
+      const pageType = pictures > 1 ? OcrType.batch : ocrType;
+      void rootNavigator().push(<OcrResultPage scanOcrType={pageType} images={images} exportType={exportType} />);
     },
   },
 });

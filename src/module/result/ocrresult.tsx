@@ -288,7 +288,17 @@ function BytesImage({ bytes }: { bytes: PictureBytes }): ReactNode {
       URL.revokeObjectURL(url);
     };
   }, [bytes]);
-  return <img ref={ref} alt="" data-testid="ocr-picture" style={{ display: 'block', width: '100%', height: 'auto' }} />;
+  // Pictures below the fold wait to be decoded: a batch of full-size photos is heavy on a phone.
+  return (
+    <img
+      ref={ref}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      data-testid="ocr-picture"
+      style={{ display: 'block', width: '100%', height: 'auto' }}
+    />
+  );
 }
 
 const SWEEP_CSS = `@keyframes ocr-result-sweep {
