@@ -163,6 +163,16 @@ describe('PDF export', () => {
     expect(extracted.match(/lazydog/g)?.length).toBe(180);
   });
 
+  it.each([
+    ['an emoji the font lacks', '表情😀结束', '表情'],
+    ['control characters and tabs', 'a\u0001b\tc\r\nd', 'ab'],
+    ['a very long unbroken word', 'x'.repeat(400), 'xxxx'],
+  ])('writes text with %s without failing', async (_label, text, readBack) => {
+    const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('odd', text));
+    expect(pdfText(pdf)).toContain(readBack);
+    for (const page of renderPages(pdf)) expect(inkBox(page)!.right).toBeLessThanOrEqual(595.2756 - 56.6929 + 2);
+  });
+
   it('gives one blank A4 page for an empty text', async () => {
     const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('empty', ''));
     const pages = renderPages(pdf);
