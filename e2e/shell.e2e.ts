@@ -90,16 +90,16 @@ test.describe('main page', () => {
     expect(await home!.evaluate((el) => el.isConnected)).toBe(true);
 
     await page.getByTestId('menu-tile-2').tap();
-    await expect(page.getByTestId('placeholder-page').locator('h1')).toHaveText('我的');
+    await expect(page.getByTestId('me-page').locator('h1')).toHaveText('个人中心');
     expect((await tileState(page)).map((t) => t.image)).toEqual([
       'assets/img/tab_icon_home_pre.png',
       'assets/img/tab_icon_scan_pre.png',
       'assets/img/tab_icon_user.png',
     ]);
-    const me = await page.getByTestId('placeholder-page').elementHandle();
+    const me = await page.getByTestId('me-page').elementHandle();
     await page.evaluate(() => window.shell.fireLogin());
     await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
-    await expect(page.getByTestId('placeholder-page').locator('h1')).toHaveText('我的');
+    await expect(page.getByTestId('me-page').locator('h1')).toHaveText('个人中心');
     expect(await me!.evaluate((el) => el.isConnected)).toBe(true);
 
     await page.getByTestId('menu-tile-0').tap();
