@@ -1,9 +1,11 @@
 import '../filesystem/test_indexeddb';
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { writeTableWorkbook } from '../../module/result/table_sheet';
 import { fileSystem } from '../filesystem';
+import { Navigator } from '../../toolkit/navigator';
 import { DocumentView, documentKind } from './document_view';
+import { WebFileViewer } from './web';
 import { readSheetTable } from './sheet_table';
 
 const cells = [
@@ -79,5 +81,17 @@ describe('document view', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<DocumentView path={await make()} />);
     expect(await screen.findByTestId('document-failed')).toBeTruthy();
+  });
+});
+
+describe('opening a document full screen in a browser', () => {
+  it('pushes a page titled by the file name that shows it, closed by its back arrow', async () => {
+    render(<Navigator home={<div data-testid="first-page" />} />);
+    const path = await sheetFile('2020-12-16 14:55:02.xls');
+    await act(() => new WebFileViewer().open(path));
+    expect(screen.getByRole('heading').textContent).toBe('2020-12-16 14:55:02.xls');
+    expect(await screen.findByText('末', {}, { timeout: 15000 })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByText('末')).toBeNull());
   });
 });
