@@ -1,0 +1,330 @@
+// The card camera: the live picture behind a dark mask with a card-shaped window; the shutter
+// crops the still to the window, the album goes through the image editor instead.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppSize, timeName } from '../../basic/const';
+import { Store } from '../../basic/store';
+import { R } from '../../r';
+import { cameraService } from '../../platform/camera';
+import type { CameraController, CameraDescription } from '../../platform/camera/definitions';
+import { fileSystem } from '../../platform/filesystem';
+import { imageEdit } from '../../platform/image_edit';
+import type { PictureSource } from '../../platform/image_edit/definitions';
+import { argb } from '../../toolkit/color';
+import { currentAppLifecycleState, onAppLifecycleChange } from '../../toolkit/lifecycle';
+import { useIsTopPage, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { InsertClipWidget, InsertRRectClip } from '../../widgets/insertclip';
+import { CAPTURE_FOLDER } from '../camera/camera';
+import { ImageEditorPage } from '../camera/image_editor';
+import { PhotoManager } from '../managers/photo_manager';
+import { UmengEventManager } from '../managers/umengeventmanager';
+import { NameCardMakerPage } from './namecard_maker_page';
+import { cardCropRect, cardWindowFor, NameCardScannerProvide, type CardWindow, type Size } from './namecard_scanner_model';
+
+export interface NameCardScannerProps {
+  camera: CameraDescription;
+  /** True: the page closes with the cropped JPEG bytes. False: it opens the card editor with them. */
+  needPopImage: boolean;
+}
+
+const MASK = 0xcc252525;
+
+export function NameCardScanner({ camera, needPopImage }: NameCardScannerProps): ReactNode {
+  return Store.init(<ScannerBody camera={camera} needPopImage={needPopImage} />, [
+    [NameCardScannerProvide, () => new NameCardScannerProvide()],
+  ]);
+}
+
+/**
+ * Lists the cameras and opens the card camera for the first one. Resolves with the cropped
+ * picture when `needPopImage` is set, otherwise with nothing; nothing opens without a camera.
+ */
+export async function pushNameCardScanner(nav: NavigatorHandle, needPopImage: boolean): Promise<Uint8Array | undefined> {
+  const [first] = await cameraService.availableCameras();
+  if (!first) {
+    console.error('no camera on this device');
+    return undefined;
+  }
+  return nav.push<Uint8Array>(<NameCardScanner camera={first} needPopImage={needPopImage} />);
+}
+
+/** Width and height of the picture as it is shown (after its orientation tag). */
+async function pictureSize(data: Blob): Promise<Size> {
+  const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
+  try {
+    return { width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+function isBackground(s: string): boolean {
+  return s === 'paused' || s === 'detached';
+}
+
+function useAppInForeground(): boolean {
+  const [fg, setFg] = useState(() => !isBackground(currentAppLifecycleState()));
+  useEffect(() => onAppLifecycleChange((s) => setFg(!isBackground(s))), []);
+  return fg;
+}
+
+type CameraState = 'opening' | 'ready' | 'failed';
+
+function ScannerBody({ camera, needPopImage }: NameCardScannerProps): ReactNode {
+  const isTop = useIsTopPage();
+  const foreground = useAppInForeground();
+  const [controller, setController] = useState<CameraController | null>(null);
+  const [state, setState] = useState<CameraState>('opening');
+  const previewRef = useRef<HTMLDivElement | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const c = cameraService.createController(camera, { resolution: 'max', enableAudio: false });
+    setController(c);
+    setState('opening');
+    c.initialize().then(
+      () => {
+        if (alive.current) setState('ready');
+      },
+      (e) => {
+        console.warn('camera could not be opened', e);
+        if (alive.current) setState('failed');
+      },
+    );
+    return () => {
+      alive.current = false;
+      c.dispose().catch((e) => console.warn('camera release failed', e));
+    };
+  }, [camera]);
+
+  // The camera is held only while the page shows and the app is in the foreground.
+  const active = isTop && foreground;
+  useLayoutEffect(() => {
+    if (!controller || state !== 'ready') return;
+    if (!active) {
+      controller.pause().catch((e) => console.warn('camera pause failed', e));
+      return;
+    }
+    controller.resume().catch((e) => console.warn('camera could not be opened again', e));
+  }, [controller, state, active]);
+
+  useLayoutEffect(() => {
+    const host = previewRef.current;
+    if (!controller || state !== 'ready' || !host) return undefined;
+    controller.attachPreview(host);
+    return () => controller.detachPreview();
+  }, [controller, state]);
+
+  if (state === 'opening' || !controller) return <div style={{ position: 'absolute', inset: 0 }} />;
+
+  return (
+    <div
+      data-testid="card-camera"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: controller.previewBehindPage ? 'transparent' : argb(MASK),
+      }}
+    >
+      {/* The crop takes the picture to cover the whole screen, so the preview does too. */}
+      <div ref={previewRef} data-testid="card-camera-preview" style={{ position: 'absolute', inset: 0 }} />
+      <MenuView controller={controller} camera={camera} needPopImage={needPopImage} alive={alive} />
+    </div>
+  );
+}
+
+interface MenuViewProps {
+  controller: CameraController;
+  camera: CameraDescription;
+  needPopImage: boolean;
+  alive: { readonly current: boolean };
+}
+
+function MenuView(props: MenuViewProps): ReactNode {
+  return Store.connect(NameCardScannerProvide, (_ctx, model) => (
+    <MenuBody {...props} isHorizontal={model.isHorizontal} />
+  ));
+}
+
+function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: MenuViewProps & { isHorizontal: boolean }): ReactNode {
+  const nav = useNavigator();
+  const model = Store.value(NameCardScannerProvide);
+  const busy = useRef(false);
+  const cardWindow = useRef<CardWindow>(cardWindowFor(true));
+  // _resetClipRRect: the window follows the orientation on every build.
+  cardWindow.current = cardWindowFor(isHorizontal);
+  const win = cardWindow.current;
+  const rv = AppSize.realValue;
+
+  const rotateAction = () => {
+    model.isHorizontal = !model.isHorizontal;
+  };
+
+  const takePicture = async (): Promise<string | null> => {
+    if (!controller.isInitialized) {
+      console.log('Error: select a camera first.');
+      return null;
+    }
+    const dir = `${await fileSystem.folder('documents')}/${CAPTURE_FOLDER}`;
+    await fileSystem.mkdir(dir);
+    const path = `${dir}/${timeName()}.png`;
+    if (controller.isTakingPicture) return null;
+    console.log(camera.name, '-----------');
+    try {
+      await controller.takePicture(path);
+      return path;
+    } catch (e) {
+      console.error(e);
+      return null;
+    }
+  };
+
+  const jump2Ocr = async (bytes: Uint8Array): Promise<void> => {
+    // A late result must not close or cover some other page.
+    if (!alive.current) return;
+    if (needPopImage) {
+      nav.pop(bytes);
+      return;
+    }
+    await nav.push(<NameCardMakerPage image={bytes} isMine={false} />);
+  };
+
+  const autoEditImage = async (path: string | null): Promise<void> => {
+    UmengEventManager.onEvent('paishe');
+    busy.current = false;
+    if (!path) return;
+    const data = new Blob([(await fileSystem.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+    const screen = { width: AppSize.screenWidth(), height: AppSize.screenHeight() };
+    const crop = cardCropRect(cardWindow.current, await pictureSize(data), screen);
+    const bytes = await imageEdit.editImage(data, { crop, quality: 90 });
+    if (!bytes) {
+      console.error('the card picture could not be cropped');
+      return;
+    }
+    await jump2Ocr(bytes);
+  };
+
+  const takePictureAction = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    let path: string | null = null;
+    try {
+      path = await takePicture();
+    } finally {
+      await autoEditImage(path);
+    }
+  };
+
+  const editImage = async (file: PictureSource): Promise<void> => {
+    busy.current = false;
+    UmengEventManager.onEvent('paishe');
+    const bytes = await nav.push<Uint8Array>(<ImageEditorPage file={file} />);
+    if (bytes) await jump2Ocr(bytes);
+  };
+
+  const openAlbumAction = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    let file: File | undefined;
+    try {
+      file = await PhotoManager.openAlbum(nav);
+    } catch (e) {
+      console.error('album failed', e);
+    }
+    if (!file) {
+      busy.current = false;
+      return;
+    }
+    await editImage(file);
+  };
+
+  // Diagnostics only: this page shows no messages.
+  const run = (action: () => Promise<void>) => () => {
+    action().catch((e: unknown) => {
+      busy.current = false;
+      console.error('card camera action failed', e);
+    });
+  };
+
+  const clip = InsertRRectClip.fromRRect({
+    left: win.left,
+    top: win.top,
+    right: win.left + win.width,
+    bottom: win.top + win.height,
+    blRadiusX: win.radius,
+  });
+
+  return (
+    <>
+      <div
+        data-testid="card-mask"
+        data-window={`${win.left},${win.top},${win.width},${win.height}`}
+        style={{ position: 'absolute', left: 0, top: 0, width: AppSize.screenWidth(), height: AppSize.screenHeight() }}
+      >
+        <InsertClipWidget clipper={clip}>
+          <div style={{ position: 'absolute', inset: 0, background: argb(MASK) }} />
+        </InsertClipWidget>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          boxSizing: 'border-box',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => nav.pop()}
+            style={{ ...plainButton, position: 'absolute', left: 0, top: 0, width: 56, height: 56, justifyContent: 'center' }}
+          >
+            <svg width={rv(34)} height={rv(34)} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+          <h1 style={{ margin: 0, color: '#fff', fontSize: AppSize.fontSize(32), fontWeight: 500 }}>名片扫描</h1>
+        </div>
+        <div
+          style={{
+            height: rv(140),
+            marginBottom: rv(66),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-around',
+          }}
+        >
+          <button type="button" aria-label="相册" onClick={run(openAlbumAction)} style={plainButton}>
+            <img src={R.assetsImgHomeIconImage} alt="" style={{ ...whiteTint, width: rv(54), height: rv(54) }} />
+          </button>
+          <button type="button" aria-label="拍照" onClick={run(takePictureAction)} style={plainButton}>
+            <img src={R.assetsImgPhotoIconTake} alt="" style={{ display: 'block', width: rv(140), height: rv(140) }} />
+          </button>
+          <button type="button" aria-label="旋转" onClick={rotateAction} style={plainButton}>
+            <img src={R.assetsImgIconRight} alt="" style={{ ...whiteTint, width: rv(54), height: rv(54) }} />
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}
+
+const plainButton: CSSProperties = {
+  border: 0,
+  padding: 0,
+  margin: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  display: 'flex',
+  pointerEvents: 'auto',
+};
+
+/** Draws the icon's shape in white. */
+const whiteTint: CSSProperties = { display: 'block', filter: 'brightness(0) invert(1)' };
