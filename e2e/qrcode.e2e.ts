@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import config from '../playwright.config';
+import { clearOrigin, resetStandIns, script, seedPreferences } from './control';
 
 const HARNESS = 'http://127.0.0.1:5174/e2e/pages/qrcode.html';
 const work = mkdtempSync(join(tmpdir(), 'qrcode-e2e-'));
@@ -105,6 +106,8 @@ const card = '姓名: 张三\n手机: 13800000000\n邮箱: zhang@example.com\n�
 test.describe('QR codes made in Chromium read back exactly', () => {
   const texts: Array<[string, string]> = [
     ['Chinese', '你好，世界！二维码测试'],
+    // Its UTF-8 bytes are also valid Shift JIS, which readers guess without an encoding marker.
+    ['short Chinese', '来自应用'],
     ['emoji', '😀🎉 好 👍🏽 family 👨‍👩‍👧'],
     ['a web address', 'https://example.com/path?q=%E4%BD%A0&x=1#frag'],
     ['a 200-character text', '长文本内容测试。'.repeat(25)],
@@ -148,7 +151,7 @@ async function makeCode(page: Page, text: string) {
   await open(page);
   await page.evaluate(() => window.qr.open('/qrcode'));
   await page.getByRole('textbox').fill(text);
-  await page.getByText('生成二维码').click();
+  await page.getByRole('button', { name: '生成二维码', exact: true }).click();
   await expect(page.getByText('制作完成')).toBeVisible();
   await expect(page.getByTestId('qr-view')).toHaveAttribute('data-state', 'ready');
 }
@@ -197,7 +200,7 @@ test.describe('QR editor', () => {
     await page.evaluate(() => window.qr.open('/qrcode'));
     await page.getByRole('tab', { name: '名片' }).click();
     await page.getByPlaceholder('请输入公司地址').fill('地'.repeat(1200));
-    await page.getByText('生成二维码').click();
+    await page.getByRole('button', { name: '生成二维码', exact: true }).click();
     await expect(page.getByTestId('qr-view')).toHaveAttribute('data-state', 'too-long');
     let downloads = 0;
     page.on('download', () => (downloads += 1));
@@ -255,5 +258,36 @@ test.describe('QR scanner with the camera', () => {
     await page.locator('header').filter({ hasText: '扫描结果' }).getByLabel('返回').click();
     await expect(page.getByText('扫描结果')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('qr-result-text')).toHaveText(SCANNED);
+  });
+});
+
+test.describe('QR tools in the built application', () => {
+  test('the scan-tools tab reaches the maker, and the scanner, which reads with the bundled reader', async ({ page, request }) => {
+    await resetStandIns(request);
+    await clearOrigin(page);
+    await seedPreferences(page, { QuilletDidLoad: true });
+    await script(request, 'ad', '/LR_Brindle/AppData/GetAllAdList', { code: '200', data: [] });
+    const wasm: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.endsWith('.wasm')) wasm.push(req.url());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    await page.getByText('扫描工具', { exact: true }).last().click();
+
+    await page.getByRole('button', { name: '二维码生成', exact: true }).click();
+    await page.getByRole('textbox').fill('来自应用');
+    await page.getByRole('button', { name: '生成二维码', exact: true }).click();
+    await expect(page.getByTestId('qr-view')).toHaveAttribute('data-state', 'ready');
+    const saved = await download(page);
+    expect(zbar(saved)).toBe('来自应用');
+    await page.locator('header').filter({ hasText: '制作完成' }).getByLabel('返回').click();
+    await page.locator('header').filter({ hasText: '二维码生成' }).getByLabel('返回').click();
+    await expect(page.getByRole('heading', { name: '二维码生成' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: '二维码扫描', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '扫描结果' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('qr-result-text')).toHaveText(SCANNED);
+    expect(wasm.some((u) => /\/assets\/zxing_reader-[^/]+\.wasm$/.test(u) && u.startsWith('http://127.0.0.1:8080/'))).toBe(true);
   });
 });

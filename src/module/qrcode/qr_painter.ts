@@ -14,20 +14,45 @@ export const QR_QUIET_BORDER = 10;
 /** Share of the module area's side that a centre picture may take at most. */
 export const QR_LOGO_SHARE = 0.2;
 
+let writerReady: Promise<typeof import('zxing-wasm/writer')> | null = null;
+
+function qrWriter(): Promise<typeof import('zxing-wasm/writer')> {
+  writerReady ??= (async () => {
+    const [writer, { default: wasmUrl }] = await Promise.all([
+      import('zxing-wasm/writer'),
+      import('zxing-wasm/writer/zxing_writer.wasm?url'),
+    ]);
+    // Without this the module fetches its wasm from a public CDN.
+    await writer.prepareZXingModule({
+      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+      fireImmediately: true,
+    });
+    return writer;
+  })();
+  writerReady.catch(() => {
+    writerReady = null;
+  });
+  return writerReady;
+}
+
 /**
- * The module matrix of the text: byte segments carry UTF-8, error correction L, the smallest
- * version that holds it. Null when the text is too long for any version.
+ * The module matrix of the text: error correction L, the smallest version that holds it.
+ * Text beyond Latin-1 goes as UTF-8 behind an ECI marker, so readers do not guess its
+ * encoding (short Chinese texts otherwise read back as Shift JIS). Null when the text is too
+ * long for any version.
  */
 export async function qrMatrix(text: string): Promise<QrMatrix | null> {
-  const { create } = await import('qrcode');
-  try {
-    const code = create(text, { errorCorrectionLevel: 'L' });
-    const { size, data } = code.modules;
-    return { size, data: Uint8Array.from(data as ArrayLike<number>) };
-  } catch (e) {
-    console.warn('text does not fit a QR code', e);
+  const { writeBarcode } = await qrWriter();
+  const result = await writeBarcode(text, { format: 'QRCode', ecLevel: 'L', withQuietZones: false });
+  const symbol = result.symbol;
+  if (result.error || !symbol || symbol.width === 0 || symbol.width !== symbol.height) {
+    console.warn('text does not fit a QR code', result.error);
     return null;
   }
+  const data = new Uint8Array(symbol.width * symbol.height);
+  // The symbol is a one-channel picture, one pixel a module: 0 dark, 255 light.
+  for (let i = 0; i < data.length; i++) data[i] = symbol.data[i] < 128 ? 1 : 0;
+  return { size: symbol.width, data };
 }
 
 export interface QrPaint {
