@@ -1,51 +1,245 @@
-// Full-screen ad: the launch ad as a root application of its own, and the return ad
-// pushed over the running application. The ad itself belongs to the host's native ad
-// view; in the browser a plain panel with a skip button stands in for it.
-import { useEffect, useRef } from 'react';
-import { Navigator, rootNavigator, useNavigator } from '../../toolkit/navigator';
+// Full-screen ad: the launch ad as a root application of its own, and the return ad pushed
+// over the running application. The ad is the host's native view; the host tells us over the
+// view's channel when it was clicked and when it ends.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { BackGuard, rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { runApp } from '../../toolkit/run_app';
-import { QuilletApp } from '../../quillet_app';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { argb } from '../../toolkit/color';
+import { Store } from '../../basic/store';
+import { AppSize } from '../../basic/const';
+import { R } from '../../r';
+import { QuilletApp, QuilletShell } from '../../quillet_app';
+import { deviceInfo } from '../../platform/device';
+import type { AppInfo } from '../../platform/device/definitions';
+import { methodChannel, MissingPluginError } from '../../platform/method_channel';
+import type { MethodCallHandler, MethodChannel } from '../../platform/method_channel/definitions';
+import {
+  AD_VIEW_ACTIONS_METHOD,
+  adViewChannelName,
+  adViewType,
+  ChannelCallError,
+  NativeAdView,
+  type NativeAdCreationParams,
+} from '../../platform/native_ad';
 import { AdManager } from './ad_manager';
 import type { AdEntity } from './ad_entity';
 
-export function OpenScreenAdApp() {
-  return <Navigator home={<OpenScreenAdPage fromBackground={false} />} />;
+/** The host view's parameters; the ad is drawn taller so it still fills the screen above the bar. */
+export function splashAdParams(ad: AdEntity, screenHeight: number = AppSize.screenHeight()): NativeAdCreationParams {
+  return {
+    type: 'splashAd',
+    codeId: ad.advert_param_1,
+    width: ad.width,
+    height: Math.floor((ad.height * screenHeight) / (screenHeight - 80)),
+  };
 }
 
-export function OpenScreenAdPage({ fromBackground, ad }: { fromBackground: boolean; ad?: AdEntity | null }) {
-  const nav = useNavigator();
-  const model = useRef(ad ?? AdManager.openScreenAdModel).current;
+export interface AdViewActions {
+  onClicked(): void;
+  onEnd(): void;
+}
+
+/** Answers the host's calls on one ad view's channel. */
+export function adViewActionHandler(channelName: string, actions: AdViewActions): MethodCallHandler {
+  return (method, args) => {
+    if (method !== AD_VIEW_ACTIONS_METHOD) throw new MissingPluginError(channelName, method);
+    const actionType =
+      typeof args === 'object' && args !== null ? (args as Record<string, unknown>).actionType : undefined;
+    if (typeof actionType !== 'string' || actionType === '') {
+      throw new ChannelCallError('error', '失败', 'content is null');
+    }
+    if (actionType === 'onAdClicked') actions.onClicked();
+    else if (actionType === 'onAdSkip' || actionType === 'onAdTimeOver') actions.onEnd();
+    return 'success';
+  };
+}
+
+/** The page's model: the application's display name once the platform has answered. */
+export class OpenScreenAdProvide extends ChangeNotifier {
+  packageInfo: AppInfo | null = null;
+
+  constructor() {
+    super();
+    deviceInfo.appInfo().then(
+      (info) => {
+        this.packageInfo = info;
+        this.notifyListeners();
+      },
+      (e: unknown) => console.warn('application information unavailable', e),
+    );
+  }
+}
+
+export function OpenScreenAdApp(): ReactNode {
+  return (
+    <QuilletShell
+      home={
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+          }}
+        >
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <OpenScreenAdPage fromBackground={false} />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+export interface OpenScreenAdPageProps {
+  fromBackground: boolean;
+  /** None: the launch ad of the advertising manager. */
+  ad?: AdEntity | null;
+}
+
+export function OpenScreenAdPage({ fromBackground, ad }: OpenScreenAdPageProps): ReactNode {
+  const [model] = useState(() => ad ?? AdManager.openScreenAdModel);
+  const blurFocus = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  };
+  return (
+    // Only the host's skip or time-over ends the ad, never the back key.
+    <BackGuard onBack={() => false}>
+      <div data-testid="open-screen-ad" onPointerDown={blurFocus} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+        {Store.init(<ContentWidget fromBackground={fromBackground} ad={model} />, [
+          [OpenScreenAdProvide, () => new OpenScreenAdProvide()],
+        ])}
+      </div>
+    </BackGuard>
+  );
+}
+
+function ContentWidget({ fromBackground, ad }: { fromBackground: boolean; ad: AdEntity | null }): ReactNode {
+  const nav = useMaybeNavigator();
+  const navRef = useRef<NavigatorHandle | null>(nav);
+  useLayoutEffect(() => {
+    navRef.current = nav;
+  });
   const ended = useRef(false);
+  const channel = useRef<MethodChannel | null>(null);
 
+  // Reported on every build of the content.
   useEffect(() => {
-    if (model) void AdManager.uploadAdInfo(model.aid, '展示');
-  }, [model]);
+    if (ad) void AdManager.uploadAdInfo(ad.aid, '展示');
+  });
 
-  const end = () => {
+  const showMain = () => {
+    // The host may report skip and then time-over; the ad ends once.
     if (ended.current) return;
     ended.current = true;
-    if (model) void AdManager.uploadAdInfo(model.aid, '跳过');
-    if (fromBackground) nav.pop();
-    else runApp(<QuilletApp />);
+    if (ad) void AdManager.uploadAdInfo(ad.aid, '跳过');
+    if (fromBackground) {
+      const n = navRef.current;
+      if (n?.canPop()) n.pop();
+    } else {
+      runApp(<QuilletApp />);
+    }
+  };
+  const showMainRef = useRef(showMain);
+  useLayoutEffect(() => {
+    showMainRef.current = showMain;
+  });
+
+  useEffect(() => {
+    // Without an ad there is nothing the host could end; go on at once.
+    if (!ad) showMainRef.current();
+  }, [ad]);
+  useEffect(
+    () => () => {
+      channel.current?.setMethodCallHandler(null);
+      channel.current = null;
+    },
+    [],
+  );
+
+  const registerAdAction = (viewId: number) => {
+    if (!ad) return;
+    const name = adViewChannelName(adViewType(), viewId);
+    channel.current?.setMethodCallHandler(null);
+    channel.current = methodChannel(name);
+    channel.current.setMethodCallHandler(
+      adViewActionHandler(name, {
+        onClicked: () => void AdManager.uploadAdInfo(ad.aid, '点击'),
+        onEnd: () => showMainRef.current(),
+      }),
+    );
   };
 
+  const adView = ad ? (
+    <NativeAdView params={splashAdParams(ad)} onCreated={registerAdAction} style={{ width: '100%', height: '100%' }} />
+  ) : null;
+
   return (
-    <div data-testid="open-screen-ad" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' }}>广告</div>
-      <button
-        type="button"
-        onClick={end}
-        style={{ position: 'absolute', top: 16, right: 16, border: 0, borderRadius: 16, padding: '6px 14px', background: 'rgba(0,0,0,0.4)', color: '#fff' }}
-      >
-        跳过
-      </button>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' }}>
+      <img
+        src={R.assetsImgOpenAdPlaceholder}
+        alt=""
+        style={{
+          position: 'absolute',
+          top: 0,
+          width: AppSize.screenWidth(),
+          height: AppSize.screenHeight() - AppSize.realValue(110) - 40,
+          objectFit: 'cover',
+        }}
+      />
+      {fromBackground ? (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div style={{ width: AppSize.screenWidth(), height: '100%' }}>{adView}</div>
+        </div>
+      ) : (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+            <div style={{ width: AppSize.screenWidth(), height: '100%' }}>{adView}</div>
+          </div>
+          <AppBar />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function AppBar(): ReactNode {
+  const icon = AppSize.realValue(110);
+  return (
+    <div
+      style={{
+        flexShrink: 0,
+        background: '#fff',
+        padding: '20px 0',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={R.assetsImgIcLauncher} alt="" style={{ width: icon, height: icon, marginRight: 16 }} />
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {Store.connect(OpenScreenAdProvide, (_ctx, model) => (
+          <span data-testid="ad-app-name" style={{ color: argb(0xff3579ff), fontSize: AppSize.fontSize(42) }}>
+            {model.packageInfo?.appName ?? '扫描'}
+          </span>
+        ))}
+        <span style={{ color: argb(0xff999999), fontSize: AppSize.fontSize(28) }}>您身边的扫描专家</span>
+      </div>
     </div>
   );
 }
 
 // The return ad opens over whatever root application runs.
 AdManager.presentReturnAd = (ad) => {
-  rootNavigator()
-    .push(<OpenScreenAdPage fromBackground ad={ad} />)
-    .catch((e) => console.error('return ad failed', e));
+  try {
+    rootNavigator()
+      .push(<OpenScreenAdPage fromBackground ad={ad} />)
+      .catch((e: unknown) => console.error('return ad failed', e));
+  } catch (e) {
+    console.warn('no page to show the return ad over', e);
+  }
 };

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { Navigator, rootNavigator } from '../../toolkit/navigator';
+import { callWebChannelApp, MissingPluginError } from '../../platform/method_channel';
+import { adViewChannelName, adViewType, setNativeAdViewHostForTests } from '../../platform/native_ad';
+import type { NativeAdCreationParams, NativeAdViewHost } from '../../platform/native_ad/definitions';
+import { WebAdViews } from '../../platform/native_ad/web';
+import { QuilletApp } from '../../quillet_app';
+import { config } from '../../config';
+import { AdEntity } from './ad_entity';
+import { AdManager, type AdRepository } from './ad_manager';
+import { OpenScreenAdApp, OpenScreenAdPage, splashAdParams } from './open_screen_ad_page';
+
+const started = vi.hoisted(() => ({ views: [] as ReactNode[] }));
+vi.mock('../../toolkit/run_app', () => ({ runApp: (view: ReactNode) => started.views.push(view) }));
+
+function ad(extra: Record<string, unknown> = {}): AdEntity {
+  return AdEntity.fromJson({ advert_location: 'open', advert_param_1: 'code-7', advert_type: 0, aid: 'a-1', width: 1242, height: 1863, is_open: 1, ...extra });
+}
+
+/** The browser's own ad panel, remembering what it was asked to create. */
+class RecordingHost implements NativeAdViewHost {
+  readonly web = new WebAdViews();
+  created: Array<{ viewType: string; params: NativeAdCreationParams; id: number }> = [];
+  async create(viewType: string, params: NativeAdCreationParams, placeholder: HTMLElement) {
+    const view = await this.web.create(viewType, params, placeholder);
+    this.created.push({ viewType, params, id: view.id });
+    return view;
+  }
+}
+
+let host: RecordingHost;
+let reports: Array<[string, string]>;
+
+beforeEach(() => {
+  host = new RecordingHost();
+  setNativeAdViewHostForTests(host);
+  reports = [];
+  const repo: AdRepository = {
+    getAdList: async () => null,
+    getActiveAdConfig: async () => null,
+    uploadAdInfo: async (aid, action) => reports.push([aid, action]),
+  };
+  AdManager.createRepository = () => repo;
+  AdManager.openScreenAdModel = null;
+  started.views = [];
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => setNativeAdViewHostForTests(null));
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** The channel the page opened for its ad view. */
+function channelOfView(): string {
+  const view = host.created[host.created.length - 1];
+  return adViewChannelName(view.viewType, view.id);
+}
+
+async function showReturnAd(shown: AdEntity) {
+  render(<Navigator home={<div data-testid="below">below</div>} />);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = rootNavigator().push(<OpenScreenAdPage fromBackground ad={shown} />);
+  });
+  await settle();
+  // Wrapped, so awaiting this helper does not wait for the page to close.
+  return { closed };
+}
+
+describe('creation parameters', () => {
+  it.each([
+    [800, 1863, 2070],
+    [780, 1863, 2075],
+    [640, 1280, 1462],
+  ])('at a screen height of %i an ad %i high asks for %i', (screenHeight, height, expected) => {
+    expect(splashAdParams(ad({ height, width: 1080 }), screenHeight)).toEqual({ type: 'splashAd', codeId: 'code-7', width: 1080, height: expected });
+  });
+
+  it('creates the host view type named by the prefix setting', async () => {
+    await showReturnAd(ad());
+    expect(host.created.map((c) => c.viewType)).toEqual([adViewType()]);
+    expect(adViewType().endsWith('/TTAdView')).toBe(true);
+  });
+});
+
+describe('actions reported on the view channel', () => {
+  it.each<[string, unknown, string[], boolean]>([
+    ['a click', { actionType: 'onAdClicked' }, ['点击'], false],
+    ['a skip', { actionType: 'onAdSkip' }, ['跳过'], true],
+    ['the time running out', { actionType: 'onAdTimeOver' }, ['跳过'], true],
+    ['any other action', { actionType: 'onAdShow' }, [], false],
+  ])('%s is answered "success"', async (_label, args, expectedReports, ends) => {
+    await showReturnAd(ad());
+    const before = reports.length;
+    let reply: unknown;
+    await act(async () => {
+      reply = await callWebChannelApp(channelOfView(), 'TTAdViewActions', args);
+    });
+    expect(reply).toBe('success');
+    expect(reports.slice(before).map(([, action]) => action)).toEqual(expectedReports);
+    expect(screen.queryAllByTestId('open-screen-ad')).toHaveLength(ends ? 0 : 1);
+  });
+
+  it.each<[string, unknown]>([
+    ['no action type', {}],
+    ['an empty action type', { actionType: '' }],
+    ['no arguments', null],
+  ])('%s gets the error reply and changes nothing', async (_label, args) => {
+    await showReturnAd(ad());
+    const before = reports.length;
+    await expect(callWebChannelApp(channelOfView(), 'TTAdViewActions', args)).rejects.toMatchObject({
+      code: 'error',
+      message: '失败',
+      details: 'content is null',
+    });
+    expect(reports.length).toBe(before);
+    expect(screen.getByTestId('open-screen-ad')).toBeTruthy();
+  });
+
+  it('answers another method as not implemented', async () => {
+    await showReturnAd(ad());
+    await expect(callWebChannelApp(channelOfView(), 'onShow', {})).rejects.toBeInstanceOf(MissingPluginError);
+  });
+
+  it('ends once when the host reports skip and then time-over', async () => {
+    const { closed } = await showReturnAd(ad());
+    await act(async () => {
+      // Both arrive before the page has gone.
+      const name = channelOfView();
+      await Promise.all([
+        callWebChannelApp(name, 'TTAdViewActions', { actionType: 'onAdSkip' }),
+        callWebChannelApp(name, 'TTAdViewActions', { actionType: 'onAdTimeOver' }),
+      ]);
+    });
+    await closed;
+    expect(reports.filter(([, a]) => a === '跳过')).toHaveLength(1);
+    expect(screen.getByTestId('below')).toBeTruthy();
+    expect(rootNavigator().depth()).toBe(1);
+  });
+});
+
+describe('ending the ad', () => {
+  it('at a cold start shows the launch ad of the manager, and its skip starts the application in place of the ad', async () => {
+    AdManager.openScreenAdModel = ad({ aid: 'restored' });
+    render(<OpenScreenAdApp />);
+    await settle();
+    expect(reports).toEqual([['restored', '展示']]);
+    // The browser panel's own skip button goes through the view channel like the host's.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '跳过' }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(reports).toEqual([['restored', '展示'], ['restored', '跳过']]);
+    expect(started.views.map((v) => (v as ReactElement).type)).toEqual([QuilletApp]);
+  });
+
+  it('in return mode pops the ad page off the running application', async () => {
+    const { closed } = await showReturnAd(ad({ aid: 'active-1' }));
+    expect(rootNavigator().depth()).toBe(2);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '跳过' }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await closed;
+    expect(rootNavigator().depth()).toBe(1);
+    expect(started.views).toEqual([]);
+    expect(reports).toEqual([['active-1', '展示'], ['active-1', '跳过']]);
+  });
+
+  it('keeps the return ad on the back key', async () => {
+    await showReturnAd(ad());
+    await act(async () => {
+      await rootNavigator().handleBack();
+    });
+    expect(rootNavigator().depth()).toBe(2);
+    expect(screen.getByTestId('open-screen-ad')).toBeTruthy();
+  });
+});
+
+describe('bar under the launch ad', () => {
+  it('shows the display name once the platform has answered', async () => {
+    AdManager.openScreenAdModel = ad();
+    render(<OpenScreenAdApp />);
+    expect(screen.getByTestId('ad-app-name').textContent).toBe('扫描');
+    await settle();
+    await settle();
+    expect(screen.getByTestId('ad-app-name').textContent).toBe(config.webAppName);
+    expect(screen.getByText('您身边的扫描专家')).toBeTruthy();
+  });
+});
