@@ -73,11 +73,16 @@ describe('QrCodeMakerPage', () => {
     expect(field().placeholder).toBe('输入文本信息');
   });
 
-  it('cuts the text at 200 characters', () => {
+  it.each([
+    ['Latin letters', 'a', 1],
+    ['Chinese', '字', 1],
+    ['emoji', '😀', 2],
+    ['a family emoji', '👨‍👩‍👧', 8],
+  ])('takes 200 characters of %s and refuses the 201st', (_name, char, units) => {
     openMaker();
-    fireEvent.change(field(), { target: { value: 'a'.repeat(201) } });
-    expect(field().value).toHaveLength(200);
-    expect(field().maxLength).toBe(200);
+    fireEvent.change(field(), { target: { value: char.repeat(201) } });
+    expect(field().value).toBe(char.repeat(200));
+    expect(field().value).toHaveLength(200 * units);
     expect(screen.getByTestId('qr-counter').textContent).toBe('200/200');
   });
 

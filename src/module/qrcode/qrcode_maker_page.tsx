@@ -32,6 +32,18 @@ export const qrCardRows: readonly QrCardRow[] = [
 
 export const QR_TEXT_MAX_LENGTH = 200;
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The text cut to `max` characters as the user sees them (an emoji or a flag is one). */
+export function limitCharacters(text: string, max: number): { text: string; count: number } {
+  let count = 0;
+  for (const { index } of graphemes.segment(text)) {
+    if (count === max) return { text: text.slice(0, index), count };
+    count += 1;
+  }
+  return { text, count };
+}
+
 /**
  * The code's text for the current mode, or null when nothing was entered. Texts are taken as
  * typed: blanks count as content.
@@ -84,9 +96,8 @@ function TextBox({
       <textarea
         value={value}
         placeholder={hint}
-        maxLength={QR_TEXT_MAX_LENGTH}
         rows={10}
-        onChange={(e) => onChange(e.target.value.slice(0, QR_TEXT_MAX_LENGTH))}
+        onChange={(e) => onChange(limitCharacters(e.target.value, QR_TEXT_MAX_LENGTH).text)}
         style={{
           flex: 1,
           border: 0,
@@ -99,7 +110,7 @@ function TextBox({
         }}
       />
       <div data-testid="qr-counter" style={{ textAlign: 'right', fontSize: AppSize.fontSize(22), color: argb(0xff999999) }}>
-        {value.length}/{QR_TEXT_MAX_LENGTH}
+        {limitCharacters(value, QR_TEXT_MAX_LENGTH).count}/{QR_TEXT_MAX_LENGTH}
       </div>
     </div>
   );
