@@ -8,7 +8,7 @@ import { fileSystem } from '../../platform/filesystem';
 import type { ImageEditOptions } from '../../platform/image_edit/definitions';
 import { Navigator, useNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
-import { NameCardScanner } from './namecard_scanner';
+import { NameCardScanner, pushNameCardScanner } from './namecard_scanner';
 
 // Canvas work, the crop editor, the album picker and the card editor need a real browser (the
 // browser test runs them); here they are small stand-ins that record what they were given.
@@ -297,4 +297,38 @@ it('closes without a picture by the back arrow and releases the camera', async (
   tap('返回');
   await waitFor(() => expect(opened.results).toEqual([undefined]));
   expect(controller.disposed).toBe(true);
+});
+
+describe('opening', () => {
+  function Probe({ onNav }: { onNav: (nav: ReturnType<typeof useNavigator>) => void }) {
+    onNav(useNavigator());
+    return <div data-testid="probe" />;
+  }
+
+  it('opens for the first camera of the list', async () => {
+    const first: CameraDescription = { id: 'a', name: 'first', lensDirection: 'back' };
+    const used: CameraDescription[] = [];
+    setCameraServiceForTests({
+      availableCameras: async () => [first, CAMERA],
+      createController: (camera) => {
+        used.push(camera);
+        return (controller = new FakeController());
+      },
+    });
+    let nav!: ReturnType<typeof useNavigator>;
+    render(<Navigator home={<Probe onNav={(n) => (nav = n)} />} />);
+    let result: Promise<Uint8Array | undefined> = Promise.resolve(undefined);
+    act(() => void (result = pushNameCardScanner(nav, true)));
+    fireEvent.click(await screen.findByRole('button', { name: '返回' }));
+    expect(await result).toBeUndefined();
+    expect(used).toEqual([first]);
+  });
+
+  it('opens nothing on a device without a camera', async () => {
+    setCameraServiceForTests({ availableCameras: async () => [], createController: service.createController });
+    let nav!: ReturnType<typeof useNavigator>;
+    render(<Navigator home={<Probe onNav={(n) => (nav = n)} />} />);
+    expect(await pushNameCardScanner(nav, true)).toBeUndefined();
+    expect(nav.depth()).toBe(1);
+  });
 });
