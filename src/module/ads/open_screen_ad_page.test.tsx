@@ -172,6 +172,15 @@ describe('ending the ad', () => {
     expect(reports).toEqual([['active-1', '展示'], ['active-1', '跳过']]);
   });
 
+  it('opens the return ad the manager hands over on top of the running pages', async () => {
+    render(<Navigator home={<div data-testid="below">below</div>} />);
+    act(() => AdManager.presentReturnAd?.(ad({ aid: 'active-2' })));
+    await settle();
+    expect(rootNavigator().depth()).toBe(2);
+    expect(screen.getByTestId('open-screen-ad')).toBeTruthy();
+    expect(reports).toEqual([['active-2', '展示']]);
+  });
+
   it('keeps the return ad on the back key', async () => {
     await showReturnAd(ad());
     await act(async () => {
