@@ -8,6 +8,7 @@ import { LoginEvent, eventBus } from '../../basic/events';
 import { rootNavigator } from '../../toolkit/navigator';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { closeOverlays, deviceAccount, openPage, resetAccount } from './me_test_support';
+import { QuitAlertDia } from '../ads/quit_dialog';
 import { MePage, avatarAddress, shareModelOf, visibleMenu } from './me_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
@@ -186,5 +187,18 @@ describe('MePage', () => {
     await openPage(<MePage />, routes);
     fireEvent.click(await screen.findByText('推荐好友'));
     await screen.findByTestId('share-sheet');
+  });
+});
+
+describe('MePage back key', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('asks the quit-dialog check: %s lets the page close, false keeps it', async (mayLeave, left) => {
+    const check = vi.spyOn(QuitAlertDia, 'checkAd').mockReturnValue(mayLeave);
+    const page = await openPage(<MePage />, routes);
+    await act(() => rootNavigator().maybePop());
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(page.isClosed() ? 1 : 0).toBe(left);
   });
 });

@@ -12,10 +12,11 @@ import { MeRepository } from '../../data/repository/me_repository';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
-import { rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { BackGuard, rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { AppShareSheet } from '../../widgets/custom_share_sheet';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { UserInfoManager } from '../managers/userinfo_manager';
+import { QuitAlertDia } from '../ads/quit_dialog';
 import { isDeviceAccount, SettingPage } from './setting_page';
 import { ForwardArrow } from './me_widgets';
 
@@ -137,23 +138,27 @@ export function MePage(): ReactNode {
 }
 
 function MeBody(): ReactNode {
+  const nav = useMaybeNavigator();
   return (
-    <div data-testid="me-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      {AppTheme.appBar({ title: '个人中心' })}
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        <MeContent />
+    // At the root the back key may open the quit dialog instead.
+    <BackGuard onBack={() => QuitAlertDia.checkAd(nav)}>
+      <div data-testid="me-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+        {AppTheme.appBar({ title: '个人中心' })}
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
+          <MeContent />
+        </div>
       </div>
-    </div>
+    </BackGuard>
   );
 }
 
