@@ -6,6 +6,7 @@ import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { argb } from '../../toolkit/color';
 import { BackGuard, rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { QuitAlertDia } from '../ads/quit_dialog';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { alertBottomWidget, showAlert } from '../../widgets/custom_center_alert';
 import { limitLength, showInputAlert } from '../../widgets/input_alert';
@@ -34,6 +35,7 @@ export function HistoryPage(): ReactNode {
 
 function HistoryBody(): ReactNode {
   const model = Store.value(HistoryProvide);
+  const nav = useMaybeNavigator();
   useEffect(() => {
     model.getHistory().catch(logFailure('reading the scan history failed'));
     const search = model.searchController;
@@ -49,8 +51,7 @@ function HistoryBody(): ReactNode {
       model.isEditing = false;
       return false;
     }
-    // The quit dialog that should decide here does not exist yet; the back key goes through.
-    return true;
+    return QuitAlertDia.checkAd(nav);
   };
 
   return (

@@ -5,7 +5,10 @@ import { pathNameCardList } from '../../basic/router';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { BackGuard, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { BackGuard, useMaybeNavigator, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { QuitAlertDia } from '../ads/quit_dialog';
+import { BannerAd } from '../ads/banner_ad';
+import { AdManager } from '../ads/ad_manager';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { HistoryRepository } from '../../data/repository/history_repository';
 import { permissions } from '../../platform/permissions';
@@ -89,9 +92,9 @@ export async function addNameCard(nav: NavigatorHandle, model: HomeProvide, { is
 const failed = (what: string) => (e: unknown) => console.error(what, e);
 
 export function HomePage(): ReactNode {
+  const nav = useMaybeNavigator();
   return (
-    // The quit dialog that should ask here does not exist yet; the back key goes through.
-    <BackGuard onBack={() => true}>
+    <BackGuard onBack={() => QuitAlertDia.checkAd(nav)}>
       <div
         data-testid="home-page"
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
@@ -111,12 +114,11 @@ function Content(): ReactNode {
   }, [model]);
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${rv(16)}px ${rv(30)}px` }}>
-      {/* The banner carousel goes here; until it exists the slot shows its placeholder picture. */}
       <div
         data-testid="home-banner"
         style={{ height: rv(361), margin: `${rv(34)}px 0`, borderRadius: 10, overflow: 'hidden' }}
       >
-        <img src={R.assetsImgHomeImgBanner} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <BannerAd placeHolder={R.assetsImgHomeImgBanner} ads={AdManager.bannerAdModel} />
       </div>
       <BottomBar />
       {Store.connect(HomeProvide, (_ctx, m) => (m.nameCardEntity ? <MyCard card={m.nameCardEntity} /> : <AddMyCard />))}

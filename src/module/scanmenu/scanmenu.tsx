@@ -6,6 +6,7 @@ import { pathQrMaker, pathQrScanner } from '../../basic/router';
 import { R } from '../../r';
 import { argb } from '../../toolkit/color';
 import { BackGuard, rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { QuitAlertDia } from '../ads/quit_dialog';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { cameraService } from '../../platform/camera';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
@@ -52,9 +53,9 @@ export function ScanMenuPage(): ReactNode {
 }
 
 function ScanMenuBody(): ReactNode {
+  const nav = useMaybeNavigator();
   return (
-    // The quit dialog that should ask here does not exist yet; the back key goes through.
-    <BackGuard onBack={() => true}>
+    <BackGuard onBack={() => QuitAlertDia.checkAd(nav)}>
       <div
         data-testid="scanmenu-page"
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
