@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { MissingPluginError } from './definitions';
 import { callWebChannelApp, methodChannel, registerWebChannelHost } from './index';
-import { NativeMethodChannel, type ChannelPlugin, type HostMethodCall } from './native';
+import { NativeMethodChannel, type ChannelPlugin, type HostMethodCall, type HostReply } from './native';
 
 const cleanups: Array<() => void> = [];
 afterEach(() => cleanups.splice(0).forEach((f) => f()));
@@ -56,14 +56,14 @@ describe('browser channels', () => {
 
 /** Records what the channel asks of the host's native plugin. */
 class FakeHostPlugin implements ChannelPlugin {
-  replies: Array<{ callId: string; value?: unknown; error?: string }> = [];
+  replies: HostReply[] = [];
   listeners = new Set<(call: HostMethodCall) => void>();
   answer: (method: string, args: Record<string, unknown>) => Promise<{ value?: unknown }> = async () => ({});
 
   invoke(o: { method: string; args: Record<string, unknown> }) {
     return this.answer(o.method, o.args);
   }
-  async reply(o: { callId: string; value?: unknown; error?: string }) {
+  async reply(o: HostReply) {
     this.replies.push(o);
   }
   async addListener(_event: 'methodCall', fn: (call: HostMethodCall) => void): Promise<PluginListenerHandle> {
@@ -112,6 +112,7 @@ describe('native channels', () => {
     channel.setMethodCallHandler(() => 'old');
     channel.setMethodCallHandler(async (method) => {
       if (method === 'bad') throw new Error('cannot');
+      if (method === 'coded') throw Object.assign(new Error('失败'), { code: 'error', details: 'content is null' });
       return { shown: method };
     });
     await settle();
@@ -119,10 +120,12 @@ describe('native channels', () => {
 
     plugin.call({ callId: '1', method: 'onShow', args: null });
     plugin.call({ callId: '2', method: 'bad', args: null });
+    plugin.call({ callId: '3', method: 'coded', args: null });
     await settle();
     expect(plugin.replies).toEqual([
       { callId: '1', value: { shown: 'onShow' } },
       { callId: '2', error: 'cannot' },
+      { callId: '3', error: '失败', code: 'error', details: 'content is null' },
     ]);
 
     channel.setMethodCallHandler(null);

@@ -1,6 +1,15 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { MissingPluginError, type MethodCallHandler, type MethodChannel } from './definitions';
 
+/** The app's answer to a call the host made: a value, or an error with its code and details. */
+export interface HostReply {
+  callId: string;
+  value?: unknown;
+  error?: string;
+  code?: string;
+  details?: unknown;
+}
+
 /** A call the host makes on a channel; the host waits for `reply` with the same `callId`. */
 export interface HostMethodCall {
   callId: string;
@@ -11,7 +20,7 @@ export interface HostMethodCall {
 /** What the host registers natively under the channel's name. */
 export interface ChannelPlugin {
   invoke(options: { method: string; args: Record<string, unknown> }): Promise<{ value?: unknown }>;
-  reply(options: { callId: string; value?: unknown; error?: string }): Promise<void>;
+  reply(options: HostReply): Promise<void>;
   addListener(event: 'methodCall', listener: (call: HostMethodCall) => void): Promise<PluginListenerHandle>;
 }
 
@@ -52,11 +61,18 @@ export class NativeMethodChannel implements MethodChannel {
   }
 
   private async answer(handler: MethodCallHandler, call: HostMethodCall): Promise<void> {
-    let reply: { callId: string; value?: unknown; error?: string };
+    let reply: HostReply;
     try {
       reply = { callId: call.callId, value: (await handler(call.method, call.args)) ?? null };
     } catch (e) {
-      reply = { callId: call.callId, error: e instanceof Error ? e.message : String(e) };
+      // Keep an error's code and details, so the host sees the same failure the handler raised.
+      const { code, details } = (typeof e === 'object' && e !== null ? e : {}) as { code?: unknown; details?: unknown };
+      reply = {
+        callId: call.callId,
+        error: e instanceof Error ? e.message : String(e),
+        ...(code !== undefined ? { code: String(code) } : {}),
+        ...(details !== undefined ? { details } : {}),
+      };
     }
     try {
       await this.plugin.reply(reply);
