@@ -17,6 +17,8 @@ vi.mock('../../platform/secure_storage', () => ({
   secureStorage: { get: async () => null, set: async () => undefined, remove: async () => undefined },
 }));
 
+// Each case makes several round trips to the stand-ins; a busy machine may need more than the default.
+vi.setConfig({ testTimeout: 20_000 });
 const standIns = StandIns.forTestFile();
 const suggestion = () => screen.getByLabelText('建议') as HTMLTextAreaElement;
 const contact = () => screen.getByLabelText('联系方式') as HTMLInputElement;

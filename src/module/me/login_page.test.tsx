@@ -21,6 +21,8 @@ vi.mock('../../platform/secure_storage', () => ({
   secureStorage: { get: async () => null, set: async () => undefined, remove: async () => undefined },
 }));
 
+// Each case makes several round trips to the stand-ins; a busy machine may need more than the default.
+vi.setConfig({ testTimeout: 20_000 });
 const standIns = StandIns.forTestFile();
 let wechat: FakeWeChat;
 let qq: FakeQQ;

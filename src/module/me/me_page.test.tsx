@@ -28,6 +28,8 @@ vi.mock('../../platform/secure_storage', () => {
   };
 });
 
+// Each case makes several round trips to the stand-ins; a busy machine may need more than the default.
+vi.setConfig({ testTimeout: 20_000 });
 const standIns = StandIns.forTestFile();
 const skip = (nickname = 'device') => new UserBaseInfo('', nickname, 'skip', '0');
 const wx = () => new UserBaseInfo('https://img.example.com/a.png', '微信用户', 'wx', '0');

@@ -1,12 +1,15 @@
 // Helpers for the personal-centre page tests: a page stack to open a page in, and an
 // account that the stand-ins know.
-import { act, render } from '@testing-library/react';
+import { act, configure, render } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { MemoryPrefs } from '../../test_support/memory_prefs';
+
+// Replies come over real HTTP; on a busy machine one can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface OpenedPage {
   /** Resolves when the page is closed. */

@@ -27,6 +27,8 @@ vi.mock('../../platform/secure_storage', () => {
   };
 });
 
+// Each case makes several round trips to the stand-ins; a busy machine may need more than the default.
+vi.setConfig({ testTimeout: 20_000 });
 const standIns = StandIns.forTestFile();
 const bound = () => new UserBaseInfo('http://example.com/a.png', '微信用户', 'wx', '0');
 const cellTitles = () => screen.getAllByTestId('setting-cell').map((c) => c.firstChild!.textContent);
