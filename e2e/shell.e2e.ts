@@ -85,7 +85,7 @@ test.describe('main page', () => {
 
   test('a tab selected again is built afresh; a re-tap keeps the page; a LoginEvent keeps the tab', async ({ page }) => {
     await open(page);
-    const home = await page.getByTestId('placeholder-page').elementHandle();
+    const home = await page.getByTestId('home-page').elementHandle();
     await page.getByTestId('menu-tile-0').tap();
     expect(await home!.evaluate((el) => el.isConnected)).toBe(true);
 
@@ -103,7 +103,7 @@ test.describe('main page', () => {
     expect(await me!.evaluate((el) => el.isConnected)).toBe(true);
 
     await page.getByTestId('menu-tile-0').tap();
-    await expect(page.getByTestId('placeholder-page').locator('h1')).toHaveText('首页');
+    await expect(page.getByTestId('home-page').locator('h1')).toHaveText('首页');
     expect(await home!.evaluate((el) => el.isConnected)).toBe(false);
   });
 });

@@ -4,6 +4,12 @@ import { render, screen } from '@testing-library/react';
 const platform = vi.hoisted(() => ({ ios: false }));
 vi.mock('./module/managers/userinfo_manager', () => ({ isIphone: () => platform.ios }));
 vi.mock('./module/ads/ad_manager', () => ({ AdManager: { showAd: () => {} } }));
+// The locale is what is checked here; the tab page's own content is tested elsewhere.
+vi.mock('./module/home/home_page', async () => {
+  const { ChangeNotifier } = await import('./toolkit/change_notifier');
+  const { PlaceholderPage } = await import('./widgets/placeholder_page');
+  return { HomeProvide: class extends ChangeNotifier {}, HomePage: () => <PlaceholderPage title="首页" what="" /> };
+});
 
 import { QuilletApp } from './quillet_app';
 import { activeLocalizations } from './language/localizations';
