@@ -284,7 +284,7 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
             type="button"
             aria-label="返回"
             onClick={() => nav.pop()}
-            style={{ ...plainButton, position: 'absolute', left: 0, top: 0, width: 56, height: 56, justifyContent: 'center' }}
+            style={{ ...plainButton, position: 'absolute', left: 0, top: 0, width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
           >
             <svg width={rv(34)} height={rv(34)} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
               <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
