@@ -112,8 +112,7 @@ test('every route opens its page', async ({ page }) => {
   await open(page);
   const routes: Array<[string, string]> = [
     ['/home/home', '首页'],
-    ['/me/me', '我的'],
-    ['/me/login', '登录'],
+    ['/me/me', '个人中心'],
     ['/me/feedback', '意见反馈'],
     ['/me/aboutus', '关于我们'],
     ['/me/setting', '设置'],
@@ -127,10 +126,17 @@ test('every route opens its page', async ({ page }) => {
     await page.evaluate((p) => window.shell.pushNamed(p), path);
     const top = page.locator(`[data-page="${path}"]`);
     await expect(top.locator('h1')).toHaveText(title);
-    // a page opened by path has a way back
-    await top.getByRole('button', { name: '返回' }).tap();
+    // a page opened by path has a way back: its arrow, or the back key where the page has no arrow
+    if (path === '/history/history') await page.goBack();
+    else await top.getByRole('button', { name: '返回' }).tap();
     await expect(top).toHaveCount(0);
   }
+  // The login page has no header: it closes through its own button.
+  await page.evaluate(() => window.shell.pushNamed('/me/login'));
+  const login = page.locator('[data-page="/me/login"]');
+  await expect(login.getByTestId('login-page')).toBeVisible();
+  await login.getByRole('button', { name: '关闭' }).tap();
+  await expect(login).toHaveCount(0);
   await expect(page.getByTestId('main-page')).toBeVisible();
 });
 

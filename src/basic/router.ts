@@ -1,6 +1,7 @@
 // Every page that is opened by path. Routes carry no arguments.
 import { createElement, type ReactNode } from 'react';
-import { HomePage } from '../module/home/home_page';
+import { HomePage, HomeProvide } from '../module/home/home_page';
+import { Store } from './store';
 import { MePage } from '../module/me/me_page';
 import { LoginPage } from '../module/me/login_page';
 import { FeedbackPage } from '../module/me/feedback_page';
@@ -25,7 +26,8 @@ export const pathQrMaker = '/qrcode';
 export const pathQrScanner = '/qrcode/scanner';
 
 export const router: Record<string, () => ReactNode> = {
-  [pathHome]: () => createElement(HomePage),
+  // The main page owns the home-tab model; a home page opened by path brings its own.
+  [pathHome]: () => Store.init(createElement(HomePage), null, [[HomeProvide, () => new HomeProvide()]]),
   [pathMe]: () => createElement(MePage),
   [pathLogin]: () => createElement(LoginPage),
   [pathFeedback]: () => createElement(FeedbackPage),
