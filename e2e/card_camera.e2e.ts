@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
+import { clearOrigin, received, resetStandIns, script, seedPreferences } from './control';
 
 // The card camera in Chromium with a fake camera filming a 720 x 1280 portrait frame (the
 // screen's shape at twice its size): white exactly where the landscape card window lies
@@ -163,4 +164,27 @@ test('the back arrow closes the camera without a picture', async ({ page }) => {
   await page.getByRole('button', { name: '返回' }).click();
   expect(await results(page, 1)).toEqual(['none']);
   await expect(page.locator('video[data-camera-preview]')).toHaveCount(0);
+});
+
+test('in the application: "扫一扫" on the home tab, the shutter, and the card editor sends the cut-out card for recognition', async ({ page, request }) => {
+  await resetStandIns(request);
+  await clearOrigin(page);
+  await seedPreferences(page, { QuilletDidLoad: true });
+  await script(request, 'ad', '/LR_Brindle/AppData/GetAllAdList', { code: '200', data: [] });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByText('扫一扫', { exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: '名片扫描' })).toBeVisible();
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('video[data-camera-preview]');
+    return !!v && v.videoWidth > 0 && !v.paused;
+  });
+  await page.getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByTestId('card-editor')).toBeVisible();
+  await expect.poll(async () => (await received(request, 'api', '/api/scannerCard')).length).toBe(1);
+  const [upload] = await received(request, 'api', '/api/scannerCard');
+  expect(upload.files).toHaveLength(1);
+  expect(upload.files[0].size).toBeGreaterThan(0);
+  const size = await page.getByTestId('card-picture').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(size).toEqual([CARD.width, CARD.height]);
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Store } from '../../basic/store';
 import { webAnalytics } from '../../platform/analytics';
+import { setCameraServiceForTests } from '../../platform/camera';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { NameCardHistoryManager } from '../namecard/nc_history_manager';
@@ -128,11 +129,32 @@ describe('card buttons', () => {
   });
 
   it('"扫一扫" sends its event and opens the card camera', async () => {
-    await mount();
-    fireEvent.click(screen.getByText('扫一扫'));
-    await settle();
-    expect(events()).toEqual(['saoyisao']);
-    expect(screen.getByText('名片拍照', { selector: 'h1' })).toBeTruthy();
+    const camera = { id: 'rear', name: 'rear', lensDirection: 'back' as const };
+    setCameraServiceForTests({
+      availableCameras: async () => [camera],
+      createController: () => ({
+        isInitialized: true,
+        isTakingPicture: false,
+        previewBehindPage: false,
+        aspectRatio: 9 / 16,
+        initialize: async () => {},
+        attachPreview: () => {},
+        detachPreview: () => {},
+        takePicture: async () => {},
+        pause: async () => {},
+        resume: async () => {},
+        dispose: async () => {},
+      }),
+    });
+    try {
+      await mount();
+      fireEvent.click(screen.getByText('扫一扫'));
+      await settle();
+      expect(events()).toEqual(['saoyisao']);
+      expect(await screen.findByRole('heading', { name: '名片扫描' })).toBeTruthy();
+    } finally {
+      setCameraServiceForTests(null);
+    }
   });
 
   it('"名片夹" opens the card book and reloads the own card when it closes', async () => {
