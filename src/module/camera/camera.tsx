@@ -1,21 +1,20 @@
 // The document camera: single page, a batch of pages, or the two sides of an identity card.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { OcrImageEntity } from '../../data/model/ocr/ocrimage_entity';
 import { AppSize, AppTheme, AppToast, imageMemory2Base64, timeName } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
-import { cameraService } from '../../platform/camera';
-import type { CameraController, CameraDescription } from '../../platform/camera/definitions';
+import type { CameraDescription } from '../../platform/camera/definitions';
 import { reencodeJpeg } from '../../platform/camera/jpeg';
 import { fileSystem } from '../../platform/filesystem';
 import type { PictureSource } from '../../platform/image_edit/definitions';
 import { argb } from '../../toolkit/color';
-import { onAppLifecycleChange, currentAppLifecycleState } from '../../toolkit/lifecycle';
 import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
 import { PhotoManager } from '../managers/photo_manager';
 import { OcrResultPage } from '../result/ocrresult';
 import { OcrType, type ExportType } from '../result/ocrresult_model';
 import { CameraProvide } from './camera_model';
+import { useCameraSession } from './camera_session';
 import { ImageEditorPage } from './image_editor';
 import { ImageSelectorPage } from './image_selector';
 import { useObjectUrl } from './object_url';
@@ -37,79 +36,17 @@ export function CameraPage({ camera, ocrType, exportType }: CameraPageProps) {
   ]);
 }
 
-type CameraState = 'opening' | 'ready' | 'failed';
-
-/** Whether the application is in the foreground (the camera is released in the background). */
-function useAppInForeground(): boolean {
-  const [fg, setFg] = useState(() => !isBackground(currentAppLifecycleState()));
-  useEffect(() => onAppLifecycleChange((s) => setFg(!isBackground(s))), []);
-  return fg;
-}
-
-function isBackground(s: string): boolean {
-  return s === 'paused' || s === 'detached';
-}
-
 function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
   const nav = useNavigator();
   const model = Store.value(CameraProvide);
   const isTop = useIsTopPage();
-  const foreground = useAppInForeground();
-  const [controller, setController] = useState<CameraController | null>(null);
-  const [state, setState] = useState<CameraState>('opening');
   const [, setAspectTick] = useState(0);
-  const previewRef = useRef<HTMLDivElement | null>(null);
+  const { controller, state, previewRef, alive } = useCameraSession(camera, isTop, () => setAspectTick((n) => n + 1));
   const busy = useRef(false);
-  // Cleared when the page leaves, so a late step does not hand over from a closed page.
-  const alive = useRef(true);
   const topRef = useRef(isTop);
   useLayoutEffect(() => {
     topRef.current = isTop;
   });
-
-  useEffect(() => {
-    alive.current = true;
-    const c = cameraService.createController(camera, { resolution: 'max', enableAudio: false });
-    setController(c);
-    setState('opening');
-    c.initialize().then(
-      () => {
-        if (alive.current) setState('ready');
-      },
-      (e) => {
-        console.warn('camera could not be opened', e);
-        if (alive.current) setState('failed');
-      },
-    );
-    return () => {
-      alive.current = false;
-      c.dispose().catch((e) => console.warn('camera release failed', e));
-    };
-  }, [camera]);
-
-  // Hold the camera only while this page is showing and the app is in the foreground.
-  const active = isTop && foreground;
-  // At commit, so a tap right after the editor closes finds the camera reopening.
-  useLayoutEffect(() => {
-    if (!controller || state !== 'ready') return;
-    if (!active) {
-      controller.pause().catch((e) => console.warn('camera pause failed', e));
-      return;
-    }
-    controller.resume().then(
-      () => {
-        if (alive.current) setAspectTick((n) => n + 1);
-      },
-      (e) => console.warn('camera could not be opened again', e),
-    );
-  }, [controller, state, active]);
-
-  useLayoutEffect(() => {
-    const host = previewRef.current;
-    if (!controller || state !== 'ready' || !host) return undefined;
-    controller.attachPreview(host);
-    return () => controller.detachPreview();
-  }, [controller, state]);
 
   const limitReached = (): boolean => {
     if (model.images.length < model.maxCount) return false;

@@ -1,6 +1,6 @@
 // The card camera: the live picture behind a dark mask with a card-shaped window; the shutter
 // crops the still to the window, the album goes through the image editor instead.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, timeName } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
@@ -10,10 +10,10 @@ import { fileSystem } from '../../platform/filesystem';
 import { imageEdit } from '../../platform/image_edit';
 import type { PictureSource } from '../../platform/image_edit/definitions';
 import { argb } from '../../toolkit/color';
-import { currentAppLifecycleState, onAppLifecycleChange } from '../../toolkit/lifecycle';
 import { useIsTopPage, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { InsertClipWidget, InsertRRectClip } from '../../widgets/insertclip';
 import { CAPTURE_FOLDER } from '../camera/camera';
+import { useCameraSession } from '../camera/camera_session';
 import { ImageEditorPage } from '../camera/image_editor';
 import { PhotoManager } from '../managers/photo_manager';
 import { UmengEventManager } from '../managers/umengeventmanager';
@@ -57,63 +57,9 @@ async function pictureSize(data: Blob): Promise<Size> {
   }
 }
 
-function isBackground(s: string): boolean {
-  return s === 'paused' || s === 'detached';
-}
-
-function useAppInForeground(): boolean {
-  const [fg, setFg] = useState(() => !isBackground(currentAppLifecycleState()));
-  useEffect(() => onAppLifecycleChange((s) => setFg(!isBackground(s))), []);
-  return fg;
-}
-
-type CameraState = 'opening' | 'ready' | 'failed';
-
 function ScannerBody({ camera, needPopImage }: NameCardScannerProps): ReactNode {
   const isTop = useIsTopPage();
-  const foreground = useAppInForeground();
-  const [controller, setController] = useState<CameraController | null>(null);
-  const [state, setState] = useState<CameraState>('opening');
-  const previewRef = useRef<HTMLDivElement | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    const c = cameraService.createController(camera, { resolution: 'max', enableAudio: false });
-    setController(c);
-    setState('opening');
-    c.initialize().then(
-      () => {
-        if (alive.current) setState('ready');
-      },
-      (e) => {
-        console.warn('camera could not be opened', e);
-        if (alive.current) setState('failed');
-      },
-    );
-    return () => {
-      alive.current = false;
-      c.dispose().catch((e) => console.warn('camera release failed', e));
-    };
-  }, [camera]);
-
-  // The camera is held only while the page shows and the app is in the foreground.
-  const active = isTop && foreground;
-  useLayoutEffect(() => {
-    if (!controller || state !== 'ready') return;
-    if (!active) {
-      controller.pause().catch((e) => console.warn('camera pause failed', e));
-      return;
-    }
-    controller.resume().catch((e) => console.warn('camera could not be opened again', e));
-  }, [controller, state, active]);
-
-  useLayoutEffect(() => {
-    const host = previewRef.current;
-    if (!controller || state !== 'ready' || !host) return undefined;
-    controller.attachPreview(host);
-    return () => controller.detachPreview();
-  }, [controller, state]);
+  const { controller, state, previewRef, alive } = useCameraSession(camera, isTop);
 
   if (state === 'opening' || !controller) return <div style={{ position: 'absolute', inset: 0 }} />;
 
