@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import config from '../playwright.config';
 import { clearOrigin, received, resetStandIns, script, seedPreferences } from './control';
+import { filmWithFakeCamera, writeAlbumPicture, writeY4mFrame } from './fake_camera';
 
 // The document camera in Chromium with a fake camera that films a portrait sheet:
 // the top half white, the bottom half black.
@@ -15,33 +14,12 @@ const work = mkdtempSync(join(tmpdir(), 'camera-e2e-'));
 function writeCameraFile(): string {
   const y = Buffer.alloc(W * H, 16);
   y.fill(235, 0, W * (H / 2));
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const file = join(work, 'sheet.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma]));
-  return file;
+  return writeY4mFrame(join(work, 'sheet.y4m'), W, H, y);
 }
 
-function writeAlbumFile(): string {
-  // A small grey picture for the album picker.
-  const file = join(work, 'album.png');
-  execFileSync('convert', ['-size', '96x64', 'xc:#808080', file]);
-  return file;
-}
+filmWithFakeCamera(writeCameraFile());
 
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeCameraFile()}`,
-    ],
-  },
-});
-
-const ALBUM = writeAlbumFile();
+const ALBUM = writeAlbumPicture(join(work, 'album.png'));
 const AD_LIST = '/LR_Brindle/AppData/GetAllAdList';
 
 test.beforeEach(async ({ page, request }) => {

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import config from '../playwright.config';
 import { clearOrigin, received, resetStandIns, script, seedPreferences } from './control';
+import { filmWithFakeCamera, writeAlbumPicture, writeY4mFrame } from './fake_camera';
 
 // The card camera in Chromium with a fake camera filming a 720 x 1280 portrait frame (the
 // screen's shape at twice its size): white exactly where the landscape card window lies
@@ -20,32 +19,12 @@ function writeCameraFile(): string {
   for (let row = CARD.top; row < CARD.top + CARD.height; row++) {
     y.fill(235, row * W + CARD.left, row * W + CARD.left + CARD.width);
   }
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const file = join(work, 'card.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma]));
-  return file;
+  return writeY4mFrame(join(work, 'card.y4m'), W, H, y);
 }
 
-function writeAlbumFile(): string {
-  const file = join(work, 'album.png');
-  execFileSync('convert', ['-size', '96x64', 'xc:#808080', file]);
-  return file;
-}
+filmWithFakeCamera(writeCameraFile());
 
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeCameraFile()}`,
-    ],
-  },
-});
-
-const ALBUM = writeAlbumFile();
+const ALBUM = writeAlbumPicture(join(work, 'album.png'));
 
 interface Decoded {
   width: number;

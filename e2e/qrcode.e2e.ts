@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import config from '../playwright.config';
 import { clearOrigin, resetStandIns, script, seedPreferences } from './control';
+import { filmWithFakeCamera, writeY4mFrame } from './fake_camera';
 
 const HARNESS = 'http://127.0.0.1:5174/e2e/pages/qrcode.html';
 const work = mkdtempSync(join(tmpdir(), 'qrcode-e2e-'));
@@ -31,23 +31,11 @@ function writeCameraFile(text: string): string {
       }
     }
   }
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const file = join(work, 'camera.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma]));
-  return file;
+  return writeY4mFrame(join(work, 'camera.y4m'), W, H, y);
 }
 
-const launch = config.use?.launchOptions ?? {};
+filmWithFakeCamera(writeCameraFile(SCANNED));
 test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeCameraFile(SCANNED)}`,
-    ],
-  },
   permissions: ['clipboard-read', 'clipboard-write'],
   acceptDownloads: true,
 });
