@@ -16,16 +16,7 @@ vi.mock('../../basic/const', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../basic/const')>()),
   AppToast: (await import('../../data/net/testing/fake_platform')).AppToast,
 }));
-vi.mock('../../platform/secure_storage', () => {
-  const secrets = new Map<string, string>();
-  return {
-    secureStorage: {
-      get: async (k: string) => secrets.get(k) ?? null,
-      set: async (k: string, v: string) => void secrets.set(k, v),
-      remove: async (k: string) => void secrets.delete(k),
-    },
-  };
-});
+vi.mock('../../platform/secure_storage', () => import('../../data/net/testing/memory_secure_storage'));
 
 // Each case makes several round trips to the stand-ins; a busy machine may need more than the default.
 vi.setConfig({ testTimeout: 20_000 });
