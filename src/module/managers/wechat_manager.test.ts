@@ -15,10 +15,7 @@ import { WeChatManager } from './wechat_manager';
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
 // The on-screen toast, recorded.
-vi.mock('../../toolkit/toast', async () => {
-  const { phone } = await import('../../data/net/testing/fake_platform');
-  return { showToast: (message: string) => void phone.toasts.push(message) };
-});
+vi.mock('../../toolkit/toast', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../platform/secure_storage', () => ({
   secureStorage: { get: async () => null, set: async () => undefined, remove: async () => undefined },
 }));

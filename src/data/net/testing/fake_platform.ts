@@ -50,3 +50,8 @@ export const AppToast = {
     phone.toasts.push(msg);
   },
 };
+
+/** The on-screen toast, recorded (stands in for the toolkit's `showToast`). */
+export function showToast(message: string): void {
+  phone.toasts.push(message);
+}
