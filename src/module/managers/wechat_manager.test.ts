@@ -16,9 +16,7 @@ vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platf
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
 // The on-screen toast, recorded.
 vi.mock('../../toolkit/toast', () => import('../../data/net/testing/fake_platform'));
-vi.mock('../../platform/secure_storage', () => ({
-  secureStorage: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
+vi.mock('../../platform/secure_storage', () => import('../../data/net/testing/empty_secure_storage'));
 
 let standIns: StandIns;
 let sdk: FakeWeChat;

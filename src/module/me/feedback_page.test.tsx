@@ -13,9 +13,7 @@ vi.mock('../../basic/const', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../basic/const')>()),
   AppToast: (await import('../../data/net/testing/fake_platform')).AppToast,
 }));
-vi.mock('../../platform/secure_storage', () => ({
-  secureStorage: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
+vi.mock('../../platform/secure_storage', () => import('../../data/net/testing/empty_secure_storage'));
 
 // Each case makes several round trips to the stand-ins; a busy machine may need more than the default.
 vi.setConfig({ testTimeout: 20_000 });

@@ -14,9 +14,7 @@ import { LoginPage } from './login_page';
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../toolkit/toast', () => import('../../data/net/testing/fake_platform'));
-vi.mock('../../platform/secure_storage', () => ({
-  secureStorage: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
+vi.mock('../../platform/secure_storage', () => import('../../data/net/testing/empty_secure_storage'));
 
 // Each case makes several round trips to the stand-ins; a busy machine may need more than the default.
 vi.setConfig({ testTimeout: 20_000 });
