@@ -292,12 +292,14 @@ describe('later start', () => {
     prefs = new MemoryPrefs({ [USER_ID_KEY]: '100001', [NICKNAME_KEY]: 'x' });
     secrets.set(TOKEN_SECRET_KEY, 'stale');
     await UserInfoManager.initConfig(prefs);
-    // The details request carries the stale token and is answered "9000".
-    await seen('api', '/api/login');
+    // The details and share requests carry the stale token and are answered "9000". Each starts a
+    // device login unless one is still on its way, so one or two logins go out depending on timing.
+    await vi.waitFor(async () => expect((await received('api', '/api/login')).length).toBeGreaterThanOrEqual(1));
     await vi.waitFor(() => expect(secrets.get(TOKEN_SECRET_KEY)).not.toBe('stale'));
-    expect(UserInfoManager.userInfo!.token).toBe(secrets.get(TOKEN_SECRET_KEY));
-    expect(events).toEqual([true]);
     await settle();
+    expect(UserInfoManager.userInfo!.token).toBe(secrets.get(TOKEN_SECRET_KEY));
+    expect(events.length).toBeGreaterThanOrEqual(1);
+    expect(events.every((e) => e === true)).toBe(true);
   });
 });
 
