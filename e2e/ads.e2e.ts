@@ -57,7 +57,10 @@ test.describe('banner and quit dialog', () => {
 
   test('a tap on the banner reports the click and opens the link in the in-app page', async ({ page }) => {
     await page.evaluate(() => (window as unknown as { slideTo(n: number): void }).slideTo(2));
-    await page.locator('.swiper-slide-active [data-testid^="banner-item-"]').tap();
+    // The slide takes its transition time to arrive; tap it once it is in view.
+    const item = page.locator('.swiper-slide-active [data-testid="banner-item-2"]');
+    await expect(item).toBeInViewport({ ratio: 0.9, timeout: 10_000 });
+    await item.tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as { depth(): number }).depth())).toBe(2);
     await expect(page.locator('iframe')).toHaveAttribute('src', /\?ad=2$/);
     expect((await reportsOf(page)).filter(([, a]) => a === '点击')).toEqual([['b-2', '点击']]);
