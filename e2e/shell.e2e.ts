@@ -6,12 +6,14 @@ const HARNESS = 'http://127.0.0.1:5174/e2e/pages/shell.html';
 /** What the harness page puts on window. */
 interface Shell {
   outcome: { done: boolean; value: unknown };
+  guardAsked: number;
   realValue(x: number): number;
   alert(cancel: string | null, finish: string | null, message: string): void;
   input(): void;
   pushNamed(path: string): void;
   pushWeb(url: string, title: string): void;
   pushLock(): void;
+  pushGuarded(): void;
   pushScan(): void;
   pushClip(): void;
   pushZoom(): void;
@@ -137,6 +139,20 @@ test('every route opens its page', async ({ page }) => {
   await expect(login.getByTestId('login-page')).toBeVisible();
   await login.getByRole('button', { name: '关闭' }).tap();
   await expect(login).toHaveCount(0);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
+test("the header's arrow closes a page whose guard refuses the back key", async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => window.shell.pushGuarded());
+  const guarded = page.getByTestId('guarded-page');
+  await expect(guarded.locator('h1')).toHaveText('守卫');
+  await page.goBack();
+  // the guard had its say: the page stays
+  await expect.poll(() => page.evaluate(() => window.shell.guardAsked)).toBe(1);
+  await expect(guarded).toBeVisible();
+  await guarded.getByRole('button', { name: '返回' }).tap();
+  await expect(guarded).toHaveCount(0);
   await expect(page.getByTestId('main-page')).toBeVisible();
 });
 
