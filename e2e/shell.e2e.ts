@@ -267,6 +267,26 @@ test.describe('web page', () => {
     await expect(page.getByTestId('web-page').locator('h1')).toHaveText('隐私政策');
   });
 
+  test("a page of the application's own origin runs no scripts; another origin's does, out of reach", async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('can escape its sandboxing')) warnings.push(m.text());
+    });
+    await open(page);
+    const cases: Array<[string, string]> = [
+      ['http://127.0.0.1:5174/e2e/pages/shell-doc-script.html', '未运行'],
+      ['http://localhost:5174/e2e/pages/shell-doc-script.html', '已运行'],
+    ];
+    for (const [url, text] of cases) {
+      await page.evaluate((u) => window.shell.pushWeb(u, '广告'), url);
+      await expect(page.frameLocator('[data-testid="web-frame"]').locator('#doc')).toHaveText(text);
+      expect(await page.evaluate(() => document.body.dataset.reached ?? null)).toBeNull();
+      await page.getByTestId('web-page').getByRole('button', { name: '返回' }).tap();
+      await expect(page.getByTestId('web-page')).toHaveCount(0);
+    }
+    expect(warnings).toEqual([]);
+  });
+
   test('without a title adopts the first document title only, and hands app links to the system', async ({ page }) => {
     await open(page);
     const handed: string[] = [];

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
-import { AppSize, AppTheme } from '../basic/const';
+import { AppTheme } from '../basic/const';
 import { useMaybeNavigator } from '../toolkit/navigator';
 
 export const handOffPrefixes: readonly string[] = Object.freeze([
@@ -73,37 +73,18 @@ export interface WebPageProps {
 }
 
 function Header({ title, onClose }: { title: string; onClose?: () => void }): ReactNode {
-  if (!onClose) return AppTheme.appBar({ title });
-  return (
-    <div style={{ position: 'relative', flexShrink: 0 }}>
-      {AppTheme.appBar({ title })}
-      <button
-        type="button"
-        aria-label="返回"
-        data-testid="web-close"
-        onClick={onClose}
-        style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          zIndex: 2,
-          width: 56,
-          height: 56,
-          border: 0,
-          padding: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <svg width={AppSize.realValue(34)} height={AppSize.realValue(34)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
-    </div>
-  );
+  return AppTheme.appBar({ title, onBack: onClose });
+}
+
+/**
+ * Scripts together with our own origin could lift the sandbox and read what the application
+ * stores (the browser build keeps the token there): a page of our origin runs without scripts,
+ * and we still read its title and check its links. Another origin keeps its scripts in its own
+ * origin, out of our reach.
+ */
+export function frameSandbox(url: string, here: string = window.location.href): string {
+  const own = new URL(url, here).origin === new URL(here).origin;
+  return `${own ? '' : 'allow-scripts '}allow-same-origin allow-forms allow-popups`;
 }
 
 export function WebPage(props: WebPageProps): ReactNode {
@@ -161,7 +142,7 @@ function BrowserWebPage({ url, title: initialTitle, onClose }: WebPageProps): Re
             title={title}
             onLoad={onLoad}
             // No top navigation: a framed page cannot take the application away.
-            sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+            sandbox={frameSandbox(url)}
             allow="autoplay 'none'"
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
           />
