@@ -2,11 +2,12 @@
 // applications are handed to the system; every other scheme is refused, since addresses can
 // come from the advertising server.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { AppTheme } from '../basic/const';
 import { useMaybeNavigator } from '../toolkit/navigator';
+import { inAppBrowser, type BrowserEvent, type InAppBrowserPlugin } from '../platform/in_app_browser';
+import { isIphone } from '../module/managers/userinfo_manager';
 
 export const handOffPrefixes: readonly string[] = Object.freeze([
   'weixin://wap/pay',
@@ -163,8 +164,75 @@ function readableDocument(el: HTMLIFrameElement | null): Document | null {
   }
 }
 
-function NativeWebPage({ url, title, onClose }: WebPageProps): ReactNode {
+/** What the page hears from the in-app browser. */
+export interface WebViewHandlers {
+  onTitle(title: string): void;
+  /** The view is gone (closed by the user, or on a refused address). */
+  onExit(): void;
+  links?: SystemLinks;
+}
+
+function browserOptions(): string {
+  const common = ['beforeload=yes', 'closebuttoncaption=关闭', 'mediaPlaybackRequiresUserAction=yes'];
+  // The toolbar keeps its close button; the address is not shown.
+  const platform = isIphone() ? ['location=no', 'toolbar=yes'] : ['location=yes', 'hideurlbar=yes', 'hardwareback=yes'];
+  return [...common, ...platform].join(',');
+}
+
+/**
+ * Opens `url` in the phone's in-app browser and applies the navigation rule to every later
+ * address before it loads. A page that starts without being asked about (a form post, or a
+ * redirect while a page loads) is checked as it starts, and a refused one closes the view.
+ * Returns the closer, which does not report `onExit`.
+ */
+export function openCheckedWebView(plugin: InAppBrowserPlugin, url: string, handlers: WebViewHandlers): () => void {
+  const view = plugin.open(url, '_blank', browserOptions());
+  let open = true;
+  const detach = () => {
+    open = false;
+    view.removeEventListener('beforeload', onBeforeLoad);
+    view.removeEventListener('loadstart', onLoadStart);
+    view.removeEventListener('loadstop', onLoadStop);
+    view.removeEventListener('exit', onExit);
+  };
+  const close = () => {
+    if (!open) return;
+    detach();
+    view.close();
+  };
+  function onBeforeLoad(event: BrowserEvent, load: (url: string) => void) {
+    const decision = decideNavigation(event.url);
+    if (decision === 'load') load(event.url);
+    else if (decision === 'handoff') _jump2Url(event.url, handlers.links);
+    else console.warn('[web] address refused:', event.url);
+  }
+  function onLoadStart(event: BrowserEvent) {
+    if (decideNavigation(event.url) === 'load') return;
+    console.warn('[web] page refused, closing:', event.url);
+    close();
+    handlers.onExit();
+  }
+  function onLoadStop() {
+    view.executeScript({ code: 'document.title' }, (result) => {
+      const value = Array.isArray(result) ? (result as unknown[])[0] : result;
+      if (open && typeof value === 'string') handlers.onTitle(value);
+    });
+  }
+  function onExit() {
+    detach();
+    handlers.onExit();
+  }
+  view.addEventListener('beforeload', onBeforeLoad);
+  view.addEventListener('loadstart', onLoadStart);
+  view.addEventListener('loadstop', onLoadStop);
+  view.addEventListener('exit', onExit);
+  return close;
+}
+
+function NativeWebPage({ url, title: initialTitle, onClose }: WebPageProps): ReactNode {
   const nav = useMaybeNavigator();
+  const [title, setTitle] = useState(initialTitle);
+  const titleRef = useRef(initialTitle);
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
@@ -174,29 +242,25 @@ function NativeWebPage({ url, title, onClose }: WebPageProps): ReactNode {
     const decision = decideNavigation(url);
     if (decision !== 'load') {
       if (decision === 'handoff') _jump2Url(url);
+      else console.warn('[web] address refused:', url);
       leave();
       return;
     }
-    let closed: Promise<PluginListenerHandle> | null = InAppBrowser.addListener('browserClosed', leave);
-    InAppBrowser.openInWebView({
-      url,
-      options: {
-        ...DefaultWebViewOptions,
-        showURL: false,
-        showToolbar: true,
-        closeButtonText: '关闭',
-        mediaPlaybackRequiresUserAction: true,
-        iOS: { ...DefaultWebViewOptions.iOS, allowsBackForwardNavigationGestures: false },
-      },
-    }).catch((e: unknown) => {
-      console.warn('web view failed to open', e);
+    const plugin = inAppBrowser();
+    if (!plugin) {
+      console.warn('[web] no in-app browser on this phone');
       leave();
+      return;
+    }
+    return openCheckedWebView(plugin, url, {
+      onTitle: (value) => {
+        if (titleRef.current === '' && value !== '') {
+          titleRef.current = value;
+          setTitle(value);
+        }
+      },
+      onExit: leave,
     });
-    return () => {
-      closed?.then((h) => h.remove()).catch(() => {});
-      closed = null;
-      InAppBrowser.close().catch(() => {});
-    };
   }, [url, nav]);
   return (
     <div data-testid="web-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
