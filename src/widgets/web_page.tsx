@@ -1,7 +1,7 @@
 // In-app web page. Only http and https addresses are ever loaded; links that belong to other
 // applications are handed to the system; every other scheme is refused, since addresses can
 // come from the advertising server.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { AppTheme } from '../basic/const';
@@ -88,13 +88,24 @@ export function frameSandbox(url: string, here: string = window.location.href): 
   return `${own ? '' : 'allow-scripts '}allow-same-origin allow-forms allow-popups`;
 }
 
+/** The header's title: the given one, else the first non-empty document title, which then stays. */
+function useAdoptedTitle(initial: string): [string, (value: string) => void] {
+  const [title, setTitle] = useState(initial);
+  const held = useRef(initial);
+  const adopt = useCallback((value: string) => {
+    if (held.current !== '' || value === '') return;
+    held.current = value;
+    setTitle(value);
+  }, []);
+  return [title, adopt];
+}
+
 export function WebPage(props: WebPageProps): ReactNode {
   return Capacitor.isNativePlatform() ? <NativeWebPage {...props} /> : <BrowserWebPage {...props} />;
 }
 
 function BrowserWebPage({ url, title: initialTitle, onClose }: WebPageProps): ReactNode {
-  const [title, setTitle] = useState(initialTitle);
-  const titleRef = useRef(initialTitle);
+  const [title, adoptTitle] = useAdoptedTitle(initialTitle);
   const [decision] = useState(() => decideNavigation(url));
   const frame = useRef<HTMLIFrameElement>(null);
 
@@ -102,13 +113,6 @@ function BrowserWebPage({ url, title: initialTitle, onClose }: WebPageProps): Re
     if (decision === 'handoff') _jump2Url(url);
     else if (decision === 'refuse') console.warn('[web] address refused:', url);
   }, [decision, url]);
-
-  const adoptTitle = (value: string) => {
-    if (titleRef.current === '' && value !== '') {
-      titleRef.current = value;
-      setTitle(value);
-    }
-  };
 
   const onLoad = () => {
     const doc = readableDocument(frame.current);
@@ -165,11 +169,10 @@ function readableDocument(el: HTMLIFrameElement | null): Document | null {
 }
 
 /** What the page hears from the in-app browser. */
-export interface WebViewHandlers {
+interface WebViewHandlers {
   onTitle(title: string): void;
   /** The view is gone (closed by the user, or on a refused address). */
   onExit(): void;
-  links?: SystemLinks;
 }
 
 function browserOptions(): string {
@@ -185,7 +188,7 @@ function browserOptions(): string {
  * redirect while a page loads) is checked as it starts, and a refused one closes the view.
  * Returns the closer, which does not report `onExit`.
  */
-export function openCheckedWebView(plugin: InAppBrowserPlugin, url: string, handlers: WebViewHandlers): () => void {
+function openCheckedWebView(plugin: InAppBrowserPlugin, url: string, handlers: WebViewHandlers): () => void {
   const view = plugin.open(url, '_blank', browserOptions());
   let open = true;
   const detach = () => {
@@ -203,7 +206,7 @@ export function openCheckedWebView(plugin: InAppBrowserPlugin, url: string, hand
   function onBeforeLoad(event: BrowserEvent, load: (url: string) => void) {
     const decision = decideNavigation(event.url);
     if (decision === 'load') load(event.url);
-    else if (decision === 'handoff') _jump2Url(event.url, handlers.links);
+    else if (decision === 'handoff') _jump2Url(event.url);
     else console.warn('[web] address refused:', event.url);
   }
   function onLoadStart(event: BrowserEvent) {
@@ -231,8 +234,7 @@ export function openCheckedWebView(plugin: InAppBrowserPlugin, url: string, hand
 
 function NativeWebPage({ url, title: initialTitle, onClose }: WebPageProps): ReactNode {
   const nav = useMaybeNavigator();
-  const [title, setTitle] = useState(initialTitle);
-  const titleRef = useRef(initialTitle);
+  const [title, adoptTitle] = useAdoptedTitle(initialTitle);
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
@@ -253,15 +255,10 @@ function NativeWebPage({ url, title: initialTitle, onClose }: WebPageProps): Rea
       return;
     }
     return openCheckedWebView(plugin, url, {
-      onTitle: (value) => {
-        if (titleRef.current === '' && value !== '') {
-          titleRef.current = value;
-          setTitle(value);
-        }
-      },
+      onTitle: adoptTitle,
       onExit: leave,
     });
-  }, [url, nav]);
+  }, [url, nav, adoptTitle]);
   return (
     <div data-testid="web-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <Header title={title} onClose={onClose} />
