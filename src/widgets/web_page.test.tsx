@@ -206,6 +206,14 @@ describe('WebPage on a phone', () => {
     expect(nav!.depth()).toBe(1);
   });
 
+  it('a page shown over a dialog closes through its own action when the view closes', async () => {
+    const onClose = vi.fn();
+    render(<WebPage url="https://example.com/agreement" title="用户协议" onClose={onClose} />);
+    await flush();
+    act(() => browser.last!.userCloses());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('the header arrow closes the page and its view', async () => {
     const view = await openPage('https://ad.example.com/a', '广告');
     fireEvent.click(screen.getByLabelText('返回'));
