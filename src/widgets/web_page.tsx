@@ -83,8 +83,8 @@ function Header({ title, onClose }: { title: string; onClose?: () => void }): Re
  * and we still read its title and check its links. Another origin keeps its scripts in its own
  * origin, out of our reach.
  */
-export function frameSandbox(url: string, here: string = window.location.href): string {
-  const own = new URL(url, here).origin === new URL(here).origin;
+function frameSandbox(url: string): string {
+  const own = new URL(url, window.location.href).origin === window.location.origin;
   return `${own ? '' : 'allow-scripts '}allow-same-origin allow-forms allow-popups`;
 }
 
