@@ -7,7 +7,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { AppTheme } from '../basic/const';
 import { useMaybeNavigator } from '../toolkit/navigator';
 import { inAppBrowser, type BrowserEvent, type InAppBrowserPlugin } from '../platform/in_app_browser';
-import { isIphone } from '../module/managers/userinfo_manager';
+import { isIphone } from '../platform/device';
 
 export const handOffPrefixes: readonly string[] = Object.freeze([
   'weixin://wap/pay',
