@@ -1,0 +1,153 @@
+// The application in Chromium with its CPU slowed four times, beside bare baselines built
+// the same way; every round runs ours and the baseline one after the other (order swapped
+// each round), and the medians are compared.
+import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
+import { startStandIns } from '../server/standins.ts';
+import {
+  BENCH_OUT,
+  blockingAfter,
+  buildAll,
+  launch,
+  median,
+  phonePage,
+  portOf,
+  printRows,
+  probeScript,
+  readProbe,
+  serveFolder,
+  tap,
+  tapAnswer,
+  whenShown,
+  type Row,
+} from './browser_harness.ts';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const THROTTLE = 4;
+/** How long the main thread is watched after the first screen. */
+const SETTLE_MS = 5000;
+const BENCH_PORT = 8088;
+
+const DID_LOAD = `localStorage.setItem('CapacitorStorage.QuilletDidLoad', JSON.stringify({ t: 'b', v: true }));`;
+
+interface FirstScreen {
+  shown: number;
+  jsGzip: number;
+  blocking: number;
+  tap: number;
+}
+
+const gzCache = new Map<string, number>();
+async function gzipSize(url: string): Promise<number> {
+  let size = gzCache.get(url);
+  if (size === undefined) {
+    const body = Buffer.from(await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer());
+    size = gzipSync(body).length;
+    gzCache.set(url, size);
+  }
+  return size;
+}
+
+async function firstScreen(browser: Browser, url: string, before = ''): Promise<FirstScreen> {
+  const { context, page, cdp } = await phonePage(browser, THROTTLE);
+  try {
+    await page.addInitScript(before + probeScript('[data-testid="main-page"] [data-testid="home-page"]', '[data-testid="menu-tile-0"]'));
+    const shown = whenShown(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    const point = await shown;
+    if (point) await tap(cdp, point);
+    await page.waitForTimeout(SETTLE_MS);
+    const probe = await readProbe(page);
+    let jsGzip = 0;
+    for (const s of new Set(probe.scripts)) jsGzip += await gzipSize(s);
+    return { shown: probe.shownAt!, jsGzip, blocking: blockingAfter(probe, probe.shownAt!), tap: tapAnswer(probe) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `ours` and `bare` once per round, swapping who goes first. */
+async function interleave<T>(ours: () => Promise<T>, bare: () => Promise<T>): Promise<{ ours: T[]; bare: T[] }> {
+  const out = { ours: [] as T[], bare: [] as T[] };
+  await ours(); // warm-up of both, not counted
+  await bare();
+  for (let r = 0; r < ROUNDS; r++) {
+    if (r % 2 === 0) {
+      out.ours.push(await ours());
+      out.bare.push(await bare());
+    } else {
+      out.bare.push(await bare());
+      out.ours.push(await ours());
+    }
+  }
+  return out;
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+
+async function main() {
+  console.log('building the application and the baselines…');
+  await buildAll(['bare_main']);
+  const standIns = await startStandIns({});
+  const benchServer = await serveFolder(BENCH_OUT, BENCH_PORT);
+  const browser = await launch();
+  const rows: Row[] = [];
+  try {
+    const appUrl = `${standIns.urls.app}/`;
+    const bareUrl = `http://127.0.0.1:${portOf(benchServer)}/bare_main.html`;
+    const fs = await interleave(
+      () => firstScreen(browser, appUrl, DID_LOAD),
+      () => firstScreen(browser, bareUrl),
+    );
+    const pick = (k: keyof FirstScreen) => ({ ours: median(fs.ours.map((x) => x[k])), bare: median(fs.bare.map((x) => x[k])) });
+    const js = pick('jsGzip');
+    rows.push({
+      measure: 'JavaScript before the first screen (gzip)',
+      ours: kb(js.ours),
+      baseline: kb(js.bare),
+      ratio: '-',
+      goal: '<= 120 KB',
+      met: js.ours <= 120 * 1024,
+    });
+    const shown = pick('shown');
+    const ratio = median(fs.ours.map((o, i) => o.shown / fs.bare[i]!.shown));
+    rows.push({
+      measure: `main page shown (${THROTTLE}x CPU)`,
+      ours: ms(shown.ours),
+      baseline: ms(shown.bare),
+      ratio: ratio.toFixed(2),
+      goal: '<= 1.5',
+      met: ratio <= 1.5,
+    });
+    const blocking = pick('blocking');
+    rows.push({
+      measure: `blocking after the main page (${THROTTLE}x CPU, ${SETTLE_MS / 1000} s)`,
+      ours: ms(blocking.ours),
+      baseline: ms(blocking.bare),
+      ratio: '-',
+      goal: '<= 200 ms',
+      met: blocking.ours <= 200,
+    });
+    const tapped = pick('tap');
+    rows.push({
+      measure: `first tap on the main page answered (${THROTTLE}x CPU)`,
+      ours: ms(tapped.ours),
+      baseline: ms(tapped.bare),
+      ratio: '-',
+      goal: '<= 100 ms',
+      met: tapped.ours <= 100,
+    });
+  } finally {
+    await browser.close();
+    benchServer.close();
+    await standIns.close();
+  }
+  console.log(`\n${ROUNDS} rounds, medians:`);
+  printRows(rows);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
