@@ -59,7 +59,11 @@ async function firstScreen(browser: Browser, url: string, before = ''): Promise<
     await page.waitForTimeout(SETTLE_MS);
     const probe = await readProbe(page);
     let jsGzip = 0;
-    for (const s of new Set(probe.scripts)) jsGzip += await gzipSize(s);
+    for (const s of new Set(probe.scripts)) {
+      const size = await gzipSize(s);
+      if (process.env.BENCH_DEBUG) console.log(`  ${(size / 1024).toFixed(1)} KB ${s}`);
+      jsGzip += size;
+    }
     return { shown: probe.shownAt!, jsGzip, blocking: blockingAfter(probe, probe.shownAt!), tap: tapAnswer(probe) };
   } finally {
     await context.close();

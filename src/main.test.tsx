@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement, ReactNode } from 'react';
-import { _loadApp, _showSplashLogic, WhiteScreen, type StartupDeps } from './main';
+import { _loadApp, _showSplashLogic, LaunchPage, OpenScreenAdApp, WhiteScreen, type StartupDeps } from './main';
 import { QuilletApp } from './quillet_app';
-import { LaunchPage } from './basic/splash';
-import { OpenScreenAdApp } from './module/ads/open_screen_ad_page';
 import { MemoryPrefs } from './test_support/memory_prefs';
 
 function screenName(view: ReactNode): string {

@@ -9,8 +9,7 @@ import { UserInfoManager } from './module/managers/userinfo_manager';
 import { isIphone } from './platform/device';
 import { AdManager } from './module/ads/ad_manager';
 import { QuilletApp } from './quillet_app';
-import { LaunchPage } from './basic/splash';
-import { OpenScreenAdApp } from './module/ads/open_screen_ad_page';
+import { lazyComponent } from './toolkit/lazy';
 import { installWebHostBridge } from './platform/host_bridge';
 import { installWebPackageInstaller } from './platform/package_installer';
 
@@ -23,6 +22,13 @@ export const QUILLET_DID_LOAD = 'QuilletDidLoad';
 export function WhiteScreen(): ReactNode {
   return <div data-testid="white-screen" style={{ position: 'fixed', inset: 0, background: '#fff' }} />;
 }
+
+// The first-launch page and the launch ad load only when chosen; the white screen stays meanwhile.
+export const LaunchPage = lazyComponent(() => import('./basic/splash').then((m) => m.LaunchPage), <WhiteScreen />);
+export const OpenScreenAdApp = lazyComponent(
+  () => import('./module/ads/open_screen_ad_page').then((m) => m.OpenScreenAdApp),
+  <WhiteScreen />,
+);
 
 /** What start-up calls out to; tests replace parts of it. */
 export interface StartupDeps {

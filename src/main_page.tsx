@@ -9,8 +9,11 @@ import { Store } from './basic/store';
 import { R } from './r';
 import { AdManager } from './module/ads/ad_manager';
 import { HomePage, HomeProvide } from './module/home/home_page';
-import { ScanMenuPage } from './module/scanmenu/scanmenu';
+import { lazyPage } from './toolkit/lazy';
 import { MePage, MeProvide } from './module/me/me_page';
+
+// The scan-tools tab loads when it is first chosen.
+const ScanMenuPage = lazyPage(() => import('./module/scanmenu/scanmenu').then((m) => m.ScanMenuPage));
 
 export class MainProvide extends ChangeNotifier {
   /** Made once and reused; only the selected one is mounted. */

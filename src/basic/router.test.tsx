@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Navigator, rootNavigator } from '../toolkit/navigator';
 import { Store } from './store';
 import { HomeProvide } from '../module/home/home_page';
@@ -32,9 +32,11 @@ describe('router', () => {
     await act(async () => {
       void rootNavigator().pushNamed(path);
     });
-    // The pushed page is the last one in the stack, so its header is the last title.
-    const titles = screen.getAllByRole('heading', { level: 1 });
-    expect(titles[titles.length - 1].textContent).toBe(title);
+    // The pushed page is the last one in the stack, so its header is the last title; its code loads on first use.
+    await waitFor(() => {
+      const titles = screen.getAllByRole('heading', { level: 1 });
+      expect(titles[titles.length - 1].textContent).toBe(title);
+    });
   });
 
   it('/me/login opens the login page, which has no header', async () => {
@@ -42,7 +44,7 @@ describe('router', () => {
     await act(async () => {
       void rootNavigator().pushNamed('/me/login');
     });
-    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
     expect(screen.queryAllByRole('heading', { level: 1 })).toHaveLength(0);
   });
 

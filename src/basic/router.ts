@@ -2,16 +2,19 @@
 import { createElement, type ReactNode } from 'react';
 import { HomePage, HomeProvide } from '../module/home/home_page';
 import { Store } from './store';
-import { MePage } from '../module/me/me_page';
-import { LoginPage } from '../module/me/login_page';
-import { FeedbackPage } from '../module/me/feedback_page';
-import { AboutUsPage } from '../module/me/aboutus_page';
-import { SettingPage } from '../module/me/setting_page';
-import { HistoryPage } from '../module/history/history';
-import { NameCardListPage } from '../module/namecard/nc_list_page';
-import { ServicePage } from '../module/me/service_page';
-import { QrCodeMakerPage } from '../module/qrcode/qrcode_maker_page';
-import { QrScanPage } from '../module/qrcode/qr_scan_page';
+import { lazyPage } from '../toolkit/lazy';
+
+// Each page's code loads when the page is first opened.
+const MePage = lazyPage(() => import('../module/me/me_page').then((m) => m.MePage));
+const LoginPage = lazyPage(() => import('../module/me/login_page').then((m) => m.LoginPage));
+const FeedbackPage = lazyPage(() => import('../module/me/feedback_page').then((m) => m.FeedbackPage));
+const AboutUsPage = lazyPage(() => import('../module/me/aboutus_page').then((m) => m.AboutUsPage));
+const SettingPage = lazyPage(() => import('../module/me/setting_page').then((m) => m.SettingPage));
+const HistoryPage = lazyPage(() => import('../module/history/history').then((m) => m.HistoryPage));
+const NameCardListPage = lazyPage(() => import('../module/namecard/nc_list_page').then((m) => m.NameCardListPage));
+const ServicePage = lazyPage(() => import('../module/me/service_page').then((m) => m.ServicePage));
+const QrCodeMakerPage = lazyPage(() => import('../module/qrcode/qrcode_maker_page').then((m) => m.QrCodeMakerPage));
+const QrScanPage = lazyPage(() => import('../module/qrcode/qr_scan_page').then((m) => m.QrScanPage));
 
 export const pathHome = '/home/home';
 export const pathMe = '/me/me';

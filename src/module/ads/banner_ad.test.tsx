@@ -41,15 +41,17 @@ describe('impressions', () => {
     expect(reports).toEqual([]);
   });
 
-  it('reports only the item in view, and not again when the view is drawn again', () => {
+  it('reports only the item in view, and not again when the view is drawn again', async () => {
     const ads = [banner(0), banner(1), banner(2)];
     const { rerender } = render(<BannerAd placeHolder={PLACEHOLDER} ads={ads} />);
+    await screen.findByTestId('banner-ad');
     rerender(<BannerAd placeHolder={PLACEHOLDER} ads={ads} />);
     expect(reports).toEqual([['b-0', '展示']]);
   });
 
-  it('loads the pictures over plain http', () => {
+  it('loads the pictures over plain http', async () => {
     const { container } = render(<BannerAd placeHolder={PLACEHOLDER} ads={[banner(0)]} />);
+    await screen.findByTestId('banner-item-0');
     expect(container.querySelector('img')?.getAttribute('src')).toBe('http://img.example.com/0.png');
   });
 });
@@ -69,8 +71,9 @@ describe('a tap', () => {
     const links: SystemLinks = { canOpen: async () => canOpen, open: (url) => opened.push(url) };
     const ad = banner(1, extra);
     render(<Navigator home={<BannerAd placeHolder={PLACEHOLDER} ads={[ad]} links={links} />} />);
+    const item = await screen.findByTestId('banner-item-0');
     await act(async () => {
-      fireEvent.click(screen.getByTestId('banner-item-0'));
+      fireEvent.click(item);
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(reports.filter(([, a]) => a === '点击')).toEqual([['b-1', '点击']]);

@@ -1,13 +1,21 @@
 // The swiping banner of picture ads at the top of the home tab.
 import { useRef, type ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
-import 'swiper/css';
 import { rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
-import { https2Http } from '../../basic/const';
+import { lazyComponent } from '../../toolkit/lazy';
 import { WebPage, decideNavigation, _jump2Url as openWithSystem, systemLinks, type SystemLinks } from '../../widgets/web_page';
 import { AdManager } from './ad_manager';
 import type { AdEntity } from './ad_entity';
+import type { BannerCarouselProps } from './banner_carousel';
+
+function Placeholder({ src }: { src: string }): ReactNode {
+  return <img data-testid="banner-placeholder" src={src} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />;
+}
+
+// The carousel library loads with the first banner ads; the placeholder stays until then.
+const BannerCarousel = lazyComponent<BannerCarouselProps & { placeHolder: string }>(
+  () => import('./banner_carousel').then((m) => m.BannerCarousel),
+  ({ placeHolder }) => <Placeholder src={placeHolder} />,
+);
 
 export interface BannerAdProps {
   /** Asset path of the picture shown when there is no banner ad. */
@@ -55,9 +63,7 @@ export function BannerAd({ placeHolder, ads, shownIndexes, links }: BannerAdProp
   const shown = shownIndexes ?? own.current;
   const nav = useMaybeNavigator();
 
-  if (ads.length === 0) {
-    return <img data-testid="banner-placeholder" src={placeHolder} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />;
-  }
+  if (ads.length === 0) return <Placeholder src={placeHolder} />;
 
   const reportShown = (index: number) => {
     const ad = ads[index];
@@ -67,30 +73,11 @@ export function BannerAd({ placeHolder, ads, shownIndexes, links }: BannerAdProp
   };
 
   return (
-    <Swiper
-      data-testid="banner-ad"
-      modules={[Autoplay]}
-      autoplay={{ delay: 10000, disableOnInteraction: false }}
-      speed={2000}
-      loop={ads.length > 1}
-      onSwiper={(s) => reportShown(s.realIndex)}
-      onSlideChange={(s) => reportShown(s.realIndex)}
-      style={{ width: '100%', height: '100%' }}
-    >
-      {ads.map((ad, i) => (
-        <SwiperSlide key={i} style={{ overflow: 'hidden' }}>
-          <div
-            role="button"
-            tabIndex={0}
-            data-testid={`banner-item-${i}`}
-            aria-label={ad.advert_title}
-            onClick={() => _bannerClickedAction(nav, ad, links)}
-            style={{ width: '100%', height: '100%', cursor: 'pointer' }}
-          >
-            <img src={https2Http(ad.advert_param_0)} alt="" draggable={false} style={{ display: 'block', width: '100%' }} />
-          </div>
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <BannerCarousel
+      placeHolder={placeHolder}
+      ads={ads}
+      onShown={reportShown}
+      onTap={(ad) => _bannerClickedAction(nav, ad, links)}
+    />
   );
 }

@@ -15,9 +15,12 @@ import { OcrResultPage } from '../result/ocrresult';
 import { OcrType, type ExportType } from '../result/ocrresult_model';
 import { CameraProvide } from './camera_model';
 import { useCameraSession } from './camera_session';
-import { ImageEditorPage } from './image_editor';
-import { ImageSelectorPage } from './image_selector';
+import { lazyPage } from '../../toolkit/lazy';
 import { useObjectUrl } from './object_url';
+
+// The crop editor (a heavy widget) and the batch selector load when first opened.
+const ImageEditorPage = lazyPage(() => import('./image_editor').then((m) => m.ImageEditorPage));
+const ImageSelectorPage = lazyPage(() => import('./image_selector').then((m) => m.ImageSelectorPage));
 
 export interface CameraPageProps {
   camera: CameraDescription;

@@ -72,6 +72,7 @@ describe('own card', () => {
     await mount();
     expect(cardName()).toBeNull();
     fireEvent.click(screen.getByTestId('home-add-card'));
+    await screen.findByTestId('card-editor');
     await settle();
     expect(events()).toEqual(['gerenmingpian']);
     type('name', '张三');
@@ -97,6 +98,7 @@ describe('own card', () => {
     await addCard('张三', '1', { title: '工程师' });
     await mount();
     fireEvent.click(screen.getByTestId('home-card-box'));
+    await screen.findByTestId('card-editor');
     await settle();
     expect(within(screen.getByTestId('card-cell-title')).getByRole('textbox')).toHaveProperty('value', '工程师');
     type('name', '李四');
@@ -119,6 +121,7 @@ describe('card buttons', () => {
   it('"添加名片" sends its event twice, opens one editor, and a saved card does not become the own card', async () => {
     await mount();
     fireEvent.click(screen.getByText('添加名片'));
+    await screen.findByTestId('card-editor');
     await settle();
     expect(events()).toEqual(['tianjiamingpian', 'tianjiamingpian']);
     expect(screen.getAllByTestId('card-editor')).toHaveLength(1);

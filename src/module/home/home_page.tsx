@@ -15,9 +15,11 @@ import { permissions } from '../../platform/permissions';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { UmengEventManager } from '../managers/umengeventmanager';
 import type { NameCardEntity } from '../namecard/namecard_entity';
-import { NameCardMakerPage } from '../namecard/namecard_maker_page';
+import { lazyPage } from '../../toolkit/lazy';
 import { openCardCamera } from '../namecard/open_card_camera';
 import { shareCard } from './card_share_text';
+
+const NameCardMakerPage = lazyPage(() => import('../namecard/namecard_maker_page').then((m) => m.NameCardMakerPage));
 
 /** The lines of the own-card box: icon, label and the card key shown. */
 export const cardInfoRows = [

@@ -17,8 +17,11 @@ import { AppShareSheet } from '../../widgets/custom_share_sheet';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { QuitAlertDia } from '../ads/quit_dialog';
-import { isDeviceAccount, SettingPage } from './setting_page';
+import { lazyPage } from '../../toolkit/lazy';
+import { isDeviceAccount } from './account_kind';
 import { ForwardArrow } from './me_widgets';
+
+const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage));
 
 function hasData(reply: ReplyMap | null): reply is ReplyMap {
   const data = reply?.['data'];

@@ -15,6 +15,7 @@ import { alertBottomWidget, showAlert } from '../../widgets/custom_center_alert'
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { VersionManager } from '../managers/version_manager';
 import { ForwardArrow } from './me_widgets';
+import { isDeviceAccount } from './account_kind';
 
 const UNITS = ['B', 'K', 'M', 'G'] as const;
 
@@ -58,9 +59,7 @@ export async function delDir(path: string): Promise<void> {
   }
 }
 
-export function isDeviceAccount(info: UserBaseInfo | null | undefined): boolean {
-  return String(info?.login_type ?? '') === 'skip';
-}
+export { isDeviceAccount };
 
 export const CLEAR_CACHE = '清除缓存';
 export const CANCEL_ACCOUNT = '注销账户';

@@ -14,11 +14,13 @@ import { useIsTopPage, useNavigator, type NavigatorHandle } from '../../toolkit/
 import { InsertClipWidget, InsertRRectClip } from '../../widgets/insertclip';
 import { CAPTURE_FOLDER } from '../camera/camera';
 import { useCameraSession } from '../camera/camera_session';
-import { ImageEditorPage } from '../camera/image_editor';
+import { lazyPage } from '../../toolkit/lazy';
 import { PhotoManager } from '../managers/photo_manager';
 import { UmengEventManager } from '../managers/umengeventmanager';
 import { NameCardMakerPage } from './namecard_maker_page';
 import { cardCropRect, cardWindowFor, NameCardScannerProvide, type CardWindow, type Size } from './namecard_scanner_model';
+
+const ImageEditorPage = lazyPage(() => import('../camera/image_editor').then((m) => m.ImageEditorPage));
 
 export interface NameCardScannerProps {
   camera: CameraDescription;

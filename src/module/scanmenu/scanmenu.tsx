@@ -11,11 +11,13 @@ import { NoMultiGes } from '../../widgets/nomultiges';
 import { cameraService } from '../../platform/camera';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { UmengEventManager, type UmengEventId } from '../managers/umengeventmanager';
-import { CameraPage } from '../camera/camera';
-import { OcrResultPage } from '../result/ocrresult';
+import { lazyPage } from '../../toolkit/lazy';
 import { ExportType } from '../result/ocrresult_model';
 import { reopenExportType } from '../history/history_order';
 import { ScanMenuProvide } from './scanmenu_model';
+
+const CameraPage = lazyPage(() => import('../camera/camera').then((m) => m.CameraPage));
+const OcrResultPage = lazyPage(() => import('../result/ocrresult').then((m) => m.OcrResultPage));
 
 type ToolAction =
   | { kind: 'camera'; ocrType: string; exportType: ExportType }

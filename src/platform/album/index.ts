@@ -1,7 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
 import type { AlbumService } from './definitions';
-import { NativeAlbumService } from './native';
 import { WebAlbumService } from './web';
+import { loadOnFirstCall } from '../deferred';
 
-export const album: AlbumService = Capacitor.isNativePlatform() ? new NativeAlbumService(Camera) : new WebAlbumService();
+export const album: AlbumService = Capacitor.isNativePlatform()
+  ? loadOnFirstCall(async () => {
+      const [{ NativeAlbumService }, { Camera }] = await Promise.all([import('./native'), import('@capacitor/camera')]);
+      return new NativeAlbumService(Camera);
+    })
+  : new WebAlbumService();

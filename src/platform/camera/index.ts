@@ -1,13 +1,30 @@
 import { Capacitor } from '@capacitor/core';
-import { CameraPreview } from '@capacitor-community/camera-preview';
 import { fileSystem } from '../filesystem';
 import type { CameraService } from './definitions';
-import { NativeCameraService } from './native';
 import { WebCameraService } from './web';
 
-const platformService: CameraService = Capacitor.isNativePlatform()
-  ? new NativeCameraService(CameraPreview, fileSystem)
-  : new WebCameraService(fileSystem);
+/** The phone's camera, its code loaded when the cameras are first listed (a controller needs a listed camera). */
+function nativeCameraService(): CameraService {
+  let loaded: CameraService | null = null;
+  return {
+    async availableCameras() {
+      if (!loaded) {
+        const [{ NativeCameraService }, { CameraPreview }] = await Promise.all([
+          import('./native'),
+          import('@capacitor-community/camera-preview'),
+        ]);
+        loaded ??= new NativeCameraService(CameraPreview, fileSystem);
+      }
+      return loaded.availableCameras();
+    },
+    createController(camera, options) {
+      if (!loaded) throw new Error('list the cameras before opening one');
+      return loaded.createController(camera, options);
+    },
+  };
+}
+
+const platformService: CameraService = Capacitor.isNativePlatform() ? nativeCameraService() : new WebCameraService(fileSystem);
 
 let current: CameraService = platformService;
 

@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { ClipboardService } from './definitions';
-import { NativeClipboard } from './native';
+import { loadOnFirstCall } from '../deferred';
 import { WebClipboard } from './web';
 
 export type { ClipboardService } from './definitions';
 
-export const clipboard: ClipboardService = Capacitor.isNativePlatform() ? new NativeClipboard() : new WebClipboard();
+export const clipboard: ClipboardService = Capacitor.isNativePlatform()
+  ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeClipboard()))
+  : new WebClipboard();

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { FileSystem } from './definitions';
-import { NativeFileSystem } from './native';
+import { loadOnFirstCall } from '../deferred';
 import { WebFileSystem } from './web';
 
-export const fileSystem: FileSystem = Capacitor.isNativePlatform() ? new NativeFileSystem() : new WebFileSystem();
+export const fileSystem: FileSystem = Capacitor.isNativePlatform()
+  ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeFileSystem()))
+  : new WebFileSystem();
 export { downloadToUser } from './download';

@@ -1,15 +1,17 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
 import type { PermissionService, RuntimePermissionsPlugin } from './definitions';
-import { NativePermissionService } from './native';
 import { WebPermissionService } from './web';
+import { loadOnFirstCall } from '../deferred';
 
 const platformService: PermissionService = Capacitor.isNativePlatform()
-  ? new NativePermissionService(
-      Capacitor.getPlatform() === 'ios',
-      Camera,
-      registerPlugin<RuntimePermissionsPlugin>('RuntimePermissions'),
-    )
+  ? loadOnFirstCall(async () => {
+      const [{ NativePermissionService }, { Camera }] = await Promise.all([import('./native'), import('@capacitor/camera')]);
+      return new NativePermissionService(
+        Capacitor.getPlatform() === 'ios',
+        Camera,
+        registerPlugin<RuntimePermissionsPlugin>('RuntimePermissions'),
+      );
+    })
   : new WebPermissionService();
 
 let current: PermissionService = platformService;

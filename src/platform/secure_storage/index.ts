@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecureStorage } from './definitions';
-import { NativeSecureStorage } from './native';
+import { loadOnFirstCall } from '../deferred';
 import { WebSecureStorage } from './web';
 
-export const secureStorage: SecureStorage = Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebSecureStorage();
+export const secureStorage: SecureStorage = Capacitor.isNativePlatform()
+  ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeSecureStorage()))
+  : new WebSecureStorage();

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { fileSystem } from '../filesystem';
 import type { SqliteService } from './definitions';
-import { NativeSqlite } from './native';
+import { loadOnFirstCall } from '../deferred';
 import { WebSqlite } from './web';
 
-export const sqlite: SqliteService = Capacitor.isNativePlatform() ? new NativeSqlite() : new WebSqlite(fileSystem);
+export const sqlite: SqliteService = Capacitor.isNativePlatform()
+  ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeSqlite()))
+  : new WebSqlite(fileSystem);
