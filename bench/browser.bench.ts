@@ -20,6 +20,7 @@ import {
   tapAnswer,
   whenShown,
   type Row,
+  type StorageState,
 } from './browser_harness.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -28,7 +29,24 @@ const THROTTLE = 4;
 const SETTLE_MS = 5000;
 const BENCH_PORT = 8088;
 
-const DID_LOAD = `localStorage.setItem('CapacitorStorage.QuilletDidLoad', JSON.stringify({ t: 'b', v: true }));`;
+/**
+ * What a later launch finds on the phone: the agreement passed and the account, stores and
+ * files of an earlier start (made once, here, by a first start).
+ */
+async function laterLaunch(browser: Browser, url: string): Promise<StorageState> {
+  const { context, page } = await phonePage(browser, 1);
+  try {
+    await page.addInitScript(`localStorage.setItem('CapacitorStorage.QuilletDidLoad', JSON.stringify({ t: 'b', v: true }));`);
+    await page.goto(url);
+    await page.waitForSelector('[data-testid="home-page"]');
+    // The device login and the stores' creation of the first start.
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfouser_id') !== null);
+    await page.waitForTimeout(2000);
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
 
 interface FirstScreen {
   shown: number;
@@ -48,16 +66,17 @@ async function gzipSize(url: string): Promise<number> {
   return size;
 }
 
-async function firstScreen(browser: Browser, url: string, before = ''): Promise<FirstScreen> {
-  const { context, page, cdp } = await phonePage(browser, THROTTLE);
+async function firstScreen(browser: Browser, url: string, state?: StorageState): Promise<FirstScreen> {
+  const { context, page, cdp } = await phonePage(browser, THROTTLE, state);
   try {
-    await page.addInitScript(before + probeScript('[data-testid="main-page"] [data-testid="home-page"]', '[data-testid="menu-tile-0"]'));
+    await page.addInitScript(probeScript('[data-testid="main-page"] [data-testid="home-page"]', '[data-testid="menu-tile-0"]'));
     const shown = whenShown(page);
     await page.goto(url, { waitUntil: 'commit' });
     const point = await shown;
     if (point) await tap(cdp, point);
     await page.waitForTimeout(SETTLE_MS);
     const probe = await readProbe(page);
+    if (process.env.BENCH_DEBUG) console.log(url, 'shown', probe.shownAt, 'events', JSON.stringify(probe.events), 'long', JSON.stringify(probe.longTasks));
     let jsGzip = 0;
     for (const s of new Set(probe.scripts)) {
       const size = await gzipSize(s);
@@ -100,8 +119,9 @@ async function main() {
   try {
     const appUrl = `${standIns.urls.app}/`;
     const bareUrl = `http://127.0.0.1:${portOf(benchServer)}/bare_main.html`;
+    const state = await laterLaunch(browser, appUrl);
     const fs = await interleave(
-      () => firstScreen(browser, appUrl, DID_LOAD),
+      () => firstScreen(browser, appUrl, state),
       () => firstScreen(browser, bareUrl),
     );
     const pick = (k: keyof FirstScreen) => ({ ours: median(fs.ours.map((x) => x[k])), bare: median(fs.bare.map((x) => x[k])) });

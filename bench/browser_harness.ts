@@ -81,8 +81,15 @@ export function launch(extraArgs: string[] = []): Promise<Browser> {
 }
 
 /** A phone-sized page of its own (fresh storage and cache), its CPU slowed `throttle` times. */
-export async function phonePage(browser: Browser, throttle: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export type StorageState = Exclude<Parameters<Browser['newContext']>[0], undefined>['storageState'];
+
+export async function phonePage(
+  browser: Browser,
+  throttle: number,
+  storageState?: StorageState,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
+    storageState,
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 3,
     hasTouch: true,
@@ -104,14 +111,28 @@ export interface Probe {
 }
 
 /**
- * An init script that notes when `selector` is first on screen (the frame after it entered
- * the document), where `tapSelector` sits then, every long task and every slow event. It says
- * "bench:shown" on the console at once, so the driver can tap without waiting for the page.
+ * An init script that notes when `selector` is first painted: the first contentful paint, when
+ * it comes after `selector` entered the document (the white first frame has no content), else
+ * the frame after the insertion. It also notes where `tapSelector` sits then, every long task
+ * and every slow event, and says "bench:shown" on the console at once, so the driver can tap
+ * without waiting for the page.
  */
 export function probeScript(selector: string, tapSelector: string): string {
   return `(() => {
     const probe = { shownAt: null, tapPoint: null, longTasks: [], events: [], scripts: [] };
     window.__probe = probe;
+    let insertedAt = null, frameAt = null, paintAt = null;
+    const maybeShown = () => {
+      if (probe.shownAt !== null || insertedAt === null) return;
+      if (paintAt !== null && paintAt >= insertedAt) probe.shownAt = paintAt;
+      else if (frameAt !== null && (paintAt !== null || performance.now() - frameAt > 1000)) probe.shownAt = frameAt;
+      else return;
+      probe.scripts = performance.getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= probe.shownAt && /\\.m?js(\\?|$)/.test(e.name)).map((e) => e.name);
+      const t = document.querySelector(${JSON.stringify(tapSelector)});
+      if (t) { const r = t.getBoundingClientRect(); probe.tapPoint = [r.left + r.width / 2, r.top + r.height / 2]; }
+      console.debug('bench:shown', JSON.stringify(probe.tapPoint));
+    };
     try {
       new PerformanceObserver((l) => { for (const e of l.getEntries()) probe.longTasks.push([e.startTime, e.duration]); })
         .observe({ type: 'longtask', buffered: true });
@@ -119,19 +140,14 @@ export function probeScript(selector: string, tapSelector: string): string {
         new PerformanceObserver((l) => { for (const e of l.getEntries()) probe.events.push([e.name, e.startTime, e.duration]); })
           .observe({ type, buffered: true, durationThreshold: 16 });
       }
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') { paintAt = e.startTime; maybeShown(); }
+      }).observe({ type: 'paint', buffered: true });
     } catch (e) { console.error(e); }
-    let seen = false;
     const check = () => {
-      if (seen || !document.querySelector(${JSON.stringify(selector)})) return;
-      seen = true;
-      requestAnimationFrame(() => setTimeout(() => {
-        probe.shownAt = performance.now();
-        probe.scripts = performance.getEntriesByType('resource')
-          .filter((e) => e.responseEnd <= probe.shownAt && /\\.m?js(\\?|$)/.test(e.name)).map((e) => e.name);
-        const t = document.querySelector(${JSON.stringify(tapSelector)});
-        if (t) { const r = t.getBoundingClientRect(); probe.tapPoint = [r.left + r.width / 2, r.top + r.height / 2]; }
-        console.debug('bench:shown', JSON.stringify(probe.tapPoint));
-      }, 0));
+      if (insertedAt !== null || !document.querySelector(${JSON.stringify(selector)})) return;
+      insertedAt = performance.now();
+      requestAnimationFrame(() => { frameAt = performance.now(); maybeShown(); setTimeout(maybeShown, 1100); });
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true });
   })();`;

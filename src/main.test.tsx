@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement, ReactNode } from 'react';
-import { _loadApp, _showSplashLogic, LaunchPage, OpenScreenAdApp, WhiteScreen, type StartupDeps } from './main';
+import { _loadApp, _showSplashLogic, BACKGROUND_WAIT_MS, LaunchPage, OpenScreenAdApp, WhiteScreen, type StartupDeps } from './main';
 import { QuilletApp } from './quillet_app';
 import { MemoryPrefs } from './test_support/memory_prefs';
 
@@ -36,6 +36,7 @@ function setup(script: Script) {
     isIphone: () => script.ios === true,
     refreshAdCodeId,
     needOpenScreenAd: () => script.adOn === true,
+    afterDrawn: async () => {},
   };
   return { shown, prefs, deps, refreshAdCodeId };
 }
@@ -84,6 +85,55 @@ describe('start-up', () => {
     expect(shown).toEqual(['white', 'QuilletApp']);
     expect(deps.initConfig).toHaveBeenCalledTimes(1);
     releaseConfig();
+  });
+
+  it('holds the configuration\'s background work until the first screen has been drawn', async () => {
+    const { deps } = setup({ flag: true });
+    let chooseScreen: () => void = () => {};
+    deps.refreshAdCodeId = async (_p, onDone) => {
+      chooseScreen = onDone;
+    };
+    let drawn: () => void = () => {};
+    deps.afterDrawn = () => new Promise<void>((r) => (drawn = r));
+    let background: Promise<void> | null = null;
+    deps.initConfig = vi.fn(async (_prefs, after: Promise<void>) => {
+      background = after;
+    });
+    await _showSplashLogic(deps);
+    let released = false;
+    void background!.then(() => (released = true));
+    const turns = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    await turns();
+    expect(released).toBe(false);
+    chooseScreen();
+    await turns();
+    expect(released).toBe(false);
+    drawn();
+    await turns();
+    expect(released).toBe(true);
+  });
+
+  it('lets the background work go after a while when no first screen comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { deps } = setup({ flag: true });
+      deps.refreshAdCodeId = () => new Promise<void>(() => {});
+      let background: Promise<void> | null = null;
+      deps.initConfig = vi.fn(async (_prefs, after: Promise<void>) => {
+        background = after;
+      });
+      await _showSplashLogic(deps);
+      let released = false;
+      void background!.then(() => (released = true));
+      await vi.advanceTimersByTimeAsync(BACKGROUND_WAIT_MS - 1);
+      expect(released).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(released).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('still chooses when the configuration fails', async () => {

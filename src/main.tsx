@@ -34,19 +34,34 @@ export const OpenScreenAdApp = lazyComponent(
 export interface StartupDeps {
   run: (view: ReactNode) => void;
   getPrefs: () => Promise<PreferenceStore>;
-  initConfig: (prefs: PreferenceStore) => Promise<void>;
+  /** `backgroundAfter`: what the configuration's background steps wait for. */
+  initConfig: (prefs: PreferenceStore, backgroundAfter: Promise<void>) => Promise<void>;
   isIphone: () => boolean;
   refreshAdCodeId: (prefs: PreferenceStore, onDone: () => void) => Promise<void>;
   needOpenScreenAd: () => boolean;
+  /** Resolves once the view just run has been drawn. */
+  afterDrawn: () => Promise<void>;
+}
+
+/** The longest the background start-up steps wait for the first screen. */
+export const BACKGROUND_WAIT_MS = 3000;
+
+/** After the next frame: its paint is done when the timer runs. */
+export function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 export const defaultStartupDeps: StartupDeps = {
   run: runApp,
   getPrefs: getPreferenceStore,
-  initConfig: (prefs) => UserInfoManager.initConfig(prefs),
+  initConfig: (prefs, backgroundAfter) => UserInfoManager.initConfig(prefs, { backgroundAfter }),
   isIphone,
   refreshAdCodeId: (prefs, onDone) => AdManager.refreshAdCodeId(prefs, onDone),
   needOpenScreenAd: () => AdManager.needOpenScreenAd(),
+  afterDrawn: nextFrameDrawn,
 };
 
 export async function _showSplashLogic(deps: StartupDeps = defaultStartupDeps): Promise<void> {
@@ -62,13 +77,25 @@ export async function _showSplashLogic(deps: StartupDeps = defaultStartupDeps): 
     console.error('preference store unavailable; start-up stops here', e);
     return;
   }
-  deps.initConfig(prefs).catch((e) => console.error('start-up configuration failed', e));
-  _loadApp(prefs, deps);
+  // The configuration's background work waits until the first screen has been drawn, so that
+  // screen comes first; it waits no longer than BACKGROUND_WAIT_MS.
+  let release: () => void = () => {};
+  const firstScreenDrawn = new Promise<void>((resolve) => (release = resolve));
+  setTimeout(release, BACKGROUND_WAIT_MS);
+  deps.initConfig(prefs, firstScreenDrawn).catch((e) => console.error('start-up configuration failed', e));
+  _loadApp(prefs, deps, () => {
+    deps.afterDrawn().then(release, release);
+  });
 }
 
-export function _loadApp(prefs: PreferenceStore, deps: StartupDeps = defaultStartupDeps): void {
+/** `onChosen` runs once the first screen has been run. */
+export function _loadApp(prefs: PreferenceStore, deps: StartupDeps = defaultStartupDeps, onChosen: () => void = () => {}): void {
+  const run = (view: ReactNode) => {
+    deps.run(view);
+    onChosen();
+  };
   if (deps.isIphone()) {
-    deps.run(prefs.getBool(QUILLET_DID_LOAD) === true ? <QuilletApp /> : <LaunchPage />);
+    run(prefs.getBool(QUILLET_DID_LOAD) === true ? <QuilletApp /> : <LaunchPage />);
     return;
   }
   // The choice runs once, also if the ad manager fails before calling back.
@@ -77,9 +104,9 @@ export function _loadApp(prefs: PreferenceStore, deps: StartupDeps = defaultStar
     if (chosen) return;
     chosen = true;
     if (prefs.getBool(QUILLET_DID_LOAD) === true) {
-      deps.run(deps.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
+      run(deps.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
     } else {
-      deps.run(<LaunchPage />);
+      run(<LaunchPage />);
     }
   };
   deps.refreshAdCodeId(prefs, choose).catch((e) => {

@@ -10,10 +10,11 @@ import { R } from './r';
 import { AdManager } from './module/ads/ad_manager';
 import { HomePage, HomeProvide } from './module/home/home_page';
 import { lazyPage } from './toolkit/lazy';
-import { MePage, MeProvide } from './module/me/me_page';
+import { MeProvide } from './module/me/me_model';
 
-// The scan-tools tab loads when it is first chosen.
+// The scan-tools and personal-centre tabs load when first chosen.
 const ScanMenuPage = lazyPage(() => import('./module/scanmenu/scanmenu').then((m) => m.ScanMenuPage));
+const MePage = lazyPage(() => import('./module/me/me_page').then((m) => m.MePage));
 
 export class MainProvide extends ChangeNotifier {
   /** Made once and reused; only the selected one is mounted. */

@@ -90,6 +90,9 @@ describe('opening', () => {
     ['an altered value', { ...good, value: flip(good.value) }, 'validMac failed'],
     ['another key', nodeEnvelope('{"code":"10000"}', OTHER_KEY), 'validMac failed'],
     ['an upper-case mac', { ...good, mac: good.mac.toUpperCase() }, 'validMac failed'],
+    ['a mac cut short', { ...good, mac: good.mac.slice(0, 63) }, 'validMac failed'],
+    ['a mac with more after it', { ...good, mac: good.mac + '0' }, 'validMac failed'],
+    ['an empty mac', { ...good, mac: '' }, 'validMac failed'],
   ])('gives null for %s', async (_name, envelope, message) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await Crypto.aesDecrypt(envelope as Record<string, unknown>)).toBeNull();
@@ -122,6 +125,17 @@ describe('opening', () => {
     ['Base64 of a JSON array', Buffer.from('[]').toString('base64')],
   ])('refuses a reply body of %s', (_name, body) => {
     expect(() => Crypto.parseReplyBody(body)).toThrow();
+  });
+});
+
+describe('keys', () => {
+  it('imports the envelope keys once, not for every seal and opening', async () => {
+    await Crypto.aesDecrypt(Crypto.parseReplyBody(await Crypto.aesEncrypt({ a: 1 })));
+    const importKey = vi.spyOn(globalThis.crypto.subtle, 'importKey');
+    for (let i = 0; i < 3; i++) {
+      expect(await Crypto.aesDecrypt(Crypto.parseReplyBody(await Crypto.aesEncrypt({ a: i })))).toEqual({ a: i });
+    }
+    expect(importKey).not.toHaveBeenCalled();
   });
 });
 

@@ -59,8 +59,13 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-async function importKeys(): Promise<{ aes: CryptoKey; hmac: CryptoKey }> {
-  const raw = base64ToBytes(config.aesKey);
+interface EnvelopeKeys {
+  aes: CryptoKey;
+  hmac: CryptoKey;
+}
+
+async function importKeysOf(text: string): Promise<EnvelopeKeys> {
+  const raw = base64ToBytes(text);
   if (raw.length !== 32) throw new Error('envelope key must decode to 32 bytes');
   const subtle = globalThis.crypto.subtle;
   const [aes, hmac] = await Promise.all([
@@ -68,6 +73,21 @@ async function importKeys(): Promise<{ aes: CryptoKey; hmac: CryptoKey }> {
     subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
   ]);
   return { aes, hmac };
+}
+
+let imported: { text: string; keys: Promise<EnvelopeKeys> } | null = null;
+
+/** Both keys of the envelope, imported once for the key setting (again only after a failed import). */
+function importKeys(): Promise<EnvelopeKeys> {
+  const text = config.aesKey;
+  if (imported?.text !== text) {
+    const keys = importKeysOf(text);
+    imported = { text, keys };
+    keys.catch(() => {
+      if (imported?.keys === keys) imported = null;
+    });
+  }
+  return imported.keys;
 }
 
 async function hmacBytes(key: CryptoKey, data: string): Promise<ArrayBuffer> {
@@ -101,13 +121,17 @@ export class Crypto {
       console.log('validMac failed');
       return null;
     }
-    const { aes } = await importKeys();
-    const ivBytes = base64ToBytes(payload.iv);
-    const data = base64ToBytes(payload.value);
-    const plain = await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv: ivBytes }, aes, data);
+    const plain = await Crypto._decrypt(payload);
     const parsed: unknown = JSON.parse(strictUtf8(new Uint8Array(plain)));
     if (!isPlainObject(parsed)) throw new Error('opened envelope is not a JSON object');
     return parsed;
+  }
+
+  private static async _decrypt(payload: { iv: string; value: string }): Promise<ArrayBuffer> {
+    const { aes } = await importKeys();
+    const ivBytes = base64ToBytes(payload.iv);
+    const data = base64ToBytes(payload.value);
+    return globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv: ivBytes }, aes, data);
   }
 
   /** A reply body of the API server: Base64 text of UTF-8 JSON of the envelope object. Throws otherwise. */
@@ -135,18 +159,13 @@ export class Crypto {
     return ['iv', 'value', 'mac'].every((k) => typeof payload[k] === 'string');
   }
 
-  /** Compares HMACs of both MAC texts under a one-time key, so the comparison leaks no timing. */
+  /** Compares the expected and the received MAC text in time that does not depend on where they differ. */
   static async _validMac(payload: { iv: string; value: string; mac: string }): Promise<boolean> {
     const { hmac } = await importKeys();
     const expected = hex(await hmacBytes(hmac, payload.iv + payload.value));
-    const once = await globalThis.crypto.subtle.importKey('raw', utf8(Crypto._randomNum()), { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-    ]);
-    const [a, b] = await Promise.all([hmacBytes(once, expected), hmacBytes(once, payload.mac)]);
-    const x = new Uint8Array(a);
-    const y = new Uint8Array(b);
-    let diff = 0;
-    for (let i = 0; i < x.length; i++) diff |= x[i] ^ y[i];
+    const received = payload.mac;
+    let diff = expected.length ^ received.length;
+    for (let i = 0; i < expected.length; i++) diff |= expected.charCodeAt(i) ^ received.charCodeAt(i);
     return diff === 0;
   }
 }

@@ -4,16 +4,51 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { https2Http } from '../../basic/const';
+import { rootNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { WebPage, decideNavigation, _jump2Url as openWithSystem, systemLinks, type SystemLinks } from '../../widgets/web_page';
+import { AdManager } from './ad_manager';
 import type { AdEntity } from './ad_entity';
+
+/** Ad addresses come from the server: only web addresses are followed. */
+function isWebAddress(url: string): boolean {
+  return decideNavigation(url) === 'load';
+}
+
+export function _jump2Url(nav: NavigatorHandle | null, ad: AdEntity, links: SystemLinks = systemLinks): void {
+  const url = ad.advert_param_1;
+  if (!isWebAddress(url)) {
+    if (ad.browser_open === 0 || ad.browser_open === 1) console.warn('banner link refused:', url);
+    return;
+  }
+  if (ad.browser_open === 0) {
+    let target = nav;
+    if (!target) {
+      try {
+        target = rootNavigator();
+      } catch {
+        return;
+      }
+    }
+    target.push(<WebPage url={url} title="" />).catch((e: unknown) => console.error('banner page failed', e));
+  } else if (ad.browser_open === 1) {
+    openWithSystem(url, links);
+  }
+}
+
+export function _bannerClickedAction(nav: NavigatorHandle | null, ad: AdEntity, links?: SystemLinks): void {
+  void AdManager.uploadAdInfo(ad.aid, '点击');
+  if (ad.advert_type === 0) _jump2Url(nav, ad, links);
+}
 
 export interface BannerCarouselProps {
   ads: readonly AdEntity[];
   /** The item now in view, at the start and after every slide. */
   onShown(index: number): void;
-  onTap(ad: AdEntity): void;
+  nav: NavigatorHandle | null;
+  links?: SystemLinks;
 }
 
-export function BannerCarousel({ ads, onShown, onTap }: BannerCarouselProps): ReactNode {
+export function BannerCarousel({ ads, onShown, nav, links }: BannerCarouselProps): ReactNode {
   return (
     <Swiper
       data-testid="banner-ad"
@@ -32,7 +67,7 @@ export function BannerCarousel({ ads, onShown, onTap }: BannerCarouselProps): Re
             tabIndex={0}
             data-testid={`banner-item-${i}`}
             aria-label={ad.advert_title}
-            onClick={() => onTap(ad)}
+            onClick={() => _bannerClickedAction(nav, ad, links)}
             style={{ width: '100%', height: '100%', cursor: 'pointer' }}
           >
             <img src={https2Http(ad.advert_param_0)} alt="" draggable={false} style={{ display: 'block', width: '100%' }} />

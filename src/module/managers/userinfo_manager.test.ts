@@ -208,6 +208,20 @@ describe('first start', () => {
     expect(await received('config', '/api/getConfig')).toEqual([]);
   });
 
+  it('holds the background steps until the given signal, then runs them all', async () => {
+    let release: () => void = () => {};
+    const backgroundAfter = new Promise<void>((r) => (release = r));
+    await UserInfoManager.initConfig(prefs, { backgroundAfter });
+    await settle();
+    expect(webAnalytics.started).toBeNull();
+    expect(HistoryManager.dbPath).toBeNull();
+    expect(bridgeCalls).not.toContain('getDeviceInfo');
+    release();
+    await vi.waitFor(() => expect(webAnalytics.started).not.toBeNull());
+    await vi.waitFor(() => expect(HistoryManager.dbPath).toBe('/DOCUMENTS/ocrhistory.db'));
+    await vi.waitFor(() => expect(bridgeCalls).toContain('getDeviceInfo'));
+  });
+
   it.each([
     ['phone', ['storage'], false],
     ['storage', ['phone'], true],

@@ -44,6 +44,11 @@ function start(what: string, step: () => Promise<unknown> | unknown): void {
   }
 }
 
+/** As `start`, but the step waits for `gate` first. */
+function startAfter(gate: Promise<unknown>): typeof start {
+  return (what, step) => start(what, () => gate.then(step));
+}
+
 /** Waits for a step; its failure is logged and start-up goes on. */
 async function soft(what: string, step: () => Promise<unknown>): Promise<void> {
   try {
@@ -96,22 +101,27 @@ export class UserInfoManager {
 
   // ---------- start-up ----------
 
-  static async initConfig(prefs: PreferenceStore): Promise<void> {
+  /**
+   * The start-up configuration. With `backgroundAfter`, the steps it starts without waiting
+   * wait for that signal first (start-up gives the first screen's frame, so they do not hold it up).
+   */
+  static async initConfig(prefs: PreferenceStore, { backgroundAfter }: { backgroundAfter?: Promise<unknown> } = {}): Promise<void> {
     UserInfoManager.prefs = prefs;
     AccountState.onStaleToken(() => UserInfoManager.autoLogin());
     await UserInfoManager._initUserDefault();
+    const run = backgroundAfter ? startAfter(backgroundAfter) : start;
 
-    start('WeChat registration failed', () => WeChatManager.initWechat());
-    start('QQ registration failed', () => QQManager.initConfig());
-    start('web engine set-up failed', () => UserInfoManager._initWebEngine());
-    start('analytics start failed', () => UserInfoManager._initAnalytics());
+    run('WeChat registration failed', () => WeChatManager.initWechat());
+    run('QQ registration failed', () => QQManager.initConfig());
+    run('web engine set-up failed', () => UserInfoManager._initWebEngine());
+    run('analytics start failed', () => UserInfoManager._initAnalytics());
 
     await soft('review switch request failed', () => UserInfoManager._initTestingConfig());
 
-    start('run log failed', () => UserInfoManager._runLogCode());
-    start('device information hand-off failed', () => UserInfoManager.getDeviceInfo());
-    start('share configuration failed', () => UserInfoManager._getShareConfig());
-    start('database creation failed', () => UserInfoManager._initDataBase());
+    run('run log failed', () => UserInfoManager._runLogCode());
+    run('device information hand-off failed', () => UserInfoManager.getDeviceInfo());
+    run('share configuration failed', () => UserInfoManager._getShareConfig());
+    run('database creation failed', () => UserInfoManager._initDataBase());
 
     await soft('application information unavailable', async () => {
       UserInfoManager.appName = (await deviceInfo.appInfo()).appName;

@@ -1,16 +1,11 @@
 // The personal centre: the account's avatar and nickname and the menu of services.
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppSize, AppTheme, https2Http } from '../../basic/const';
-import { LoginEvent, eventBus, type Subscription } from '../../basic/events';
 import { pathAboutUs, pathFeedback, pathLogin, pathService } from '../../basic/router';
 import { Store } from '../../basic/store';
-import type { ReplyMap } from '../../data/net/net_utils';
 import type { ShareConfigInfo, UserBaseInfo } from '../../data/model/me/user_info_entity';
 import { ShareModel } from '../../data/model/share_entity';
-import { EntityFactory } from '../../data/repository/entity_factory';
-import { MeRepository } from '../../data/repository/me_repository';
 import { R } from '../../r';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
 import { BackGuard, rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { AppShareSheet } from '../../widgets/custom_share_sheet';
@@ -20,84 +15,11 @@ import { QuitAlertDia } from '../ads/quit_dialog';
 import { lazyPage } from '../../toolkit/lazy';
 import { isDeviceAccount } from './account_kind';
 import { ForwardArrow } from './me_widgets';
+import { MeProvide } from './me_model';
 
 const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage));
 
-function hasData(reply: ReplyMap | null): reply is ReplyMap {
-  const data = reply?.['data'];
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
-}
-
-export class MeProvide extends ChangeNotifier {
-  readonly repository = new MeRepository();
-  private _baseInfo: UserBaseInfo | null = null;
-  private _shareConfig: ShareConfigInfo | null = null;
-  private readonly subscription: Subscription;
-
-  /** How often, and how far apart, a request dropped because another one to the same path is on its way is sent again. */
-  static busyRetries = 25;
-  static busyRetryMs = 200;
-
-  constructor() {
-    super();
-    this.subscription = eventBus.on(LoginEvent, (e) => this.refreshBaseInfo({ didLogin: e.loggedIn }));
-    this.getShareConfig().catch((e) => console.error('share configuration failed', e));
-  }
-
-  get baseInfo(): UserBaseInfo | null {
-    return this._baseInfo;
-  }
-
-  set baseInfo(value: UserBaseInfo | null) {
-    this._baseInfo = value;
-    this.notifyListeners();
-  }
-
-  get shareConfig(): ShareConfigInfo | null {
-    return this._shareConfig;
-  }
-
-  set shareConfig(value: ShareConfigInfo | null) {
-    this._shareConfig = value;
-    this.notifyListeners();
-  }
-
-  refreshBaseInfo({ didLogin = true }: { didLogin?: boolean } = {}): void {
-    if (!didLogin) return;
-    this._requestBaseInfo().catch((e) => console.error('account details failed', e));
-  }
-
-  private async _requestBaseInfo(): Promise<void> {
-    // Without an account the server answers "9000", which would start a second device login;
-    // the LoginEvent of the coming one asks again.
-    if (UserInfoManager.userInfo?.user_id == null) return;
-    let reply = await this.repository.baseInfo();
-    // Null: the account manager's own request is still on its way (it follows every device
-    // login), so this one was not sent. Ask again once that one has had time to finish.
-    for (let i = 0; reply === null && i < MeProvide.busyRetries && !this.isDisposed; i++) {
-      await new Promise((resolve) => setTimeout(resolve, MeProvide.busyRetryMs));
-      if (this.isDisposed) return;
-      reply = await this.repository.baseInfo();
-    }
-    if (this.isDisposed || !hasData(reply)) return;
-    const info = EntityFactory.generateOBJ('UserBaseInfo', reply);
-    this.baseInfo = info;
-    UserInfoManager.baseInfo = info;
-  }
-
-  async getShareConfig(): Promise<ReplyMap | null> {
-    const reply = await this.repository.shareConfig();
-    if (reply !== null && String(reply['code']) === '10000' && reply['data'] != null && !this.isDisposed) {
-      this.shareConfig = EntityFactory.generateOBJ('ShareConfigInfo', reply);
-    }
-    return reply;
-  }
-
-  override dispose(): void {
-    this.subscription.cancel();
-    super.dispose();
-  }
-}
+export { MeProvide };
 
 export interface MenuEntry {
   icon: string;

@@ -1,0 +1,12 @@
+import { launch, phonePage, probeScript } from './bench/browser_harness.ts';
+import { serveFolder, BENCH_OUT } from './bench/browser_harness.ts';
+const srv = await serveFolder(BENCH_OUT, 8088);
+const browser = await launch();
+const { page } = await phonePage(browser, 4);
+page.on('console', (m) => console.log('console', m.text()));
+page.on('pageerror', (e) => console.log('err', e));
+await page.addInitScript(probeScript('[data-testid="main-page"] [data-testid="home-page"]', '[data-testid="menu-tile-0"]'));
+await page.goto('http://127.0.0.1:8088/bare_main.html');
+await page.waitForTimeout(3000);
+console.log(await page.evaluate(() => JSON.stringify((window as any).__probe)));
+await browser.close(); srv.close();
