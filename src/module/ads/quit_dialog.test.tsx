@@ -74,6 +74,8 @@ describe('checkAd', () => {
     });
     await settle();
     expect(result).toBe(letsBackThrough);
+    // The dialog's view loads when first needed.
+    if (!letsBackThrough) await screen.findByTestId('quit-dialog');
     expect(screen.queryAllByTestId('quit-dialog')).toHaveLength(letsBackThrough ? 0 : 1);
   });
 });
@@ -84,7 +86,7 @@ describe('the quit dialog', () => {
     render(<Navigator home={<div>home</div>} />);
     act(() => void QuitAlertDia.checkAd(rootNavigator()));
     await settle();
-    return screen.getByTestId('quit-dialog');
+    return screen.findByTestId('quit-dialog');
   }
 
   it('sizes the box and the ad view from the ad in device pixels, and reports the impression', async () => {

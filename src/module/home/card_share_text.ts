@@ -1,5 +1,4 @@
 // The plain text in which a business card is shared, from the home tab and from the card book.
-import { shareSheet } from '../../platform/share';
 import type { NameCardEntity } from '../namecard/namecard_entity';
 
 type ShareFields = Pick<NameCardEntity, 'name' | 'title' | 'company' | 'telephone' | 'email' | 'address' | 'other'>;
@@ -16,7 +15,9 @@ export function cardShareText(card: ShareFields): string {
   );
 }
 
-/** Hands a card to the system share sheet as plain text. */
+/** Hands a card to the system share sheet as plain text; the share sheet's code loads with the first share. */
 export function shareCard(card: ShareFields): void {
-  shareSheet.shareText(cardShareText(card)).catch((e: unknown) => console.error('card not shared', e));
+  import('../../platform/share')
+    .then(({ shareSheet }) => shareSheet.shareText(cardShareText(card)))
+    .catch((e: unknown) => console.error('card not shared', e));
 }

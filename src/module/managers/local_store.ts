@@ -1,7 +1,6 @@
 // What the two local stores share: the database file in the documents folder, the one
 // creation every operation waits for, and the open-run-close of each operation.
 import { fileSystem } from '../../platform/filesystem';
-import { sqlite } from '../../platform/sqlite';
 import type { SqliteDatabase } from '../../platform/sqlite/definitions';
 
 export const SCHEMA_VERSION = 1;
@@ -61,7 +60,9 @@ export class LocalStore {
 
   // Every open brings the same steps, so a file removed behind the store's back comes back
   // with its table instead of as an empty file marked as already created.
-  private open(): Promise<SqliteDatabase> {
+  // SQLite's code loads with the first operation, not with the first screen.
+  private async open(): Promise<SqliteDatabase> {
+    const { sqlite } = await import('../../platform/sqlite');
     return sqlite.open(this.dbPath!, {
       version: SCHEMA_VERSION,
       onCreate: (tx) => tx.execute(this.createSql),

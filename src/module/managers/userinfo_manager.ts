@@ -19,8 +19,6 @@ import { LoginEvent, eventBus } from '../../basic/events';
 import { getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
 import { HistoryManager } from './history_manager';
 import { NameCardHistoryManager } from '../namecard/nc_history_manager';
-import { WeChatManager } from './wechat_manager';
-import { QQManager } from './qq_manager';
 
 export const qqContact: string = config.qqContact;
 
@@ -111,8 +109,9 @@ export class UserInfoManager {
     await UserInfoManager._initUserDefault();
     const run = backgroundAfter ? startAfter(backgroundAfter) : start;
 
-    run('WeChat registration failed', () => WeChatManager.initWechat());
-    run('QQ registration failed', () => QQManager.initConfig());
+    // The social managers load with their registration, not with the first screen.
+    run('WeChat registration failed', async () => (await import('./wechat_manager')).WeChatManager.initWechat());
+    run('QQ registration failed', async () => (await import('./qq_manager')).QQManager.initConfig());
     run('web engine set-up failed', () => UserInfoManager._initWebEngine());
     run('analytics start failed', () => UserInfoManager._initAnalytics());
 
