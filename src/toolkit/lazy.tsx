@@ -57,6 +57,17 @@ export function lazyComponent<P extends object>(
   return component;
 }
 
+/**
+ * Resolves when the browser next has idle time (at most `timeoutMs` later), so work that can
+ * wait does not hold up a tap.
+ */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** What a page shows while its code loads: the plain white page. */
 export function BlankPage(): ReactNode {
   return <div style={{ position: 'absolute', inset: 0, background: '#fff' }} />;

@@ -1,7 +1,7 @@
 // The swiping banner of picture ads at the top of the home tab.
 import { useRef, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../toolkit/navigator';
-import { lazyComponent } from '../../toolkit/lazy';
+import { lazyComponent, whenIdle } from '../../toolkit/lazy';
 import type { SystemLinks } from '../../widgets/web_page';
 import { AdManager } from './ad_manager';
 import type { AdEntity } from './ad_entity';
@@ -11,10 +11,11 @@ function Placeholder({ src }: { src: string }): ReactNode {
   return <img data-testid="banner-placeholder" src={src} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />;
 }
 
-// The carousel library (and what a tap opens) loads with the first banner ads; the
+// The carousel library (and what a tap opens) loads with the first banner ads, and the
+// carousel, whose set-up is one long piece of work, starts when the page is idle; the
 // placeholder stays until then.
 const BannerCarousel = lazyComponent<BannerCarouselProps & { placeHolder: string }>(
-  () => import('./banner_carousel').then((m) => m.BannerCarousel),
+  () => Promise.all([import('./banner_carousel'), whenIdle()]).then(([m]) => m.BannerCarousel),
   ({ placeHolder }) => <Placeholder src={placeHolder} />,
 );
 
