@@ -186,8 +186,9 @@ describe('replacing the file', () => {
     const before = fs.files.get(PATH)!.slice();
     fs.failOn(op, TMP_SUFFIX);
     const db = await sqlite.open(PATH, schema);
-    await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new']);
-    await expect(db.close()).rejects.toThrow(/simulated/);
+    // The failure belongs to the insert; closing has nothing left to write.
+    await expect(db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new'])).rejects.toThrow(/simulated/);
+    await db.close();
     expect(fs.files.get(PATH)).toEqual(before);
     expect((await reopened()).map((r) => r.v)).toEqual(['old']);
     expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
