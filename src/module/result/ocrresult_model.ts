@@ -60,6 +60,7 @@ const ID_CARD_KEYS = new Set(['name', 'sex', 'nationality', 'birth', 'address', 
 const MALFORMED_REPLY = '识别结果无法读取';
 const NETWORK_FAILED = '网络异常，识别失败';
 const EXCEL_FAILED = 'excel创建失败';
+const WORD_FAILED = '生成Word文档失败';
 
 function isSuccess(reply: ReplyMap): boolean {
   return String(reply['code']) === '10000' && reply['data'] !== undefined && reply['data'] !== null;
@@ -412,8 +413,10 @@ export class OcrResultProvide extends ChangeNotifier {
       if (path === '') return;
       await shareSheet.shareFile(path, type);
     } catch (e) {
-      // The share ends quietly; the event has already been counted.
+      // The share ends; the event has already been counted. A Word document is the one export
+      // that depends on the host, so its failure is told.
       console.error('export or share failed', e);
+      if (kind === ExportType.Word) AppToast.showMessage(WORD_FAILED);
     }
   }
 

@@ -4,7 +4,8 @@ import JSZip from 'jszip';
 import { config } from '../../config';
 import { fileSystem } from '../filesystem';
 import { androidJumpToQQ, createDoc, getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
-import { installWebHostBridge, safeDocumentName } from './web';
+import { installWebHostBridge } from './web';
+import { safeDocumentName } from './word_document';
 
 beforeAll(() => {
   installWebHostBridge();
