@@ -1,8 +1,9 @@
 import { freshStart, signIn } from '../../test_support/stores';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
+import { fileSystem } from '../../platform/filesystem';
 import { NameCardHistoryManager } from './nc_history_manager';
 import { NameCardMakerPage } from './namecard_maker_page';
 
@@ -62,6 +63,25 @@ describe('card editor', () => {
     await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
     expect(screen.getByTestId(landing)).toBeTruthy();
     expect(toast()).toBe('保存成功');
+  });
+
+  it('says a save failed when the card could not be stored, and stores it once on the next tap', async () => {
+    await openEditor(false);
+    fireEvent.change(input('name'), { target: { value: '张三' } });
+    const write = fileSystem.writeBytes.bind(fileSystem);
+    vi.spyOn(fileSystem, 'writeBytes').mockImplementationOnce(async (path, data) => {
+      if (path.endsWith('.tmp')) throw new Error('disk full');
+      return write(path, data);
+    });
+    fireEvent.click(screen.getByTestId('card-save'));
+    await waitFor(() => expect(toast()).toBe('保存失败'));
+    expect(screen.getByTestId('card-editor')).toBeTruthy();
+    expect(await new NameCardHistoryManager().getHistoryList()).toEqual([]);
+
+    fireEvent.click(screen.getByTestId('card-save'));
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
+    expect(toast()).toBe('保存成功');
+    expect((await new NameCardHistoryManager().getHistoryList()).map((r) => r['name'])).toEqual(['张三']);
   });
 
   it('titles the page "添加名片" and starts without a picture', async () => {
