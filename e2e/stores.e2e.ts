@@ -109,6 +109,8 @@ test.describe('the card file under faults and several tabs', () => {
       const [{ itemid }] = await page.evaluate(() => window.cards());
       const before = await page.evaluate(() => window.cardFile());
 
+      // Another operation of the page still has the file open.
+      expect(await page.evaluate(() => window.holdCardHandle())).toBe(1);
       await page.evaluate(() => window.failNextWrite());
       expect(await page.evaluate(([o, id]) => window.cardOp(o, id), [op, itemid] as const)).toBe('simulated full disk');
       expect((await page.evaluate(() => window.cards())).map((c) => c.name)).toEqual(['旧 0']);
@@ -138,27 +140,35 @@ test.describe('the card file under faults and several tabs', () => {
   });
 });
 
-test('the app in two tabs: cards saved at the same moment are both kept', async ({ context, page, request }) => {
+test('the app in two tabs: cards saved at the same moment are all kept', async ({ context, page, request }) => {
+  test.setTimeout(120_000);
   await resetStandIns(request);
   await clearOrigin(page);
   await seedPreferences(page, { QuilletDidLoad: true });
   const other = await context.newPage();
   const tabs = [page, other];
-  for (const [i, tab] of tabs.entries()) {
+  for (const tab of tabs) {
     await tab.goto('/');
     await expect(tab.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
     await tab.getByText('名片夹', { exact: true }).tap();
     await expect(tab.getByTestId('card-book-empty')).toBeVisible();
-    await tab.getByTestId('card-book-menu').tap();
-    await tab.getByRole('menuitem', { name: '新增名片' }).tap();
-    await tab.getByTestId('card-cell-name').getByRole('textbox').fill(`同时${i}`);
   }
-  await Promise.all(tabs.map((tab) => tab.getByTestId('card-save').tap()));
-  for (const tab of tabs) await expect(tab.getByTestId('card-editor')).toHaveCount(0, { timeout: 15_000 });
+  const saved: string[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (const [i, tab] of tabs.entries()) {
+      await tab.getByTestId('card-book-menu').tap();
+      await tab.getByRole('menuitem', { name: '新增名片' }).tap();
+      await tab.getByTestId('card-cell-name').getByRole('textbox').fill(`同时${round}${i}`);
+      saved.push(`同时${round}${i}`);
+    }
+    // Both taps at once (a dispatched click skips the wait for the element to settle).
+    await Promise.all(tabs.map((tab) => tab.getByTestId('card-save').dispatchEvent('click')));
+    for (const tab of tabs) await expect(tab.getByTestId('card-editor')).toHaveCount(0, { timeout: 15_000 });
+  }
 
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await page.getByText('名片夹', { exact: true }).tap();
-  await expect(page.getByTestId('card-row-title')).toHaveCount(2, { timeout: 15_000 });
-  expect((await page.getByTestId('card-row-title').allTextContents()).map((t) => t.trim()).sort()).toEqual(['同时0', '同时1']);
+  await expect(page.getByTestId('card-row-title')).toHaveCount(saved.length, { timeout: 15_000 });
+  expect((await page.getByTestId('card-row-title').allTextContents()).map((t) => t.trim()).sort()).toEqual(saved.sort());
 });
