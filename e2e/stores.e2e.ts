@@ -17,6 +17,8 @@ declare global {
     failNextWrite(): void;
     cardOp(op: 'add' | 'update' | 'delete', itemId: string): Promise<string>;
     holdCardHandle(): Promise<number>;
+    holdCardLock(): Promise<void>;
+    openWaiting(waitMs: number): Promise<string>;
     storesReady?: boolean;
   }
 }
@@ -138,6 +140,15 @@ test.describe('the card file under faults and several tabs', () => {
     expect(report.names).toHaveLength(1);
     expect(report.names).not.toContain(first.name);
   });
+});
+
+test('a tab that another keeps waiting gives up with an error instead of waiting for ever', async ({ context, page }) => {
+  const other = await context.newPage();
+  await Promise.all([harness(page), harness(other)]);
+  await other.evaluate(() => window.holdCardLock());
+  expect(await page.evaluate(() => window.openWaiting(500))).toMatch(/Another tab kept .*namecardhistory\.db busy/);
+  await other.close();
+  expect(await page.evaluate(() => window.openWaiting(30_000))).toBe('ok');
 });
 
 test('the app in two tabs: cards saved at the same moment are all kept', async ({ context, page, request }) => {

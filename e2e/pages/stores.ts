@@ -3,6 +3,8 @@
 import { fileSystem } from '../../src/platform/filesystem';
 import { sqlite } from '../../src/platform/sqlite';
 import type { SqliteDatabase } from '../../src/platform/sqlite/definitions';
+import { browserTabs } from '../../src/platform/sqlite/tabs';
+import { WebSqlite } from '../../src/platform/sqlite/web';
 import { HistoryManager } from '../../src/module/managers/history_manager';
 import { NameCardHistoryManager } from '../../src/module/namecard/nc_history_manager';
 import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
@@ -81,6 +83,27 @@ async function holdCardHandle(): Promise<number> {
   return (await held.query('SELECT itemid FROM namecardhistory_table')).length;
 }
 
+/** Keeps the card file's lock of all tabs until the page goes. */
+async function holdCardLock(): Promise<void> {
+  const path = NameCardHistoryManager.dbPath!;
+  await new Promise<void>((granted) => {
+    void browserTabs().exclusive(path, () => {
+      granted();
+      return new Promise<never>(() => undefined);
+    });
+  });
+}
+
+/** Opens the card file in a tab of its own that waits at most `waitMs` for the lock. */
+async function openWaiting(waitMs: number): Promise<string> {
+  try {
+    await (await new WebSqlite(fileSystem, browserTabs(waitMs)).open(NameCardHistoryManager.dbPath!, { version: 1 })).close();
+    return 'ok';
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { fillStores: fill, prepare, addCards, cards, cardFile, failNextWrite, cardOp, holdCardHandle });
+Object.assign(w, { fillStores: fill, prepare, addCards, cards, cardFile, failNextWrite, cardOp, holdCardHandle, holdCardLock, openWaiting });
 w.storesReady = true;
