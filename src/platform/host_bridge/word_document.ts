@@ -20,7 +20,7 @@ export function safeDocumentName(name: string): string {
 const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /** A Word document whose paragraphs are the lines of the text. */
-export async function buildDocx(content: string): Promise<Uint8Array> {
+async function buildDocx(content: string): Promise<Uint8Array> {
   const { Document, Packer, Paragraph, TextRun } = await import('docx');
   const lines = content.replace(NOT_XML, '').split(/\r\n|\r|\n/);
   const doc = new Document({

@@ -54,18 +54,23 @@ export function browserTabs(lockWaitMs = LOCK_WAIT_MS): TabShared {
   return {
     async exclusive<T>(name: string, fn: () => Promise<T>): Promise<T> {
       if (!locks) return processExclusive(name, fn);
+      const waiting = new AbortController();
+      const timer = setTimeout(() => waiting.abort(), lockWaitMs);
       let granted = false;
       try {
-        return await locks.request(LOCK_PREFIX + name, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+        return await locks.request(LOCK_PREFIX + name, { signal: waiting.signal }, () => {
           granted = true;
+          clearTimeout(timer);
           return fn();
         });
       } catch (e) {
         // The signal only ends the wait; once granted, `fn`'s own errors pass unchanged.
-        if (!granted && (e as { name?: unknown } | null)?.name === 'TimeoutError') {
+        if (!granted && waiting.signal.aborted) {
           throw new Error(`Another tab kept ${name} busy for ${lockWaitMs} ms`, { cause: e });
         }
         throw e;
+      } finally {
+        clearTimeout(timer);
       }
     },
     stamp(name: string): string | null {

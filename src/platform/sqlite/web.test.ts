@@ -278,6 +278,20 @@ describe('durable writes', () => {
     });
   });
 
+  it('counts a write as stored when the rename failed only after the file took the new bytes', async () => {
+    await seed(['old']);
+    const rename = fs.rename.bind(fs);
+    vi.spyOn(fs, 'rename').mockImplementationOnce(async (from, to) => {
+      await rename(from, to);
+      throw new Error('simulated failure after the move');
+    });
+    const db = await sqlite.open(PATH, schema);
+    await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new']);
+    expect((await rows(db)).map((r) => r.v)).toEqual(['old', 'new']);
+    await db.close();
+    expect(await values()).toEqual(['old', 'new']);
+  });
+
   it('writes nothing for an update or a delete that matched no row', async () => {
     await seed(['old']);
     const db = await sqlite.open(PATH, schema);
