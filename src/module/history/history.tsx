@@ -364,7 +364,8 @@ async function renameSelected(model: HistoryProvide): Promise<void> {
 }
 
 async function deleteSelected(model: HistoryProvide): Promise<void> {
-  if (!model.isAllSelected && model.selectedItems.size === 0) {
+  // The toggle can be left on with every row unticked: the selection itself decides.
+  if (model.selectedItems.size === 0) {
     AppToast.showMessage('请选择需要删除的历史记录');
     return;
   }

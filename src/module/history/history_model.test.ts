@@ -1,6 +1,7 @@
 import { awkwardTexts, freshStart, signIn } from '../../test_support/stores';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sqlite } from '../../platform/sqlite';
+import { AppToast } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager } from '../managers/history_manager';
 import { storesSettled } from '../managers/local_store';
@@ -136,6 +137,19 @@ describe('deleteHistory', () => {
       { userid: '8', filename: 'theirs' },
       { userid: '7', filename: 'keep' },
     ]);
+  });
+
+  it('reports no deletion when nothing is selected, also with select-all left on', async () => {
+    await addAs(7, ['a']);
+    const model = await loaded(7);
+    const toasts: string[] = [];
+    vi.spyOn(AppToast, 'showMessage').mockImplementation((m: string) => void toasts.push(m));
+    model.isEditing = true;
+    model.isAllSelected = true;
+    model.changeSelected(model.history[0], false);
+    await model.deleteHistory();
+    expect(toasts).not.toContain('删除成功');
+    expect(names(model.history)).toEqual(['a']);
   });
 
   it('stays in edit mode with its selection when the store fails', async () => {
