@@ -53,8 +53,22 @@ describe('order', () => {
     ['ids that contain the digits of a user id', ['1766000000000001', '1766000000000051', '1766000000120000'], ['1766000000120000', '1766000000000051', '1766000000000001']],
     ['ids of different lengths compare as numbers', ['999', '1000', '10'], ['1000', '999', '10']],
     ['ids that are no number go last in their order', ['x', '20', null, '30', ''], ['30', '20', 'x', null, '']],
+    // "12" + an older time must not sort before a newer bare time.
+    ['a leading user id is no part of the time', ['121766000000000001', '1766000000000002', '121766000000000003'], ['121766000000000003', '1766000000000002', '121766000000000001']],
+    ['a bare time that starts with the user id keeps all its digits', ['1266000000000001', '1766000000000002'], ['1766000000000002', '1266000000000001']],
   ])('%s', (_name, ids, expected) => {
-    expect(sortNewestFirst(ids.map(row)).map((r) => r.itemId)).toEqual(expected);
+    expect(sortNewestFirst(ids.map(row), '12').map((r) => r.itemId)).toEqual(expected);
+  });
+
+  it('reads the owner of each stored row for the prefix', async () => {
+    const model = await loaded(12);
+    const stored = [
+      ['121766000000000001', 'old, prefixed'],
+      ['1766000000000002', 'newer'],
+    ].map(([itemid, filename]) => ({ userid: '12', itemid, filename, date: null, textresult: null, images: '', isexcel: '0', excelresult: '' }));
+    vi.spyOn(HistoryManager.prototype, 'getHistoryList').mockResolvedValue(stored);
+    await model.getHistory();
+    expect(names(model.history)).toEqual(['newer', 'old, prefixed']);
   });
 });
 
