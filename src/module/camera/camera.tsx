@@ -49,8 +49,11 @@ const _CameraPageState = memo(({ camera, ocrType, exportType }: CameraPageProps)
     topRef.current = isTop;
   });
 
+  // Pictures back from the editor but not yet in the list (a batch picture is re-encoded first).
+  const inFlight = useRef(0);
+
   const limitReached = (): boolean => {
-    if (model.images.length < model.maxCount) return false;
+    if (model.images.length + inFlight.current < model.maxCount) return false;
     AppToast.showMessage(`多张拍照已到上限,${model.maxCount}张`);
     return true;
   };
@@ -101,12 +104,17 @@ const _CameraPageState = memo(({ camera, ocrType, exportType }: CameraPageProps)
     busy.current = false;
     const bytes = await nav.push<Uint8Array>(<ImageEditorPage file={file} />);
     if (!bytes || !alive.current) return;
-    const base64 = imageMemory2Base64(bytes);
-    if (model.groupImagesType) {
-      await _addImage(bytes, base64);
-      return;
+    inFlight.current++;
+    try {
+      const base64 = imageMemory2Base64(bytes);
+      if (model.groupImagesType) {
+        await _addImage(bytes, base64);
+        return;
+      }
+      model.images.push(new OcrImageEntity(bytes, await base64, ocrType));
+    } finally {
+      inFlight.current--;
     }
-    model.images.push(new OcrImageEntity(bytes, await base64, ocrType));
     await _jump2Ocr();
   };
 
