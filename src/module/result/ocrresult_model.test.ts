@@ -214,18 +214,31 @@ describe('failed recognition', () => {
   ])('a reply with %s closes the page with a clear message, no row', async (_what, ocrType, body) => {
     await answer(PATHS[ocrType], body);
     const model = await recognise(picture(ocrType));
-    expect(toasts).toEqual(['识别结果无法读取']);
+    expect(toasts).toEqual(['识别错误:结果无法读取']);
     expect(page.pops).toBe(1);
     expect(model.textEditingController.text).toBe('');
     expect(await rows()).toEqual([]);
   });
 
-  it('without any reply tells the user and leaves the page open', async () => {
-    await standIns.script('api', '/api/scannerText', { drop: true });
+  it.each([
+    ['a dropped connection', { drop: true }, '识别错误:网络异常'],
+    ['an HTTP error status', { status: 502 }, '识别错误:502'],
+  ])('without a reply (%s) says so and closes the page, no row', async (_what, reply, toast) => {
+    await standIns.script('api', '/api/scannerText', reply);
     const model = await recognise(picture(OcrType.text));
-    expect(toasts).toEqual(['网络异常，识别失败']);
-    expect(page.pops).toBe(0);
+    expect(toasts).toEqual([toast]);
+    expect(page.pops).toBe(1);
     expect(model.isLoading).toBe(true);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('does nothing when the request fails after the user has left', async () => {
+    await standIns.script('api', '/api/scannerText', { drop: true });
+    const model = new OcrResultProvide(page, null, [picture(OcrType.text)]);
+    model.dispose();
+    await model.settled();
+    expect(toasts).toEqual([]);
+    expect(page.pops).toBe(0);
   });
 
   it('does nothing more once the user has left the page', async () => {
@@ -273,6 +286,31 @@ describe('several pictures', () => {
     expect(model.pageImages).toEqual([merged]);
     const [row] = await rows();
     expect(await fileSystem.readText(row.images)).toBe(PNG_B64);
+  });
+});
+
+describe('a merge that fails', () => {
+  const notPictures = () => [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5, 6])].map((b) => picture(OcrType.text, b, ''));
+
+  it('says so and closes the page, with nothing sent or kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const model = new OcrResultProvide(page, null, notPictures());
+    await model.mergeAndRecognise(1080);
+    await model.settled();
+    expect(toasts).toEqual(['图片合并失败']);
+    expect(page.pops).toBe(1);
+    expect(await uploads()).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('does nothing once the user has left the page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const model = new OcrResultProvide(page, null, notPictures());
+    const merging = model.mergeAndRecognise(1080);
+    model.dispose();
+    await merging;
+    expect(toasts).toEqual([]);
+    expect(page.pops).toBe(0);
   });
 });
 
