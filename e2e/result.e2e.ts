@@ -117,3 +117,24 @@ test.describe('a recognition that cannot finish closes the page with a toast', (
     });
   }
 });
+
+test.describe('table replies of awkward sizes', () => {
+  const cell = (c: number, ec: number, r: number, er: number, text: string) => ({ start_column: c, end_column: ec, start_row: r, end_row: er, text });
+  const reply = (...cells: ReturnType<typeof cell>[]) => ({ body: JSON.stringify({ code: '10000', data: { blocks: [{ is_table: true, cells }] } }) });
+
+  test('a lone cell at row 999, column 999 is drawn as that one cell', async ({ page, request }) => {
+    await script(request, 'api', '/api/scannerExcel', reply(cell(999, 999, 999, 999, '远处')));
+    await page.evaluate(() => window.result.open('excel'));
+    const far = page.getByRole('cell', { name: '远处' });
+    await far.scrollIntoViewIfNeeded();
+    await expect(far).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('cell')).toHaveCount(1);
+  });
+
+  test('a cell at the last row and column of the format is refused with "excel创建失败"', async ({ page, request }) => {
+    await script(request, 'api', '/api/scannerExcel', reply(cell(0, 0, 0, 0, 'a'), cell(16383, 16383, 1048575, 1048575, 'x')));
+    await page.evaluate(() => window.result.open('excel'));
+    await expect(page.getByText('excel创建失败')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('ocr-result-page')).toHaveCount(0);
+  });
+});
