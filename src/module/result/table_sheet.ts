@@ -38,24 +38,20 @@ function index(map: JsonMap, key: string): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null;
 }
 
-/**
- * A cell map read safely: null when its first position is missing or no position. An end that
- * is missing or lies before the start gives a cell of one position, so its text is kept.
- */
+/** A cell map read safely: null when its first position is missing or no position; a missing end is the start. */
 export function readCell(raw: unknown): TableCell | null {
   if (!isJsonMap(raw)) return null;
   const startColumn = index(raw, 'start_column');
   const startRow = index(raw, 'start_row');
   if (startColumn === null || startRow === null) return null;
-  const endColumn = index(raw, 'end_column');
-  const endRow = index(raw, 'end_row');
-  const spansColumns = endColumn !== null && endColumn >= startColumn;
-  const spansRows = endRow !== null && endRow >= startRow;
   const t = raw['text'];
   const text = typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t);
-  // An upside-down range in either direction is no merge at all.
-  if (!spansColumns || !spansRows) return { startColumn, endColumn: startColumn, startRow, endRow: startRow, text };
-  return { startColumn, endColumn: endColumn!, startRow, endRow: endRow!, text };
+  return { startColumn, endColumn: index(raw, 'end_column') ?? startColumn, startRow, endRow: index(raw, 'end_row') ?? startRow, text };
+}
+
+/** Whether the cell is merged over more than its first position; an upside-down range in either direction is not. */
+function spans(c: TableCell): boolean {
+  return c.endRow >= c.startRow && c.endColumn >= c.startColumn && (c.endRow > c.startRow || c.endColumn > c.startColumn);
 }
 
 export class TableTooLargeError extends Error {}
@@ -83,10 +79,12 @@ interface Merge {
 function planTable(cells: readonly TableCell[]): { texts: Map<number, { row: number; column: number; text: string }>; merges: Merge[] } {
   let area = 0;
   for (const c of cells) {
-    if (c.endRow >= MAX_TABLE_ROWS || c.endColumn >= MAX_TABLE_COLUMNS) {
-      throw new TableTooLargeError(`table reaches row ${c.endRow + 1}, column ${c.endColumn + 1}`);
+    const lastRow = spans(c) ? c.endRow : c.startRow;
+    const lastColumn = spans(c) ? c.endColumn : c.startColumn;
+    if (lastRow >= MAX_TABLE_ROWS || lastColumn >= MAX_TABLE_COLUMNS) {
+      throw new TableTooLargeError(`table reaches row ${lastRow + 1}, column ${lastColumn + 1}`);
     }
-    if (c.endRow > c.startRow || c.endColumn > c.startColumn) area += (c.endRow - c.startRow + 1) * (c.endColumn - c.startColumn + 1);
+    if (spans(c)) area += (c.endRow - c.startRow + 1) * (c.endColumn - c.startColumn + 1);
   }
   if (area > MAX_MERGED_AREA) throw new TableTooLargeError(`merges cover ${area} positions`);
   const key = (row: number, column: number) => row * MAX_TABLE_COLUMNS + column;
@@ -103,7 +101,7 @@ function planTable(cells: readonly TableCell[]): { texts: Map<number, { row: num
   const covered = new Set<number>();
   const merges: Merge[] = [];
   for (const c of cells) {
-    if (c.endRow === c.startRow && c.endColumn === c.startColumn) continue;
+    if (!spans(c)) continue;
     const inside: number[] = [];
     let free = true;
     for (let r = c.startRow; free && r <= c.endRow; r++) {
