@@ -287,6 +287,19 @@ describe('album', () => {
 describe('batch mode', () => {
   const count = () => screen.queryByTestId('next-count')?.textContent ?? null;
 
+  /** Shutter and album each get the limit toast; nothing is taken, picked or edited. */
+  async function expectLimitRefusal(albumCalls: number) {
+    const shotsBefore = controller.shots.length;
+    for (const tap of [shutter, albumButton]) {
+      tap();
+      await flush();
+      expect(toast()).toBe('多张拍照已到上限,6张');
+    }
+    expect(controller.shots).toHaveLength(shotsBefore);
+    expect(h.album.calls).toBe(albumCalls);
+    expect(screen.queryByTestId('editor')).toBeNull();
+  }
+
   it('keeps up to six pictures, shows the count from the first, and refuses the seventh either way', async () => {
     await openCamera('文字识别');
     fireEvent.click(screen.getByRole('button', { name: '多张模式' }));
@@ -301,17 +314,7 @@ describe('batch mode', () => {
     // The thumbnail follows the last picture.
     expect(thumbs.size).toBe(6);
     expect(screen.queryByTestId('result')).toBeNull();
-    const shotsBefore = controller.shots.length;
-
-    shutter();
-    await flush();
-    expect(toast()).toBe('多张拍照已到上限,6张');
-    albumButton();
-    await flush();
-    expect(toast()).toBe('多张拍照已到上限,6张');
-    expect(controller.shots).toHaveLength(shotsBefore);
-    expect(h.album.calls).toBe(3);
-    expect(screen.queryByTestId('editor')).toBeNull();
+    await expectLimitRefusal(3);
 
     // "下一步" replaces the camera: the opener is released at once, the selector shows all six.
     fireEvent.click(screen.getByText('下一步'));
@@ -332,15 +335,7 @@ describe('batch mode', () => {
     let release!: () => void;
     h.reencodeHold = new Promise((r) => (release = r));
     await snap();
-    const shotsBefore = controller.shots.length;
-    for (const tap of [shutter, albumButton]) {
-      tap();
-      await flush();
-      expect(toast()).toBe('多张拍照已到上限,6张');
-    }
-    expect(controller.shots).toHaveLength(shotsBefore);
-    expect(h.album.calls).toBe(0);
-    expect(screen.queryByTestId('editor')).toBeNull();
+    await expectLimitRefusal(0);
     release();
     await waitFor(() => expect(count()).toBe('6'));
   });
