@@ -185,6 +185,60 @@ export function cropLine(page: { data: Uint8Array; width: number; height: number
   return out;
 }
 
+/** Side lengths the detector takes are multiples of this. */
+const DET_STEP = 32;
+
+/**
+ * The detector's input for an RGBA page: scaled so its longer side is at most `maxSide`, grown
+ * with white to multiples of the detector's step (so boxes keep the page's proportions), in
+ * blue, green and red planes normalised as the detector was trained. `scale` maps page pixels
+ * to input pixels.
+ */
+export function detectorInput(
+  page: { data: Uint8Array; width: number; height: number },
+  maxSide: number,
+): { input: Float32Array; width: number; height: number; scale: number } {
+  const scale = Math.min(1, maxSide / Math.max(page.width, page.height));
+  const inner = { width: Math.max(1, Math.round(page.width * scale)), height: Math.max(1, Math.round(page.height * scale)) };
+  const width = Math.max(DET_STEP, Math.ceil(inner.width / DET_STEP) * DET_STEP);
+  const height = Math.max(DET_STEP, Math.ceil(inner.height / DET_STEP) * DET_STEP);
+  const plane = width * height;
+  const input = new Float32Array(plane * 3);
+  const mean = [0.485, 0.456, 0.406];
+  const std = [0.229, 0.224, 0.225];
+  // Planes in blue, green, red order; channel c of the page goes to plane 2 - c.
+  for (let c = 0; c < 3; c++) input.fill((1 - mean[c]) / std[c], (2 - c) * plane, (3 - c) * plane);
+  const step = 1 / scale;
+  // Average the page pixels under each input pixel (a box filter), so thin strokes survive.
+  const span = Math.max(1, Math.ceil(step));
+  const { data } = page;
+  for (let y = 0; y < inner.height; y++) {
+    const py0 = Math.min(page.height - 1, Math.floor(y * step));
+    const py1 = Math.min(page.height, py0 + span);
+    for (let x = 0; x < inner.width; x++) {
+      const px0 = Math.min(page.width - 1, Math.floor(x * step));
+      const px1 = Math.min(page.width, px0 + span);
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let py = py0; py < py1; py++) {
+        for (let px = px0; px < px1; px++) {
+          const i = (py * page.width + px) * 4;
+          r += data[i];
+          g += data[i + 1];
+          b += data[i + 2];
+        }
+      }
+      const n = 255 * (py1 - py0) * (px1 - px0);
+      const at = y * width + x;
+      input[2 * plane + at] = (r / n - mean[0]) / std[0];
+      input[plane + at] = (g / n - mean[1]) / std[1];
+      input[at] = (b / n - mean[2]) / std[2];
+    }
+  }
+  return { input, width, height, scale };
+}
+
 /** Greedy CTC decoding: the likeliest class per step, blanks (class 0) and repeats dropped. */
 export function ctcDecode(probs: Float32Array, steps: number, classes: number, dictionary: string[]): { text: string; score: number } {
   let text = '';
