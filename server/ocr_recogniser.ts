@@ -21,7 +21,7 @@ function loadEngine(): Promise<OcrEngine> {
 }
 
 /** The reply data of one endpoint, or null when the picture holds nothing of that kind. */
-export function replyData(kind: RecognitionKind, page: OcrPage): unknown {
+function replyData(kind: RecognitionKind, page: OcrPage): unknown {
   switch (kind) {
     case 'text':
       return {
