@@ -91,8 +91,8 @@ async function main() {
   const pictures: Array<[string, Buffer]> = (
     ['text_notice.jpg', 'text_minutes.jpg', 'idcard_front.jpg', 'idcard_back.jpg', 'table.jpg', 'card.jpg'] as FixtureName[]
   ).map((n) => [n, fixture(n)]);
-  // A raw 12-megapixel phone photo of a page.
-  const photo = await sharp(fixture('text_notice.jpg')).resize({ width: 4000, height: 3000, fit: 'fill' }).jpeg({ quality: 92 }).toBuffer();
+  // A raw 12-megapixel phone photo of a page lying on a desk.
+  const photo = await sharp(fixture('text_notice.jpg')).resize({ width: 4000, height: 3000, fit: 'contain', background: '#8c8a86' }).jpeg({ quality: 92 }).toBuffer();
   pictures.push(['text 12-megapixel photo', photo]);
 
   let started = performance.now();

@@ -72,7 +72,7 @@ describe('text', () => {
   it(
     'reads a 12-megapixel photo, scaled down first',
     async () => {
-      const photo = await sharp(fixture('text_minutes.jpg')).resize({ width: 4000, height: 3000, fit: 'fill' }).jpeg().toBuffer();
+      const photo = await sharp(fixture('text_minutes.jpg')).resize({ width: 4000, height: 3000, fit: 'contain', background: '#8c8a86' }).jpeg().toBuffer();
       const d = await data<TextData>('text', photo);
       expect(d).toMatchObject({ rotated_image_width: 4000, rotated_image_height: 3000 });
       expect(charErrorRate(d.whole_text, truth['text_minutes.jpg'].lines.join('\n'))).toBeLessThanOrEqual(0.02);
