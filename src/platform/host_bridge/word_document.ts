@@ -1,19 +1,7 @@
 // The Word document the host writes for "createDoc", made by the application itself: the
 // browser's stand-in of the host uses it, and so does the export where no host makes one.
+import { exportFileName } from '../../basic/file_name';
 import { fileSystem } from '../filesystem';
-
-/** A file name that stays inside its folder: no separators, no "..", no control characters. */
-export function safeDocumentName(name: string): string {
-  const cleaned = Array.from(name)
-    .slice(0, 120)
-    .join('')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f/\\]/g, '')
-    .replace(/\.{2,}/g, '.')
-    .trim()
-    .replace(/^\.+|\.+$/g, '');
-  return cleaned === '' ? 'document' : cleaned;
-}
 
 // Characters XML 1.0 cannot hold; left in, they make the document unreadable.
 // eslint-disable-next-line no-control-regex
@@ -31,7 +19,7 @@ async function buildDocx(content: string): Promise<Uint8Array> {
 
 /** Writes `<name>.docx` of the text into the external folder; gives its path. */
 export async function writeWordDocument(name: string, content: string): Promise<string> {
-  const path = `${await fileSystem.folder('external')}/${safeDocumentName(name)}.docx`;
+  const path = `${await fileSystem.folder('external')}/${exportFileName(name, '.docx')}`;
   await fileSystem.writeBytes(path, await buildDocx(content));
   return path;
 }
