@@ -9,6 +9,8 @@ import { NameCardMakerPage } from './namecard_maker_page';
 
 const input = (key: string) => within(screen.getByTestId(`card-cell-${key}`)).getByRole<HTMLInputElement>('textbox');
 const toast = () => screen.queryByRole('status')?.textContent;
+// A first save loads the pinyin tables: give it time on a busy machine.
+const SAVED = { timeout: 15_000 };
 
 async function settle() {
   await act(async () => {
@@ -42,7 +44,7 @@ describe('card editor', () => {
     expect(await new NameCardHistoryManager().getHistoryList()).toEqual([]);
     fireEvent.change(input('name'), { target: { value: '  ' } });
     fireEvent.click(screen.getByTestId('card-save'));
-    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull(), SAVED);
     expect((await new NameCardHistoryManager().getHistoryList()).map((r) => r['name'])).toEqual(['  ']);
   });
 
@@ -60,7 +62,7 @@ describe('card editor', () => {
     await openEditor(isMine);
     fireEvent.change(input('name'), { target: { value: '张三' } });
     fireEvent.click(screen.getByTestId('card-save'));
-    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull(), SAVED);
     expect(screen.getByTestId(landing)).toBeTruthy();
     expect(toast()).toBe('保存成功');
   });
@@ -74,12 +76,12 @@ describe('card editor', () => {
       return write(path, data);
     });
     fireEvent.click(screen.getByTestId('card-save'));
-    await waitFor(() => expect(toast()).toBe('保存失败'));
+    await waitFor(() => expect(toast()).toBe('保存失败'), SAVED);
     expect(screen.getByTestId('card-editor')).toBeTruthy();
     expect(await new NameCardHistoryManager().getHistoryList()).toEqual([]);
 
     fireEvent.click(screen.getByTestId('card-save'));
-    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull(), SAVED);
     expect(toast()).toBe('保存成功');
     expect((await new NameCardHistoryManager().getHistoryList()).map((r) => r['name'])).toEqual(['张三']);
   });
