@@ -6,7 +6,7 @@ import { showToast } from '../toolkit/toast';
 import { useMaybeNavigator, usePageCanGoBack } from '../toolkit/navigator';
 import { permissions } from '../platform/permissions';
 import type { PermissionName } from '../platform/permissions/definitions';
-import { isIphone } from '../module/managers/userinfo_manager';
+import { isIphone } from '../platform/device';
 
 const DESIGN_WIDTH = 720;
 
