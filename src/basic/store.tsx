@@ -79,7 +79,6 @@ function lookup<T extends ChangeNotifier>(scope: Scope | null, type: ModelClass<
   return model;
 }
 
-
 function Connect<T extends ChangeNotifier>({
   type,
   builder,
