@@ -80,7 +80,8 @@ function withEncodeStream(font: fontkit.Font): fontkit.Font {
 // One parsed font per byte array, so the glyph look-ups here and pdf-lib's embedding share it.
 const parsed = new WeakMap<Uint8Array, fontkit.Font>();
 
-const fontkitAdapter = {
+/** Upstream fontkit in the shape pdf-lib's `registerFontkit` expects. */
+export const fontkitAdapter = {
   create(data: Uint8Array): fontkit.Font {
     let font = parsed.get(data);
     if (!font) {
@@ -91,51 +92,119 @@ const fontkitAdapter = {
   },
 };
 
-// One CJK ideograph, kana, hangul or full-width form: a line may break before or after it.
-const BREAK_ANYWHERE =
-  /[\u2e80-\u2fff\u3000-\u303f\u3040-\u30ff\u3100-\u31ff\u3200-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7ff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef\u{20000}-\u{3ffff}]/u;
-
-// The usual Chinese line-breaking rule: no line starts with closing punctuation (stops,
-// commas, closing brackets and quotes, an ellipsis) and none ends with opening punctuation.
-const NO_LINE_START = new Set(
-  Array.from('。．，、；：？！％）］｝〕〉》」』】〙〗〞〟’”｠»›…‥·・～℃°‰' + '!%),.:;?]}'),
-);
-const NO_LINE_END = new Set(Array.from('（［｛〔〈《「『【〘〖〝‘“｟«‹￥＄￡' + '([{'));
-// A dash of two em dashes is never split.
-const DASH = '—';
-
-function lastChar(s: string): string {
-  const code = s.charCodeAt(s.length - 1);
-  return code >= 0xdc00 && code <= 0xdfff && s.length > 1 ? s.slice(-2) : s.slice(-1);
+/** One CJK ideograph, kana, hangul or full-width form: a line may break before or after it. */
+function breaksAnywhere(cp: number): boolean {
+  if (cp < 0x2e80) return false;
+  return (
+    cp <= 0x4dbf ||
+    (cp >= 0x4e00 && cp <= 0x9fff) ||
+    (cp >= 0xa960 && cp <= 0xa97f) ||
+    (cp >= 0xac00 && cp <= 0xd7ff) ||
+    (cp >= 0xf900 && cp <= 0xfaff) ||
+    (cp >= 0xfe30 && cp <= 0xfe4f) ||
+    (cp >= 0xff00 && cp <= 0xffef) ||
+    (cp >= 0x20000 && cp <= 0x3ffff)
+  );
 }
 
-/** Splits a paragraph into pieces between which a line may break. */
-function breakUnits(paragraph: string): string[] {
-  const units: string[] = [];
-  const push = (unit: string) => {
-    const before = units.length > 0 ? units[units.length - 1]! : '';
-    const prev = before === '' ? '' : lastChar(before);
-    const first = unit.codePointAt(0)!;
-    const glue =
-      before !== '' &&
-      unit !== ' ' &&
-      prev !== ' ' &&
-      (NO_LINE_START.has(String.fromCodePoint(first)) || NO_LINE_END.has(prev) || (unit === DASH && prev === DASH));
-    if (glue) units[units.length - 1] = before + unit;
-    else units.push(unit);
+const codePoints = (chars: string) => new Set(Array.from(chars, (ch) => ch.codePointAt(0)!));
+// The usual Chinese line-breaking rule: no line starts with closing punctuation (stops,
+// commas, closing brackets and quotes, an ellipsis) and none ends with opening punctuation.
+const NO_LINE_START = codePoints('。．，、；：？！％）］｝〕〉》」』】〙〗〞〟’”｠»›…‥·・～℃°‰' + '!%),.:;?]}');
+const NO_LINE_END = codePoints('（［｛〔〈《「『【〘〖〝‘“｟«‹￥＄￡' + '([{');
+// A dash of two em dashes is never split.
+const DASH = 0x2014;
+const SPACE = 0x20;
+
+const charLength = (cp: number) => (cp > 0xffff ? 2 : 1);
+
+/**
+ * Adds the lines of one paragraph to `lines`. The paragraph is cut into units between which a
+ * line may break (a CJK character, a blank, a word), closing punctuation glued to the unit
+ * before it and opening punctuation to the unit after it; units fill each line in turn.
+ */
+function wrapParagraph(p: string, width: number, widthOf: (cp: number) => number, lines: string[]) {
+  // The line being filled is p[lineStart, lineEnd).
+  let lineStart = 0;
+  let lineEnd = 0;
+  let lineWidth = 0;
+  const flush = () => {
+    lines.push(p.slice(lineStart, lineEnd).trimEnd());
+    lineStart = lineEnd;
+    lineWidth = 0;
   };
-  let word = '';
-  for (const ch of paragraph) {
-    if (ch === ' ' || BREAK_ANYWHERE.test(ch)) {
-      if (word) push(word);
-      word = '';
-      push(ch);
-    } else {
-      word += ch;
+  const place = (start: number, end: number, w: number, blank: boolean) => {
+    if (lineWidth + w <= width) {
+      lineEnd = end;
+      lineWidth += w;
+      return;
     }
+    if (blank) {
+      flush();
+      lineStart = lineEnd = end;
+      return;
+    }
+    if (p.slice(lineStart, lineEnd).trim() !== '') flush();
+    lineStart = lineEnd = start;
+    lineWidth = 0;
+    if (w <= width) {
+      lineEnd = end;
+      lineWidth = w;
+      return;
+    }
+    // A unit wider than the line is cut by character.
+    for (let i = start; i < end; ) {
+      const cp = p.codePointAt(i)!;
+      const cw = widthOf(cp);
+      if (lineEnd > lineStart && lineWidth + cw > width) flush();
+      i += charLength(cp);
+      lineEnd = i;
+      lineWidth += cw;
+    }
+  };
+
+  // The unit waiting to be placed, which the next one may still be glued to.
+  let unitStart = -1;
+  let unitEnd = 0;
+  let unitWidth = 0;
+  let unitBlank = false;
+  let unitLast = 0;
+  for (let i = 0; i < p.length; ) {
+    const first = p.codePointAt(i)!;
+    let end = i + charLength(first);
+    let w = widthOf(first);
+    let last = first;
+    if (first !== SPACE && !breaksAnywhere(first)) {
+      // A word runs to the next blank or CJK character.
+      while (end < p.length) {
+        const cp = p.codePointAt(end)!;
+        if (cp === SPACE || breaksAnywhere(cp)) break;
+        w += widthOf(cp);
+        last = cp;
+        end += charLength(cp);
+      }
+    }
+    const blank = first === SPACE;
+    const glue =
+      unitStart >= 0 &&
+      !blank &&
+      unitLast !== SPACE &&
+      (NO_LINE_START.has(first) || NO_LINE_END.has(unitLast) || (first === DASH && unitLast === DASH));
+    if (glue) {
+      unitEnd = end;
+      unitWidth += w;
+    } else {
+      if (unitStart >= 0) place(unitStart, unitEnd, unitWidth, unitBlank);
+      unitStart = i;
+      unitEnd = end;
+      unitWidth = w;
+      unitBlank = blank;
+    }
+    unitLast = last;
+    i = end;
   }
-  if (word) push(word);
-  return units;
+  if (unitStart >= 0) place(unitStart, unitEnd, unitWidth, unitBlank);
+  lines.push(p.slice(lineStart, lineEnd).trimEnd());
 }
 
 /**
@@ -143,55 +212,18 @@ function breakUnits(paragraph: string): string[] {
  * (asked once per distinct character); explicit line breaks (LF, CR LF, CR) are kept.
  */
 export function wrapLines(text: string, width: number, charWidth: (ch: string) => number): string[] {
-  const widths = new Map<string, number>();
-  const widthOf = (ch: string) => {
-    let w = widths.get(ch);
+  const widths = new Map<number, number>();
+  const widthOf = (cp: number) => {
+    let w = widths.get(cp);
     if (w === undefined) {
-      w = charWidth(ch);
-      widths.set(ch, w);
+      w = charWidth(String.fromCodePoint(cp));
+      widths.set(cp, w);
     }
     return w;
   };
   const lines: string[] = [];
   for (const paragraph of text.replace(/\r\n?/g, '\n').replace(/\t/g, '    ').split('\n')) {
-    let line = '';
-    let lineWidth = 0;
-    const flush = () => {
-      lines.push(line.trimEnd());
-      line = '';
-      lineWidth = 0;
-    };
-    for (const unit of breakUnits(paragraph)) {
-      let unitWidth = 0;
-      for (const ch of unit) unitWidth += widthOf(ch);
-      if (lineWidth + unitWidth <= width) {
-        line += unit;
-        lineWidth += unitWidth;
-        continue;
-      }
-      if (unit === ' ') {
-        flush();
-        continue;
-      }
-      if (line.trim() !== '') flush();
-      else {
-        line = '';
-        lineWidth = 0;
-      }
-      if (unitWidth <= width) {
-        line = unit;
-        lineWidth = unitWidth;
-        continue;
-      }
-      // A word wider than the line is cut by character.
-      for (const ch of unit) {
-        const w = widthOf(ch);
-        if (line !== '' && lineWidth + w > width) flush();
-        line += ch;
-        lineWidth += w;
-      }
-    }
-    lines.push(line.trimEnd());
+    wrapParagraph(paragraph, width, widthOf, lines);
   }
   return lines;
 }
@@ -248,11 +280,16 @@ class Faces {
     return new Faces(doc, main, mainBytes, fallbacks);
   }
 
+  /** Whether the main font has every character chosen so far. */
+  onlyMain = true;
+
   /** Chooses a font for every distinct character of `text`, loading fallbacks it needs. */
   async choose(text: string): Promise<void> {
     for (const ch of new Set(text)) {
-      if (this.chosen.has(ch)) continue;
-      this.chosen.set(ch, await this.pick(ch));
+      if (this.chosen.has(ch) || ch === '\n') continue;
+      const face = await this.pick(ch);
+      this.chosen.set(ch, face);
+      if (face !== MAIN_FACE) this.onlyMain = false;
     }
   }
 
@@ -338,6 +375,10 @@ function showMarked(page: PDFPage, key: PDFName, font: PDFFont, text: string, ac
 
 /** Draws one line at `y`: runs of one font each, a marked replacement for what no font has. */
 function drawLine(page: PDFPage, faces: Faces, line: string, y: number) {
+  if (faces.onlyMain) {
+    page.drawText(line, { x: PAGE_MARGIN, y, size: FONT_SIZE, color: BLACK });
+    return;
+  }
   let x = PAGE_MARGIN;
   let run = '';
   let runFace = NO_FACE;
