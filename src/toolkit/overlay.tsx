@@ -172,16 +172,33 @@ function DialogLayer({ entry, z }: { entry: DialogEntry; z: number }) {
 }
 
 function Toast({ toast }: { toast: ToastEntry }) {
+  // Centred by a full-screen frame, not by shifting half its width: shifted, it could only
+  // ever be half the screen wide.
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 3000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+        pointerEvents: 'none',
+      }}
+    >
+      <ToastBox toast={toast} />
+    </div>
+  );
+}
+
+function ToastBox({ toast }: { toast: ToastEntry }) {
   return (
     <div
       role="status"
       style={{
-        position: 'fixed',
-        left: '50%',
-        top: '50%',
-        transform: 'translate(-50%, -50%)',
-        zIndex: 3000,
-        maxWidth: '80%',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         padding: '8px 16px',
         borderRadius: 4,
         background: '#000',
