@@ -10,6 +10,7 @@ export interface DialogEntry {
   readonly builder: (close: (value?: unknown) => void) => ReactNode;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly backDismissible: boolean;
   readonly close: (value?: unknown) => void;
 }
 
@@ -68,6 +69,7 @@ export function openDialog<T>(
   builder: (close: (value?: T) => void) => ReactNode,
   barrierDismissible: boolean,
   barrierColor: string,
+  backDismissible = barrierDismissible,
 ): Promise<T | undefined> {
   ensureHost();
   return new Promise<T | undefined>((resolve) => {
@@ -87,6 +89,7 @@ export function openDialog<T>(
       builder: builder as (close: (value?: unknown) => void) => ReactNode,
       barrierDismissible,
       barrierColor,
+      backDismissible,
       close,
     };
     update({ dialogs: [...snapshot.dialogs, entry] });
@@ -97,11 +100,11 @@ export function openDialogCount(): number {
   return snapshot.dialogs.length;
 }
 
-/** The back key: closes the top dialog when its barrier may be tapped away. True when a dialog took the key. */
+/** The back key: closes the top dialog when it lets the key close it. True when a dialog took the key. */
 export function overlayHandleBack(): boolean {
   const top = snapshot.dialogs[snapshot.dialogs.length - 1];
   if (!top) return false;
-  if (top.barrierDismissible) top.close(undefined);
+  if (top.backDismissible) top.close(undefined);
   return true;
 }
 
