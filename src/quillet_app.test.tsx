@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 
 const platform = vi.hoisted(() => ({ ios: false }));
-vi.mock('./module/managers/userinfo_manager', () => ({ isIphone: () => platform.ios }));
+vi.mock('./platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./platform/device')>()),
+  isIphone: () => platform.ios,
+}));
 vi.mock('./module/ads/ad_manager', () => ({ AdManager: { showAd: () => {} } }));
 // The locale is what is checked here; the tab page's own content is tested elsewhere.
 vi.mock('./module/home/home_page', async () => {

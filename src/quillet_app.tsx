@@ -4,7 +4,7 @@ import { Navigator } from './toolkit/navigator';
 import { argb } from './toolkit/color';
 import { router } from './basic/router';
 import { MainPage } from './main_page';
-import { isIphone } from './module/managers/userinfo_manager';
+import { isIphone } from './platform/device';
 import { ChineseCupertinoLocalizations } from './language/chinese_cupertino_localizations';
 import {
   globalMaterialLocalizationsDelegate,

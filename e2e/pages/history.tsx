@@ -3,7 +3,7 @@
 import { runApp } from '../../src/toolkit/run_app';
 import { Navigator, rootNavigator } from '../../src/toolkit/navigator';
 import { HistoryManager } from '../../src/module/managers/history_manager';
-import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
+import { AccountState } from '../../src/data/account/account_state';
 import { storesSettled } from '../../src/module/managers/local_store';
 import { UserInfoEntity } from '../../src/data/model/me/user_info_entity';
 import { OcrHistoryEntity } from '../../src/data/model/ocr/ocrhistory_entity';
@@ -17,8 +17,8 @@ function base64(bytes: Uint8Array): string {
 }
 
 function signIn(userId: number): void {
-  UserInfoManager.userInfo = new UserInfoEntity(userId, 'token-' + userId, 'user ' + userId);
-  UserInfoManager.announceAccount();
+  AccountState.userInfo = new UserInfoEntity(userId, 'token-' + userId, 'user ' + userId);
+  AccountState.announceAccount();
 }
 
 const harness = {

@@ -1,8 +1,7 @@
 // Account calls: device login, binding, sign-out and cancellation on the API server,
 // and the two WeChat open-platform calls of the WeChat login.
 import { config } from '../../config';
-import { isIphone } from '../../module/managers/userinfo_manager';
-import { deviceInfo } from '../../platform/device';
+import { deviceInfo, isIphone } from '../../platform/device';
 import { type Entries, type ReplyMap, normalRequest, post, serverHosts } from './net_utils';
 
 export interface BindOptions {

@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 (globalThis as { window?: unknown }).window ??= globalThis;
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone } from './testing/fake_platform';
-import { UserInfoManager } from './testing/fake_account';
+import { AccountState } from '../account/account_state';
 import { StandIns } from './testing/stand_ins';
 import { UserInfoEntity } from '../model/me/user_info_entity';
 import { fileSystem } from '../../platform/filesystem';
@@ -12,7 +12,6 @@ import { downloadImage, post, serverHosts, uploadFile } from './net_utils';
 
 vi.mock('../../platform/device', () => import('./testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('./testing/fake_platform'));
-vi.mock('../../module/managers/userinfo_manager', () => import('./testing/fake_account'));
 vi.mock('../../basic/const', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../basic/const')>()),
   AppToast: (await import('./testing/fake_platform')).AppToast,
@@ -25,7 +24,7 @@ beforeEach(async () => {
     ['device_type', '1'],
     ['device_id', phone.details.deviceId],
   ]);
-  UserInfoManager.userInfo = UserInfoEntity.fromJson((reply as { data: unknown }).data);
+  AccountState.userInfo = UserInfoEntity.fromJson((reply as { data: unknown }).data);
 });
 
 const PNG = Uint8Array.from(

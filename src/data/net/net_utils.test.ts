@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone, resetPhone } from './testing/fake_platform';
-import { UserInfoManager } from './testing/fake_account';
+import { AccountState } from '../account/account_state';
 import { StandIns } from './testing/stand_ins';
 import { UserInfoEntity } from '../model/me/user_info_entity';
-import { normalRequest, post, serverHosts, setDeviceLoginHandler, uploadFile } from './net_utils';
+import { normalRequest, post, serverHosts, uploadFile } from './net_utils';
 
 vi.mock('../../platform/device', () => import('./testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('./testing/fake_platform'));
-vi.mock('../../module/managers/userinfo_manager', () => import('./testing/fake_account'));
 vi.mock('../../basic/const', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../basic/const')>()),
   AppToast: (await import('./testing/fake_platform')).AppToast,
@@ -17,8 +16,8 @@ vi.mock('../../basic/const', async (importOriginal) => ({
 const standIns = StandIns.forTestFile();
 
 beforeEach(async () => {
-  UserInfoManager.userInfo = null;
-  setDeviceLoginHandler(null);
+  AccountState.userInfo = null;
+  AccountState.onStaleToken(null);
 });
 
 /** Signs the device in on the stand-in and keeps the account as the client's user record. */
@@ -28,7 +27,7 @@ async function signIn(): Promise<UserInfoEntity> {
     ['device_id', phone.details.deviceId],
   ]);
   const user = UserInfoEntity.fromJson((reply as { data: unknown }).data);
-  UserInfoManager.userInfo = user;
+  AccountState.userInfo = user;
   return user;
 }
 
@@ -61,7 +60,7 @@ describe('sealed post', () => {
 
   it('sends the signed-in user id as an integer, and "0" for a missing token', async () => {
     const user = await signIn();
-    UserInfoManager.userInfo = new UserInfoEntity(user.user_id, null, 'n');
+    AccountState.userInfo = new UserInfoEntity(user.user_id, null, 'n');
     await post('/api/baseInfo');
     const [got] = await standIns.received('api', '/api/baseInfo');
     expect(got.opened?.slice(0, 2)).toEqual([
@@ -200,7 +199,7 @@ describe('reply codes', () => {
 
   it('"9000" shows its message and starts exactly one background device login', async () => {
     const logins: Array<Promise<unknown>> = [];
-    setDeviceLoginHandler(() => {
+    AccountState.onStaleToken(() => {
       const p = post('/api/login', [
         ['device_type', '1'],
         ['device_id', phone.details.deviceId],
@@ -219,7 +218,7 @@ describe('reply codes', () => {
 
   it('"9000" to the device login itself shows the message and starts nothing', async () => {
     const handler = vi.fn();
-    setDeviceLoginHandler(handler);
+    AccountState.onStaleToken(handler);
     await standIns.script('api', '/api/login', { code: '9000', msg: '设备异常' });
     expect(await post('/api/login', [['device_id', 'x']])).toMatchObject({ code: '9000' });
     expect(phone.toasts).toEqual(['设备异常']);
@@ -228,7 +227,7 @@ describe('reply codes', () => {
 
   it('a recognition reply with "9000" is parsed, never opened, and starts nothing', async () => {
     const handler = vi.fn();
-    setDeviceLoginHandler(handler);
+    AccountState.onStaleToken(handler);
     // No user record: the stand-in answers the upload with "9000" in plain JSON.
     const reply = await uploadFile('/api/scannerText', 'file', [PNG], [['noAes', 1]]);
     expect(reply).toMatchObject({ code: '9000' });

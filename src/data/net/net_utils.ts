@@ -9,8 +9,8 @@ import axios, {
 } from 'axios';
 import { config } from '../../config';
 import { AppToast, timeName } from '../../basic/const';
-import { UserInfoManager, isIphone } from '../../module/managers/userinfo_manager';
-import { deviceInfo } from '../../platform/device';
+import { AccountState } from '../account/account_state';
+import { deviceInfo, isIphone } from '../../platform/device';
 import { fileSystem } from '../../platform/filesystem';
 import { getAndriodChannel } from '../../widgets/bridge';
 import { Crypto } from '../safe/crypto';
@@ -86,7 +86,7 @@ function formBody(entries: Entries): string {
 
 /** The eight base parameters, read afresh from the platform for every request. */
 export async function _baseParams(): Promise<Entries> {
-  const user = UserInfoManager.userInfo;
+  const user = AccountState.userInfo;
   const userId = user != null && user.user_id != null ? user.user_id : '0';
   const token = user != null && user.token != null && user.token !== '' ? user.token : '0';
   const app = await deviceInfo.appInfo();
@@ -132,14 +132,6 @@ const SCAN_PATHS: readonly string[] = ['/api/scannerText', '/api/scannerID', '/a
 
 /** Sealed posts awaiting their reply: API base address + path. */
 const currentRequests = new Set<string>();
-
-type DeviceLoginHandler = () => unknown;
-let deviceLoginHandler: DeviceLoginHandler | null = null;
-
-/** The account manager registers its device login here; a "9000" reply starts it in the background. */
-export function setDeviceLoginHandler(fn: DeviceLoginHandler | null): void {
-  deviceLoginHandler = fn;
-}
 
 function entryOf(cfg: { baseURL?: string; url?: string } | undefined): string | null {
   if (cfg == null) return null;
@@ -197,16 +189,9 @@ export class CustomInterceptor {
     return Promise.reject(error);
   }
 
-  /** The background device login; nothing waits for it. */
+  /** The background device login, which the account manager runs; nothing waits for it. */
   static autoLogin(): void {
-    const handler = deviceLoginHandler;
-    if (handler === null) return;
-    const failed = (e: unknown) => console.error('background device login failed', e);
-    try {
-      Promise.resolve(handler()).catch(failed);
-    } catch (e) {
-      failed(e);
-    }
+    AccountState.staleToken();
   }
 
   install(client: AxiosInstance): void {

@@ -1,7 +1,7 @@
 // Calls to the update-and-ad server (ad list, ad configuration, ad reports, run log)
 // and the configuration server's review switch. Replies reach the caller as text.
-import { UserInfoManager, isIphone } from '../../module/managers/userinfo_manager';
-import { deviceInfo } from '../../platform/device';
+import { AccountState } from '../account/account_state';
+import { deviceInfo, isIphone } from '../../platform/device';
 import { getAndriodChannel } from '../../widgets/bridge';
 import { type Entries, jsonFromEntries, normalRequest, serverHosts } from './net_utils';
 
@@ -13,7 +13,7 @@ export async function adServerValues(): Promise<{ packageName: string; channel: 
 }
 
 function signedInUserId(): number | null {
-  const user = UserInfoManager.userInfo;
+  const user = AccountState.userInfo;
   return user != null && user.user_id != null ? user.user_id : null;
 }
 
@@ -79,7 +79,7 @@ export class ToolService {
       ['F_Channel', v.channel],
       ['F_VersionCode', v.versionCode],
       ['F_Mac', mac],
-      ['F_Times', UserInfoManager.runTimes],
+      ['F_Times', AccountState.runTimes],
     ];
     const userId = signedInUserId();
     if (userId !== null) entity.push(['F_UserId', userId]);

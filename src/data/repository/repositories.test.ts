@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone, resetPhone } from '../net/testing/fake_platform';
-import { UserInfoManager } from '../net/testing/fake_account';
+import { AccountState } from '../account/account_state';
 import { StandIns } from '../net/testing/stand_ins';
 import { config } from '../../config';
 import { EntityFactory } from './entity_factory';
@@ -13,7 +13,6 @@ import { VersionRepository } from './version_repository';
 
 vi.mock('../../platform/device', () => import('../net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../net/testing/fake_platform'));
-vi.mock('../../module/managers/userinfo_manager', () => import('../net/testing/fake_account'));
 vi.mock('../../basic/const', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../basic/const')>()),
   AppToast: (await import('../net/testing/fake_platform')).AppToast,
@@ -24,14 +23,14 @@ const BASE_KEYS = ['user_id', 'token', 'package_name', 'version', 'channel', 'br
 const standIns = StandIns.forTestFile();
 
 beforeEach(async () => {
-  UserInfoManager.userInfo = null;
-  UserInfoManager.runTimes = 3;
+  AccountState.userInfo = null;
+  AccountState.runTimes = 3;
 });
 
 async function signIn(): Promise<number> {
   const reply = await new LoginRepository().loginSkip();
-  UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', reply);
-  return UserInfoManager.userInfo!.user_id!;
+  AccountState.userInfo = EntityFactory.generateOBJ('UserInfoEntity', reply);
+  return AccountState.userInfo!.user_id!;
 }
 
 /** The opened call parameters after the eight base parameters. */

@@ -3,7 +3,10 @@ import { AD_LIST_WAIT_MS, AdManager, type AdRepository } from './ad_manager';
 import { MemoryPrefs } from '../../test_support/memory_prefs';
 
 const platform = vi.hoisted(() => ({ ios: false }));
-vi.mock('../managers/userinfo_manager', () => ({ isIphone: () => platform.ios }));
+vi.mock('../../platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/device')>()),
+  isIphone: () => platform.ios,
+}));
 
 function ad(location: string, extra: Record<string, unknown> = {}) {
   return { advert_location: location, advert_type: 0, aid: `${location}-1`, width: '720', height: '1280', is_open: 1, ...extra };

@@ -1,7 +1,7 @@
 // Process-wide advertising state: the launch, return and quit ads and the banner list.
 import type { PreferenceStore } from '../../platform/preferences/definitions';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
-import { isIphone } from '../managers/userinfo_manager';
+import { isIphone } from '../../platform/device';
 import { AdEntity } from './ad_entity';
 import { ToolRepository } from '../../data/repository/tool_repository';
 

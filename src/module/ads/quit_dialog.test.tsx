@@ -10,7 +10,10 @@ import { AdManager, type AdRepository } from './ad_manager';
 import { QuitAlertDia } from './quit_dialog';
 
 const platform = vi.hoisted(() => ({ ios: false }));
-vi.mock('../managers/userinfo_manager', () => ({ isIphone: () => platform.ios }));
+vi.mock('../../platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/device')>()),
+  isIphone: () => platform.ios,
+}));
 
 function quitAd(extra: Record<string, unknown> = {}): AdEntity {
   return AdEntity.fromJson({ advert_location: 'quit', advert_param_1: 'quit-code', advert_type: 0, aid: 'q-1', width: 600, height: 900, is_open: 1, ...extra });

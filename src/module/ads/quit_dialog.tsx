@@ -8,7 +8,7 @@ import { showDialog } from '../../toolkit/dialog';
 import { argb } from '../../toolkit/color';
 import { AppSize } from '../../basic/const';
 import { NativeAdView, type NativeAdCreationParams } from '../../platform/native_ad';
-import { isIphone } from '../managers/userinfo_manager';
+import { isIphone } from '../../platform/device';
 import { AdManager } from './ad_manager';
 import type { AdEntity } from './ad_entity';
 

@@ -2,7 +2,7 @@
 import { currentTimeStr } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import type { SqlRow } from '../../platform/sqlite/definitions';
-import { UserInfoManager } from './userinfo_manager';
+import { AccountState } from '../../data/account/account_state';
 import { LocalStore, inBackground } from './local_store';
 
 /** Separates the Base64 page pictures inside a page-image text file. */
@@ -28,7 +28,7 @@ export class HistoryManager {
 
   /** One new row for the current account; the entity's own item id is not used. */
   async add(entity: OcrHistoryEntity): Promise<void> {
-    const userId = await UserInfoManager.currentUserId();
+    const userId = await AccountState.currentUserId();
     await store.use(async (db) => {
       const values = [
         userId,
@@ -51,7 +51,7 @@ export class HistoryManager {
 
   /** The current account's rows, in the order SQLite gives them. */
   async getHistoryList(): Promise<SqlRow[]> {
-    const userId = await UserInfoManager.currentUserId();
+    const userId = await AccountState.currentUserId();
     return store.use((db) => db.query(this.selectSql + ' WHERE userid = ?', [userId]));
   }
 

@@ -1,11 +1,10 @@
 // Picks one picture from the system album, after the photos permission.
 import { checkPermissionFamily } from '../../basic/const';
 import { album } from '../../platform/album';
-import { deviceInfo } from '../../platform/device';
+import { deviceInfo, isIphone } from '../../platform/device';
 import { permissions } from '../../platform/permissions';
 import type { PermissionName } from '../../platform/permissions/definitions';
 import { AdManager } from '../ads/ad_manager';
-import { isIphone } from './userinfo_manager';
 import { showPermissionAlert } from './permission_dialog';
 
 export class PhotoManager {

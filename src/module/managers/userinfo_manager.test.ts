@@ -17,6 +17,7 @@ import { LoginRepository } from '../../data/repository/login_repository';
 import { MeRepository } from '../../data/repository/me_repository';
 import { ToolRepository } from '../../data/repository/tool_repository';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
+import { AccountState } from '../../data/account/account_state';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager } from './history_manager';
 import { NameCardHistoryManager } from '../namecard/nc_history_manager';
@@ -81,9 +82,9 @@ function resetManager() {
     channel: null,
     runTimes: null,
     isTesting: false,
-    // Steps of an earlier test still waiting for an account.
-    accountWaiters: [],
   });
+  // Steps of an earlier test still waiting for an account.
+  AccountState.resetForTests();
 }
 
 type Server = 'api' | 'ad' | 'config';

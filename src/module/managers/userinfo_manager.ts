@@ -1,6 +1,6 @@
 // Account and configuration state of the whole process: the start-up configuration,
 // device login, binding and sign-out.
-import { deviceInfo } from '../../platform/device';
+import { deviceInfo, isIphone } from '../../platform/device';
 import { fileSystem } from '../../platform/filesystem';
 import type { PreferenceStore } from '../../platform/preferences/definitions';
 import { secureStorage } from '../../platform/secure_storage';
@@ -8,7 +8,8 @@ import { webEngine } from '../../platform/web_engine';
 import { analytics } from '../../platform/analytics';
 import { UserBaseInfo, UserInfoEntity, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
 import { config } from '../../config';
-import { setDeviceLoginHandler, type ReplyMap } from '../../data/net/net_utils';
+import type { ReplyMap } from '../../data/net/net_utils';
+import { AccountState } from '../../data/account/account_state';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { LoginRepository } from '../../data/repository/login_repository';
 import { MeRepository } from '../../data/repository/me_repository';
@@ -20,11 +21,6 @@ import { HistoryManager } from './history_manager';
 import { NameCardHistoryManager } from '../namecard/nc_history_manager';
 import { WeChatManager } from './wechat_manager';
 import { QQManager } from './qq_manager';
-
-/** True when the program runs on iOS; every other platform takes the Android path. */
-export function isIphone(): boolean {
-  return deviceInfo.platform() === 'ios';
-}
 
 export const qqContact: string = config.qqContact;
 
@@ -70,17 +66,31 @@ function hasDataMap(reply: ReplyMap): boolean {
 
 export class UserInfoManager {
   static prefs: PreferenceStore | null = null;
-  static userInfo: UserInfoEntity | null = null;
+
+  /** The signed-in account, kept in the data layer's account state. */
+  static get userInfo(): UserInfoEntity | null {
+    return AccountState.userInfo;
+  }
+
+  static set userInfo(value: UserInfoEntity | null) {
+    AccountState.userInfo = value;
+  }
+
   static isLogin = false;
   static baseInfo: UserBaseInfo | null = null;
   static shareConfig: ShareConfigInfo | null = null;
   static defaultShareUrl = '';
   static appName: string | null = null;
   static channel: string | null = null;
-  static runTimes: number | null = null;
   static isTesting = false;
 
-  private static accountWaiters: Array<(account: UserInfoEntity) => void> = [];
+  static get runTimes(): number | null {
+    return AccountState.runTimes;
+  }
+
+  static set runTimes(value: number | null) {
+    AccountState.runTimes = value;
+  }
 
   private constructor() {}
 
@@ -88,7 +98,7 @@ export class UserInfoManager {
 
   static async initConfig(prefs: PreferenceStore): Promise<void> {
     UserInfoManager.prefs = prefs;
-    setDeviceLoginHandler(() => UserInfoManager.autoLogin());
+    AccountState.onStaleToken(() => UserInfoManager.autoLogin());
     await UserInfoManager._initUserDefault();
 
     start('WeChat registration failed', () => WeChatManager.initWechat());
@@ -137,7 +147,7 @@ export class UserInfoManager {
     }
     UserInfoManager.isLogin = true;
     UserInfoManager.userInfo = new UserInfoEntity(userId, token, prefs.getString(NICKNAME_KEY));
-    UserInfoManager.announceAccount();
+    AccountState.announceAccount();
     UserInfoManager.refreshBaseInfo();
   }
 
@@ -212,7 +222,7 @@ export class UserInfoManager {
 
   private static async _getShareConfig(): Promise<void> {
     // Asked without an account the server answers "9000": a toast and a second device login.
-    await UserInfoManager.whenAccountReady();
+    await AccountState.whenAccountReady();
     UserInfoManager._formatShareConfig(await new MeRepository().shareConfig());
   }
 
@@ -263,7 +273,7 @@ export class UserInfoManager {
     }
     UserInfoManager.isLogin = true;
     UserInfoManager._storeAccount();
-    UserInfoManager.announceAccount();
+    AccountState.announceAccount();
     eventBus.fire(new LoginEvent(UserInfoManager.isLogin));
     start('run log failed', () => UserInfoManager._runLogCode());
   }
@@ -305,28 +315,5 @@ export class UserInfoManager {
     if (reply === null || !hasDataMap(reply)) return;
     UserInfoManager.baseInfo = EntityFactory.generateOBJ('UserBaseInfo', reply);
     successHandle?.();
-  }
-
-  // ---------- waiting for an account ----------
-
-  /** The current account, or the next one that a restore or a login brings. */
-  static whenAccountReady(): Promise<UserInfoEntity> {
-    const current = UserInfoManager.userInfo;
-    if (current && current.user_id !== null) return Promise.resolve(current);
-    return new Promise((resolve) => UserInfoManager.accountWaiters.push(resolve));
-  }
-
-  /** The current account's user id as decimal text, once there is an account. */
-  static async currentUserId(): Promise<string> {
-    return String((await UserInfoManager.whenAccountReady()).user_id);
-  }
-
-  /** Hands the account now held to those waiting for one. */
-  static announceAccount(): void {
-    const account = UserInfoManager.userInfo;
-    if (!account || account.user_id === null) return;
-    const waiters = UserInfoManager.accountWaiters;
-    UserInfoManager.accountWaiters = [];
-    for (const resolve of waiters) resolve(account);
   }
 }

@@ -15,7 +15,6 @@ import { VersionManager, compareVersions, type StoreLauncher } from './version_m
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
-vi.mock('./userinfo_manager', () => import('../../data/net/testing/fake_account'));
 
 const UPDATE_PATH = '/Marlow/AppData/GetNewapk';
 // The fake phone's installed build number is 15 and its version 2.1.0.

@@ -8,11 +8,10 @@ import { AndroidVersionEntity } from '../../data/model/home/version_entity';
 import { downloadImage, serverHosts } from '../../data/net/net_utils';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { VersionRepository } from '../../data/repository/version_repository';
-import { deviceInfo } from '../../platform/device';
+import { deviceInfo, isIphone } from '../../platform/device';
 import { fileSystem } from '../../platform/filesystem';
 import { ProgressDialog } from '../../widgets/progress_dialog';
 import { FileManager } from './file_manager';
-import { isIphone } from './userinfo_manager';
 import { showAndroidUpdateDialog, showIosUpdateDialog } from './version_dialogs';
 
 /** Opening the store page: asked first, then opened and waited for. */

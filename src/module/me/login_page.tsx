@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSize } from '../../basic/const';
 import { Store } from '../../basic/store';
-import { deviceInfo } from '../../platform/device';
+import { deviceInfo, isIphone } from '../../platform/device';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
@@ -10,7 +10,6 @@ import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { QQManager } from '../managers/qq_manager';
 import { WeChatManager } from '../managers/wechat_manager';
-import { isIphone } from '../managers/userinfo_manager';
 import { AgreementLinks } from './agreement_links';
 
 export enum ThirdLoginInstalled {

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { UserInfoManager } from '../managers/userinfo_manager';
+import { AccountState } from '../../data/account/account_state';
 import { MemoryPrefs } from '../../test_support/memory_prefs';
 
 // Replies come over real HTTP; on a busy machine one can take longer than the default second.
@@ -40,8 +41,8 @@ export function resetAccount(): void {
     baseInfo: null,
     shareConfig: null,
     appName: '全能扫描',
-    accountWaiters: [],
   });
+  AccountState.resetForTests();
 }
 
 /** A device login through the account manager, finished with its details. */

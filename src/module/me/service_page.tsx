@@ -5,7 +5,8 @@ import { R } from '../../r';
 import { argb } from '../../toolkit/color';
 import { androidJumpToQQ } from '../../widgets/bridge';
 import { systemLinks, type SystemLinks } from '../../widgets/web_page';
-import { isIphone, qqContact } from '../managers/userinfo_manager';
+import { qqContact } from '../managers/userinfo_manager';
+import { isIphone } from '../../platform/device';
 import { GradientButton } from './me_widgets';
 
 export function qqChatLink(number: string): string {

@@ -1,7 +1,7 @@
 // The business-card store: "namecardhistory.db" in the documents folder, one row per card.
 import { currentTimeStr } from '../../basic/const';
 import type { SqlRow } from '../../platform/sqlite/definitions';
-import { UserInfoManager } from '../managers/userinfo_manager';
+import { AccountState } from '../../data/account/account_state';
 import { LocalStore, inBackground } from '../managers/local_store';
 
 const store = new LocalStore(
@@ -65,7 +65,7 @@ export class NameCardHistoryManager {
 
   /** One new card of the current account. */
   async add(card: CardMap): Promise<void> {
-    const userId = await UserInfoManager.currentUserId();
+    const userId = await AccountState.currentUserId();
     const letter = await firstLetterOf(card['name']);
     const fields = ['name', 'telephone', 'email', 'company', 'title', 'address', 'other', 'ismine'].map((k) =>
       text(card, k),
@@ -92,13 +92,13 @@ export class NameCardHistoryManager {
   }
 
   async getHistoryList(): Promise<SqlRow[]> {
-    const userId = await UserInfoManager.currentUserId();
+    const userId = await AccountState.currentUserId();
     return store.use((db) => db.query(this.selectSql + ' WHERE userid = ?', [userId]));
   }
 
   /** The current account's own cards. */
   async getMyNameCard(): Promise<SqlRow[]> {
-    const userId = await UserInfoManager.currentUserId();
+    const userId = await AccountState.currentUserId();
     return store.use((db) => db.query(this.selectSql + ' WHERE userid = ? AND ismine = ?', [userId, '1']));
   }
 
@@ -111,7 +111,7 @@ export class NameCardHistoryManager {
 
   /** Removes every card of the current account; other accounts' cards stay. */
   async deleteAll(): Promise<void> {
-    const userId = await UserInfoManager.currentUserId();
+    const userId = await AccountState.currentUserId();
     await store.use(async (db) => {
       await db.delete('DELETE FROM namecardhistory_table WHERE userid = ?', [userId]);
     });

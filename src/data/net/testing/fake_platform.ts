@@ -55,3 +55,7 @@ export const AppToast = {
 export function showToast(message: string): void {
   phone.toasts.push(message);
 }
+
+export function isIphone(): boolean {
+  return phone.platform === 'ios';
+}
