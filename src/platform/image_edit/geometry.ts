@@ -43,19 +43,9 @@ export function unturnRect(rect: CropRect, original: Size, degrees: number): Cro
 
 /** The other way round: a rectangle on the picture as loaded, placed on the picture turned clockwise by `degrees`. */
 export function turnRect(rect: CropRect, original: Size, degrees: number): CropRect {
-  const { left, top, width, height } = rect;
-  const W = original.width;
-  const H = original.height;
-  switch (quarterTurn(degrees)) {
-    case 0:
-      return { left, top, width, height };
-    case 90:
-      return { left: H - top - height, top: left, width: height, height: width };
-    case 180:
-      return { left: W - left - width, top: H - top - height, width, height };
-    case 270:
-      return { left: top, top: W - left - width, width: height, height: width };
-  }
+  // Turning the turned picture on to a full circle gives back the picture as loaded.
+  const d = quarterTurn(degrees);
+  return unturnRect(rect, turnedSize(original, d), (360 - d) % 360);
 }
 
 /** Rounds each side to whole pixels and keeps the rectangle inside the picture, at least 1 × 1. */
