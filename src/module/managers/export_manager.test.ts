@@ -180,6 +180,7 @@ describe('line wrapping', () => {
     ['an ellipsis does not start a line', '一二……', 3, ['一', '二……']],
     ['a full-width comma after Latin does not start a line', 'ab cd，ef', 5, ['ab', 'cd，ef']],
     ['punctuation wider than the line is still cut to fit', '。。。。。', 2, ['。。', '。。', '。']],
+    ['Extension B characters break like other ideographs', 'ab 𠀀𠀁𠀂', 4, ['ab 𠀀', '𠀁𠀂']],
   ])('%s', (_label, text, width, lines) => {
     expect(wrapLines(text, width, measure)).toEqual(lines);
   });
