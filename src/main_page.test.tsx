@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { AppLifecycleListener, AppLifecycleState } from './toolkit/lifecycle';
 import { eventBus, LoginEvent } from './basic/events';
 
@@ -45,13 +45,14 @@ describe('MainPage', () => {
     expect(pageTitle()).toBe('首页');
   });
 
-  it('builds a tab page afresh when it is selected again, but keeps it on a re-tap', () => {
+  it('builds a tab page afresh when it is selected again, but keeps it on a re-tap', async () => {
     render(<MainPage />);
     const first = tabPage();
     fireEvent.click(tile(0));
     expect(tabPage()).toBe(first);
     fireEvent.click(tile(2));
-    expect(pageTitle()).toBe('个人中心');
+    // The personal-centre tab's code loads when it is first chosen.
+    await waitFor(() => expect(pageTitle()).toBe('个人中心'));
     expect(tileImage(2)).toBe('assets/img/tab_icon_user.png');
     fireEvent.click(tile(0));
     expect(tabPage()).not.toBe(first);
@@ -61,6 +62,7 @@ describe('MainPage', () => {
   it('keeps the selected tab when a LoginEvent arrives', async () => {
     render(<MainPage />);
     fireEvent.click(tile(2));
+    await waitFor(() => expect(pageTitle()).toBe('个人中心'));
     const page = tabPage();
     await act(async () => {
       eventBus.fire(new LoginEvent(true));

@@ -2,6 +2,7 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -35,6 +36,8 @@ export interface NavigatorHandle {
   handleBack(): Promise<void>;
   /** Number of pages in the stack. */
   depth(): number;
+  /** Resolves once the stack holds at most `depth` pages. */
+  whenDepthAtMost(depth: number): Promise<void>;
 }
 
 export const HOME_ROUTE_NAME = '/';
@@ -112,8 +115,29 @@ class NavigatorController implements NavigatorHandle {
     return this.entries.length > 1;
   }
 
+  /** Closes the page `key` wherever it sits; the pages above it stay. False for the first page. */
+  remove(key: number, value?: unknown): boolean {
+    const i = this.entries.findIndex((e) => e.key === key);
+    if (i <= 0) return false;
+    const entry = this.entries[i];
+    this.setEntries(this.entries.filter((e) => e !== entry));
+    entry.settle(value);
+    return true;
+  }
+
   depth(): number {
     return this.entries.length;
+  }
+
+  whenDepthAtMost(depth: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.entries.length <= depth) return resolve();
+      const stop = this.subscribe(() => {
+        if (this.entries.length > depth) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   pushReplacement<T = unknown>(page: ReactNode, result?: unknown): Promise<T | undefined> {
@@ -352,6 +376,14 @@ export function useNavigator(): NavigatorHandle {
 /** As useNavigator, but null outside any navigator. */
 export function useMaybeNavigator(): NavigatorHandle | null {
   return useContext(PageContext)?.nav ?? null;
+}
+
+/** Closes the page this view is in, also when another page was pushed over it; false outside a page. */
+export function useCloseThisPage(): (value?: unknown) => boolean {
+  const page = useContext(PageContext);
+  const nav = page?.nav;
+  const key = page?.key;
+  return useCallback((value?: unknown) => (nav && key !== undefined ? nav.remove(key, value) : false), [nav, key]);
 }
 
 /** True while this view's page is the visible one. */

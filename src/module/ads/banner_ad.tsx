@@ -1,5 +1,5 @@
 // The swiping banner of picture ads at the top of the home tab.
-import { useRef, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../toolkit/navigator';
 import { lazyComponent, whenIdle } from '../../toolkit/lazy';
 import type { SystemLinks } from '../../widgets/web_page';
@@ -27,6 +27,13 @@ export interface BannerAdProps {
   shownIndexes?: Set<number>;
   /** How links go to the system; the platform's own unless given. */
   links?: SystemLinks;
+}
+
+const bannerList = () => AdManager.bannerAdModel;
+
+/** The banner list of the advertising manager, redrawn when a list arrives later than the view. */
+export function useBannerAdModel(): readonly AdEntity[] {
+  return useSyncExternalStore(AdManager.onAdListChanged, bannerList, bannerList);
 }
 
 export function BannerAd({ placeHolder, ads, shownIndexes, links }: BannerAdProps): ReactNode {

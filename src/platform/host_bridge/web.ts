@@ -1,35 +1,8 @@
 import { config } from '../../config';
-import { fileSystem } from '../filesystem';
 import { registerWebChannelHost } from '../method_channel';
+import { writeWordDocument } from './word_document';
 
 export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
-
-/** A file name that stays inside its folder: no separators, no "..", no control characters. */
-export function safeDocumentName(name: string): string {
-  const cleaned = Array.from(name)
-    .slice(0, 120)
-    .join('')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f/\\]/g, '')
-    .replace(/\.{2,}/g, '.')
-    .trim()
-    .replace(/^\.+|\.+$/g, '');
-  return cleaned === '' ? 'document' : cleaned;
-}
-
-// Characters XML 1.0 cannot hold; left in, they make the document unreadable.
-// eslint-disable-next-line no-control-regex
-const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
-/** A Word document whose paragraphs are the lines of the text. */
-export async function buildDocx(content: string): Promise<Uint8Array> {
-  const { Document, Packer, Paragraph, TextRun } = await import('docx');
-  const lines = content.replace(NOT_XML, '').split(/\r\n|\r|\n/);
-  const doc = new Document({
-    sections: [{ children: lines.map((line) => new Paragraph({ children: [new TextRun(line)] })) }],
-  });
-  return new Uint8Array(await Packer.toArrayBuffer(doc));
-}
 
 function textArg(args: Record<string, unknown>, key: string): string {
   const value = args[key];
@@ -43,11 +16,7 @@ export function qqChatWebAddress(qq: string): string {
 
 const host = {
   async createDoc(args: Record<string, unknown>): Promise<string> {
-    const name = safeDocumentName(textArg(args, 'name'));
-    const content = textArg(args, 'content');
-    const path = `${await fileSystem.folder('external')}/${name}.docx`;
-    await fileSystem.writeBytes(path, await buildDocx(content));
-    return path;
+    return writeWordDocument(textArg(args, 'name'), textArg(args, 'content'));
   },
   getAndroidChannel: (): string => config.webChannel,
   getDeviceInfo: (): null => null,

@@ -5,5 +5,5 @@ import { loadOnFirstCall } from '../deferred';
 import { WebSqlite } from './web';
 
 export const sqlite: SqliteService = Capacitor.isNativePlatform()
-  ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeSqlite()))
+  ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeSqlite(fileSystem)))
   : new WebSqlite(fileSystem);
