@@ -1,7 +1,9 @@
 // Serves the built application from dist/, and the agreement pages.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { text, type Outgoing } from './http_core.ts';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { text, type Incoming, type Outgoing } from './http_core.ts';
 import type { Service } from './service.ts';
 
 const MIME: Record<string, string> = {
@@ -31,6 +33,49 @@ const MIME: Record<string, string> = {
 
 export function mimeType(path: string): string {
   return MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+// Pictures and fonts in their own compressed formats gain nothing; text, scripts, wasm and TrueType do.
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm|xml|manifest\+json)|image\/svg\+xml|font\/(ttf|otf))/;
+/** Smaller files than this go as they are. */
+const MIN_COMPRESSED = 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding the request accepts that we prefer (brotli, else gzip), or none. */
+export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+/** Compressed copies of the served files, made once per file version. */
+class CompressedFiles {
+  private cache = new Map<string, { version: string; body: Promise<Buffer> }>();
+
+  get(file: string, version: string, encoding: Encoding, body: Buffer): Promise<Buffer> {
+    const key = `${encoding} ${file}`;
+    const hit = this.cache.get(key);
+    if (hit && hit.version === version) return hit.body;
+    const made =
+      encoding === 'br'
+        ? brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzipped(body);
+    this.cache.set(key, { version, body: made });
+    made.catch(() => this.cache.delete(key));
+    return made;
+  }
 }
 
 function page(title: string, paragraphs: string[]): string {
@@ -65,14 +110,23 @@ const NOT_BUILT = page('全能扫描', ['应用尚未构建：请先运行 npm r
 
 export function createAppService(distDir: string): Service {
   const root = resolve(distDir);
-  const serveFile = async (file: string): Promise<Outgoing | null> => {
+  const compressed = new CompressedFiles();
+  // As any web host does: compressible files go compressed when the browser accepts it.
+  const serveFile = async (file: string, inc: Incoming): Promise<Outgoing | null> => {
+    let out: Outgoing;
+    let version: string;
     try {
       const s = await stat(file);
       if (!s.isFile()) return null;
-      return { body: await readFile(file), contentType: mimeType(file) };
+      version = `${s.size}:${s.mtimeMs}`;
+      out = { body: await readFile(file), contentType: mimeType(file), headers: { Vary: 'Accept-Encoding' } };
     } catch {
       return null;
     }
+    const encoding = chooseEncoding(inc.headers['accept-encoding']);
+    const body = out.body as Buffer;
+    if (!encoding || body.length < MIN_COMPRESSED || !COMPRESSIBLE.test(out.contentType ?? '')) return out;
+    return { ...out, body: await compressed.get(file, version, encoding, body), headers: { ...out.headers, 'Content-Encoding': encoding } };
   };
   return {
     name: 'app',
@@ -90,11 +144,11 @@ export function createAppService(distDir: string): Service {
       if (rel.includes('\0')) return text('Bad Request', 400);
       const file = resolve(join(root, rel));
       if (file !== root && !file.startsWith(root + sep)) return text('Forbidden', 403);
-      const found = rel.endsWith('/') ? await serveFile(join(file, 'index.html')) : await serveFile(file);
+      const found = rel.endsWith('/') ? await serveFile(join(file, 'index.html'), inc) : await serveFile(file, inc);
       if (found) return found;
       if (extname(rel) === '' || rel.endsWith('/')) {
         // Client-side routes fall back to the application's page.
-        return (await serveFile(join(root, 'index.html'))) ?? text(NOT_BUILT, 200, 'text/html; charset=utf-8');
+        return (await serveFile(join(root, 'index.html'), inc)) ?? text(NOT_BUILT, 200, 'text/html; charset=utf-8');
       }
       return text('Not Found', 404);
     },

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../src/config';
 import { Crypto } from '../src/data/safe/crypto';
@@ -12,6 +13,8 @@ import { fixture, truth } from './ocr_fixtures';
 import { solidPng } from './png';
 import { startStandIns, type StandIns } from './standins';
 import type { ReceivedRecord } from './http_core';
+
+const SCRIPT = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"行 ${i}"`).join(',') + '];\n';
 
 let s: StandIns;
 let top: string;
@@ -25,6 +28,8 @@ beforeAll(async () => {
   await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(join(dist, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   await writeFile(join(dist, 'assets', 'pdffont.ttf'), Buffer.from([0, 1, 0, 0]));
+  await writeFile(join(dist, 'assets', 'index.js'), SCRIPT);
+  await writeFile(join(dist, 'assets', 'photo.png'), Buffer.alloc(4096, 7));
   s = await startStandIns({ randomPorts: true, distDir: dist });
 });
 
@@ -472,6 +477,52 @@ describe('application files and CORS', () => {
     ['/assets/missing.js', 404, 'text/plain; charset=utf-8'],
   ])('serves %s', async (path, status, type) => {
     expect(await raw(s.urls.app, path)).toEqual({ status, type });
+  });
+
+  const fetchRaw = (path: string, acceptEncoding?: string) =>
+    new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>((resolve, reject) => {
+      const u = new URL(s.urls.app);
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+      request({ host: u.hostname, port: u.port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  it.each([
+    ['brotli when offered', '/assets/index.js', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is not offered', '/assets/index.js', 'gzip', 'gzip'],
+    ['gzip when brotli is refused', '/assets/index.js', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['as it is without an accepted encoding', '/assets/index.js', undefined, undefined],
+    ['as it is when only identity is accepted', '/assets/index.js', 'identity', undefined],
+    ['a picture as it is', '/assets/photo.png', 'gzip, br', undefined],
+    ['a small file as it is', '/assets/pdffont.ttf', 'gzip, br', undefined],
+  ])('serves %s', async (_name, path, accept, expected) => {
+    // Twice: the second answer comes from the kept compressed copy.
+    for (let i = 0; i < 2; i++) {
+      const r = await fetchRaw(path, accept);
+      expect(r.encoding).toBe(expected);
+      expect(r.vary).toBe('Accept-Encoding');
+      const plain = expected === 'br' ? brotliDecompressSync(r.body) : expected === 'gzip' ? gunzipSync(r.body) : r.body;
+      if (path === '/assets/index.js') {
+        expect(plain.toString('utf8')).toBe(SCRIPT);
+        if (expected) expect(r.body.length).toBeLessThan(plain.length / 2);
+      }
+    }
+  });
+
+  it('serves a changed file afresh, not its old compressed copy', async () => {
+    const path = join(dist, 'assets', 'changing.js');
+    await writeFile(path, SCRIPT);
+    expect(gunzipSync((await fetchRaw('/assets/changing.js', 'gzip')).body).toString()).toBe(SCRIPT);
+    const changed = SCRIPT.replace('行 0', '列 0') + '// longer\n';
+    await writeFile(path, changed);
+    expect(gunzipSync((await fetchRaw('/assets/changing.js', 'gzip')).body).toString()).toBe(changed);
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt'])(
