@@ -19,9 +19,13 @@ import {
   tap,
   tapAnswer,
   whenShown,
+  memoryOf,
+  rendererPids,
+  resetPeak,
   type Row,
   type StorageState,
 } from './browser_harness.ts';
+import type { Page } from '@playwright/test';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const THROTTLE = 4;
@@ -106,19 +110,75 @@ async function interleave<T>(ours: () => Promise<T>, bare: () => Promise<T>): Pr
   return out;
 }
 
+/** What the memory page offers (bench/web/memory.tsx). */
+type MemoryAction = 'stackAndUpload' | 'reencode' | 'decodeOne';
+
+/**
+ * The renderer's peak memory above what it held before, while the page does `action` on
+ * freshly made 12-megapixel photos (one browser, one renderer, the page made anew each time).
+ */
+async function peakDuring(browser: Browser, url: string, action: MemoryAction): Promise<number> {
+  const { context, page } = await phonePage(browser, 1);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { memoryReady?: boolean }).memoryReady === true);
+    await page.evaluate((n) => (window as unknown as { memory: { prepare(n: number): Promise<number> } }).memory.prepare(n), 6);
+    const pid = await pageRenderer(browser, page);
+    await page.evaluate(() => (globalThis as unknown as { gc(): void }).gc());
+    await page.waitForTimeout(500);
+    const before = memoryOf(pid).rss;
+    resetPeak(pid);
+    await page.evaluate((a) => (window as unknown as { memory: Record<string, () => Promise<unknown>> }).memory[a]!(), action);
+    return memoryOf(pid).peak - before;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The renderer that holds the page: the largest one once the page holds its photos. */
+async function pageRenderer(browser: Browser, _page: Page): Promise<number> {
+  const pids = await rendererPids(browser);
+  if (pids.length === 0) throw new Error('no renderer process found');
+  return pids[0]!;
+}
+
 const ms = (v: number) => `${v.toFixed(0)} ms`;
+const mb = (v: number) => `${(v / 1e6).toFixed(0)} MB`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
-async function main() {
-  console.log('building the application and the baselines…');
-  await buildAll(['bare_main']);
-  const standIns = await startStandIns({});
-  const benchServer = await serveFolder(BENCH_OUT, BENCH_PORT);
-  const browser = await launch();
-  const rows: Row[] = [];
+/** Peak memory in decoded pictures: against one 12-megapixel photo decoded the same way. */
+async function pictureMemory(url: string): Promise<Row[]> {
+  // One renderer for every page, so its memory is the page's.
+  const browser = await launch([
+    '--renderer-process-limit=1',
+    '--disable-features=SpareRendererForSitePerProcess',
+    '--js-flags=--expose-gc',
+  ]);
   try {
-    const appUrl = `${standIns.urls.app}/`;
-    const bareUrl = `http://127.0.0.1:${portOf(benchServer)}/bare_main.html`;
+    const rounds = Math.max(1, Math.ceil(ROUNDS / 2));
+    const runs = { stack: [] as number[], reencode: [] as number[], one: [] as number[] };
+    for (let r = 0; r < rounds; r++) {
+      runs.one.push(await peakDuring(browser, url, 'decodeOne'));
+      runs.stack.push(await peakDuring(browser, url, 'stackAndUpload'));
+      runs.reencode.push(await peakDuring(browser, url, 'reencode'));
+    }
+    const one = median(runs.one);
+    const row = (measure: string, values: number[]): Row => {
+      const ratio = median(values) / one;
+      return { measure, ours: mb(median(values)), baseline: mb(one), ratio: ratio.toFixed(2), goal: '<= 2', met: ratio <= 2 };
+    };
+    return [
+      row('six 12-MP photos stacked and uploaded: peak memory in decoded pictures', runs.stack),
+      row('camera batch re-encode of one photo: peak memory in decoded pictures', runs.reencode),
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+async function firstScreenRows(appUrl: string, bareUrl: string): Promise<Row[]> {
+  const browser = await launch();
+  try {
     const state = await laterLaunch(browser, appUrl);
     const fs = await interleave(
       () => firstScreen(browser, appUrl, state),
@@ -126,44 +186,41 @@ async function main() {
     );
     const pick = (k: keyof FirstScreen) => ({ ours: median(fs.ours.map((x) => x[k])), bare: median(fs.bare.map((x) => x[k])) });
     const js = pick('jsGzip');
-    rows.push({
-      measure: 'JavaScript before the first screen (gzip)',
-      ours: kb(js.ours),
-      baseline: kb(js.bare),
-      ratio: '-',
-      goal: '<= 120 KB',
-      met: js.ours <= 120 * 1024,
-    });
     const shown = pick('shown');
     const ratio = median(fs.ours.map((o, i) => o.shown / fs.bare[i]!.shown));
-    rows.push({
-      measure: `main page shown (${THROTTLE}x CPU)`,
-      ours: ms(shown.ours),
-      baseline: ms(shown.bare),
-      ratio: ratio.toFixed(2),
-      goal: '<= 1.5',
-      met: ratio <= 1.5,
-    });
     const blocking = pick('blocking');
-    rows.push({
-      measure: `blocking after the main page (${THROTTLE}x CPU, ${SETTLE_MS / 1000} s)`,
-      ours: ms(blocking.ours),
-      baseline: ms(blocking.bare),
-      ratio: '-',
-      goal: '<= 200 ms',
-      met: blocking.ours <= 200,
-    });
     const tapped = pick('tap');
-    rows.push({
-      measure: `first tap on the main page answered (${THROTTLE}x CPU)`,
-      ours: ms(tapped.ours),
-      baseline: ms(tapped.bare),
-      ratio: '-',
-      goal: '<= 100 ms',
-      met: tapped.ours <= 100,
-    });
+    return [
+      { measure: 'JavaScript before the first screen (gzip)', ours: kb(js.ours), baseline: kb(js.bare), ratio: '-', goal: '<= 120 KB', met: js.ours <= 120 * 1024 },
+      { measure: `main page shown (${THROTTLE}x CPU)`, ours: ms(shown.ours), baseline: ms(shown.bare), ratio: ratio.toFixed(2), goal: '<= 1.5', met: ratio <= 1.5 },
+      {
+        measure: `blocking after the main page (${THROTTLE}x CPU, ${SETTLE_MS / 1000} s)`,
+        ours: ms(blocking.ours),
+        baseline: ms(blocking.bare),
+        ratio: '-',
+        goal: '<= 200 ms',
+        met: blocking.ours <= 200,
+      },
+      { measure: `first tap on the main page answered (${THROTTLE}x CPU)`, ours: ms(tapped.ours), baseline: ms(tapped.bare), ratio: '-', goal: '<= 100 ms', met: tapped.ours <= 100 },
+    ];
   } finally {
     await browser.close();
+  }
+}
+
+async function main() {
+  // BENCH_ONLY=first,memory,lists picks parts.
+  const only = new Set((process.env.BENCH_ONLY ?? 'first,memory,lists').split(','));
+  console.log('building the application and the baselines…');
+  await buildAll(['bare_main', 'memory']);
+  const standIns = await startStandIns({});
+  const benchServer = await serveFolder(BENCH_OUT, BENCH_PORT);
+  const bench = `http://127.0.0.1:${portOf(benchServer)}`;
+  const rows: Row[] = [];
+  try {
+    if (only.has('first')) rows.push(...(await firstScreenRows(`${standIns.urls.app}/`, `${bench}/bare_main.html`)));
+    if (only.has('memory')) rows.push(...(await pictureMemory(`${bench}/memory.html`)));
+  } finally {
     benchServer.close();
     await standIns.close();
   }

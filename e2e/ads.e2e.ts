@@ -177,6 +177,8 @@ test.describe('banner and quit dialog', () => {
   });
 
   test('a tap on the banner reports the click and opens the link in the in-app page', async ({ page }) => {
+    // The carousel is set up once its code is there and the page is idle.
+    await expect(page.getByTestId('banner-ad')).toBeVisible();
     await page.evaluate(() => (window as unknown as { slideTo(n: number): void }).slideTo(2));
     // The slide takes its transition time to arrive; tap it once it is in view.
     const item = page.locator('.swiper-slide-active [data-testid="banner-item-2"]');

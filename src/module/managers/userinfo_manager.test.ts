@@ -220,6 +220,11 @@ describe('first start', () => {
     await vi.waitFor(() => expect(webAnalytics.started).not.toBeNull());
     await vi.waitFor(() => expect(HistoryManager.dbPath).toBe('/DOCUMENTS/ocrhistory.db'));
     await vi.waitFor(() => expect(bridgeCalls).toContain('getDeviceInfo'));
+    // The device login of this first start sends the one run log; the held step, asked for
+    // before there was an account, sends none once the account is there.
+    await vi.waitFor(async () => expect(await received('ad', '/Marlow/AppApi/RunLog_Code')).toHaveLength(1));
+    await settle();
+    expect(await received('ad', '/Marlow/AppApi/RunLog_Code')).toHaveLength(1);
   });
 
   it.each([

@@ -117,7 +117,8 @@ export class UserInfoManager {
 
     await soft('review switch request failed', () => UserInfoManager._initTestingConfig());
 
-    run('run log failed', () => UserInfoManager._runLogCode());
+    // Only for an account known now: otherwise the device login's success sends it.
+    if (UserInfoManager.userInfo?.user_id != null) run('run log failed', () => UserInfoManager._runLogCode());
     run('device information hand-off failed', () => UserInfoManager.getDeviceInfo());
     run('share configuration failed', () => UserInfoManager._getShareConfig());
     run('database creation failed', () => UserInfoManager._initDataBase());

@@ -1,9 +1,7 @@
 // Stacks several pictures into one PNG at a given width, first picture on top.
+import { pictureSize, type PictureSize } from './picture_size';
 
-export interface PictureSize {
-  width: number;
-  height: number;
-}
+export type { PictureSize };
 
 export interface MergeLayout {
   width: number;
@@ -74,17 +72,13 @@ function decode(p: Uint8Array | Blob, width?: number): Promise<ImageBitmap> {
 
 /**
  * The pictures one below the other, each scaled to `width` pixels wide with its aspect ratio
- * kept, as PNG bytes. Only one decoded picture is alive at a time: the sizes are read first,
- * then each is decoded again at its drawn size.
+ * kept, as PNG bytes. The sizes come from the files' headers; then each picture is decoded at
+ * its drawn size and freed once drawn, so one decoded picture at most is alive beside the canvas.
  */
 export async function mergePictures(pictures: ReadonlyArray<Uint8Array | Blob>, width: number): Promise<Uint8Array> {
   if (pictures.length === 0) throw new Error('no pictures to merge');
   const sizes: PictureSize[] = [];
-  for (const p of pictures) {
-    const bitmap = await decode(p);
-    sizes.push({ width: bitmap.width, height: bitmap.height });
-    bitmap.close();
-  }
+  for (const p of pictures) sizes.push(await pictureSize(p));
   const layout = mergeLayout(sizes, width);
   if (layout.height <= 0) throw new Error('pictures have no size');
   const canvas = makeCanvas(layout.width, layout.height);

@@ -267,7 +267,7 @@ describe('several pictures', () => {
   it.each([
     [OcrType.idCard, 2],
     [OcrType.text, 3],
-  ])('"%s" with %i pictures waits for the merge, then sends and keeps only the merged PNG', async (ocrType, n) => {
+  ])('"%s" with %i pictures waits for the merge, then sends and keeps only the merged PNG, writing its Base64 text to the file without keeping it', async (ocrType, n) => {
     const images = Array.from({ length: n }, () => picture(ocrType));
     const model = new OcrResultProvide(page, null, images);
     await model.settled();
@@ -282,7 +282,8 @@ describe('several pictures', () => {
     expect(sent.map((r) => r.path)).toEqual([PATHS[ocrType]]);
     expect(sent[0].files[0].size).toBe(merged.length);
     expect(model.images).toHaveLength(1);
-    expect(model.images[0].imageBase64String).toBe(PNG_B64);
+    expect(model.images[0].imageList).toBe(merged);
+    expect(model.images[0].imageBase64String).toBe('');
     expect(model.pageImages).toEqual([merged]);
     const [row] = await rows();
     expect(await fileSystem.readText(row.images)).toBe(PNG_B64);

@@ -191,7 +191,8 @@ export class OcrResultProvide extends ChangeNotifier {
     const first = this.images[0];
     if (!first || this.isDisposed) return;
     first.imageList = png;
-    first.imageBase64String = await imageMemory2Base64(png);
+    // Its Base64 text (a third larger than the PNG) is made only to write the page-image file.
+    first.imageBase64String = '';
     this.images = [first];
     this.pageImages = [png];
     const step = this._ocrImage(first);
@@ -327,13 +328,15 @@ export class OcrResultProvide extends ChangeNotifier {
   private async _joinedImages(): Promise<string> {
     const parts: string[] = [];
     for (const image of this.images) {
-      // A capture handed over without its Base64 text still gets its picture saved.
+      // A picture without its Base64 text (a capture handed over without it, the merged PNG)
+      // gets it here, for the file only: the copy is not kept.
       if (image.imageBase64String === '' && image.imageList) {
         const bytes =
           image.imageList instanceof Blob ? new Uint8Array(await image.imageList.arrayBuffer()) : image.imageList;
-        image.imageBase64String = await imageMemory2Base64(bytes);
+        parts.push(await imageMemory2Base64(bytes));
+      } else {
+        parts.push(image.imageBase64String);
       }
-      parts.push(image.imageBase64String);
     }
     return parts.join(imagesSeparator);
   }
