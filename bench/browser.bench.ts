@@ -135,11 +135,18 @@ async function peakDuring(browser: Browser, url: string, action: MemoryAction): 
   }
 }
 
-/** The renderer that holds the page: the largest one once the page holds its photos. */
-async function pageRenderer(browser: Browser, _page: Page): Promise<number> {
+/** The renderer that holds the page: the one whose memory grows while the page holds 100 MB more. */
+async function pageRenderer(browser: Browser, page: Page): Promise<number> {
   const pids = await rendererPids(browser);
-  if (pids.length === 0) throw new Error('no renderer process found');
-  return pids[0]!;
+  const before = new Map(pids.map((pid) => [pid, memoryOf(pid).rss]));
+  await page.evaluate(() => {
+    const w = window as unknown as { ballast?: Uint8Array };
+    w.ballast = new Uint8Array(100e6).fill(1);
+  });
+  const grown = pids.find((pid) => memoryOf(pid).rss - before.get(pid)! > 80e6);
+  await page.evaluate(() => delete (window as unknown as { ballast?: Uint8Array }).ballast);
+  if (grown === undefined) throw new Error('the renderer process of the page was not found');
+  return grown;
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { received, resetStandIns } from './control';
 
@@ -11,6 +13,7 @@ interface Probe {
 interface MergeHarness {
   redOverBlue(width: number, points: Array<[number, number]>): Promise<Probe & { isPng: boolean }>;
   rotated(width: number): Promise<Probe>;
+  reencoded(points: Array<[number, number]>): Promise<Probe & { base64: string }>;
   empty(): Promise<string>;
 }
 interface IdCardRun {
@@ -59,6 +62,22 @@ test('pictures of different shapes stack at one width, first on top, as a PNG', 
 test('a photo turned by its EXIF orientation is drawn upright', async ({ page }) => {
   const got = await page.evaluate(() => window.merge.rotated(100));
   expect([got.width, got.height]).toEqual([100, 200]);
+});
+
+test('the batch re-encode turns a photo upright by its EXIF and gives a JPEG of the same picture', async ({ page }, info) => {
+  // Turned right, the red left half is on top.
+  const got = await page.evaluate(() =>
+    window.merge.reencoded([
+      [10, 10],
+      [10, 30],
+    ]),
+  );
+  expect([got.width, got.height]).toEqual([20, 40]);
+  expect(near(got.colours[0], [255, 0, 0])).toBe(true);
+  expect(near(got.colours[1], [0, 255, 0])).toBe(true);
+  const file = info.outputPath('reencoded.jpg');
+  writeFileSync(file, Buffer.from(got.base64, 'base64'));
+  expect(execFileSync('identify', ['-format', '%m %w %h', file], { encoding: 'utf8' })).toBe('JPEG 20 40');
 });
 
 test('nothing to merge is an error, not an empty picture', async ({ page }) => {

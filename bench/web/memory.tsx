@@ -9,6 +9,9 @@ import { HistoryManager } from '../../src/module/managers/history_manager';
 import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
 import { OcrResultProvide, OcrType } from '../../src/module/result/ocrresult_model';
 import { reencodeJpeg } from '../../src/platform/camera/jpeg';
+import { installWebHostBridge } from '../../src/platform/host_bridge';
+
+installWebHostBridge();
 
 const WIDTH = 4000;
 const HEIGHT = 3000;

@@ -9,6 +9,8 @@ import { storesSettled } from '../../src/module/managers/local_store';
 import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
 import { fileSystem } from '../../src/platform/filesystem';
 import { installWebHostBridge } from '../../src/platform/host_bridge';
+import { reencodeJpeg } from '../../src/platform/camera/jpeg';
+import { imageMemory2Base64 } from '../../src/basic/const';
 
 installWebHostBridge();
 
@@ -48,15 +50,22 @@ w.merge = {
   },
   /** A 40 by 20 JPEG whose EXIF says "turn a quarter": drawn the way it is meant to be seen. */
   async rotated(width: number) {
-    const plain = await solid(40, 20, '#00ff00', 'image/jpeg');
-    // APP1 with a big-endian TIFF header and one entry: Orientation (0x0112) = 6.
-    const app1 = [
-      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
-      0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
-    ];
-    const bytes = new Uint8Array([...plain.slice(0, 2), ...app1, ...plain.slice(2)]);
-    const png = await mergePictures([bytes], width);
+    const png = await mergePictures([await turnedRightPhoto()], width);
     return probe(png, []);
+  },
+  /** The batch re-encode of a photo whose EXIF turns it: the JPEG it gives, as Base64, and how it looks. */
+  async reencoded(points: Array<[number, number]>) {
+    const jpeg = await reencodeJpeg(await turnedRightPhoto(), 100);
+    let bin = '';
+    for (const b of jpeg) bin += String.fromCharCode(b);
+    const bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>]));
+    const c = document.createElement('canvas');
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const colours = points.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)));
+    return { base64: btoa(bin), width: bitmap.width, height: bitmap.height, colours };
   },
   async empty() {
     try {
@@ -67,6 +76,25 @@ w.merge = {
     }
   },
 };
+
+/** A 40 by 20 JPEG, red on the left and green on the right, whose EXIF says "turn a quarter right". */
+async function turnedRightPhoto(): Promise<Uint8Array> {
+  const c = document.createElement('canvas');
+  c.width = 40;
+  c.height = 20;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(0, 0, 20, 20);
+  ctx.fillStyle = '#00ff00';
+  ctx.fillRect(20, 0, 20, 20);
+  const plain = new Uint8Array(await (await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95))).arrayBuffer());
+    // APP1 with a big-endian TIFF header and one entry: Orientation (0x0112) = 6.
+    const app1 = [
+      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
+      0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+    ];
+  return new Uint8Array([...plain.slice(0, 2), ...app1, ...plain.slice(2)]);
+}
 w.idCard = {
   /** Both sides of a card through the result model: red front, blue back, merged at `width`. */
   async recognise(width: number) {
@@ -96,7 +124,7 @@ w.idCard = {
         [10, Math.round(width * 0.625) + 10],
       ]),
       rows: rows.length,
-      fileIsMergedPng: file !== null && file === model.images[0].imageBase64String && !file.includes('qeyt@585'),
+      fileIsMergedPng: file !== null && file === (await imageMemory2Base64(merged)) && !file.includes('qeyt@585'),
     };
   },
 };
