@@ -95,8 +95,14 @@ describe('list', () => {
   it('groups cards by first letter with "#" last, in the list and in the index bar', async () => {
     await addAs(5, '张三', '123', 'bob', '張飛', '', '李四', 'Émile', '阿明', 'zed', '@home');
     await mount();
-    expect(rowNames()).toEqual(['阿明', 'bob', '李四', '张三', '張飛', 'zed', '123', '', 'Émile', '@home']);
+    expect(rowNames()).toEqual(['阿明', 'bob', '李四', 'zed', '張飛', '张三', '', '123', '@home', 'Émile']);
     expect(within(screen.getByTestId('az-index-bar')).getAllByText(/./).map((e) => e.textContent)).toEqual(['A', 'B', 'L', 'Z', '#']);
+  });
+
+  it('orders the cards of one letter by their full pinyin, then by name', async () => {
+    await addAs(5, '安娜', 'alice', 'Amy', '阿明', 'amy', '张三', '章三', '张一');
+    await mount();
+    expect(rowNames()).toEqual(['alice', '阿明', 'Amy', 'amy', '安娜', '张三', '章三', '张一']);
   });
 
   it("lists only the current account's cards", async () => {
@@ -163,15 +169,46 @@ describe('edit mode and deletion', () => {
     expect(rowNames()).toEqual(['Alice', 'Bob', 'Carl']);
   });
 
-  it("with select-all on, deletes every card of this account even after one is toggled off, and no other account's", async () => {
+  it('after "全选" and unticking one, deletes exactly the ticked cards of this account', async () => {
     fireEvent.click(screen.getByText('全选'));
     expect(screen.getByText('全不选')).toBeTruthy();
     fireEvent.click(within(row('Bob')).getByTestId('card-row-toggle'));
     fireEvent.click(screen.getByText('删除'));
     await settle();
-    expect(screen.getByTestId('card-book-empty')).toBeTruthy();
-    expect(await storedNames(5)).toEqual([]);
+    expect(toast()).toBe('删除成功');
+    expect(rowNames()).toEqual(['Bob']);
+    expect(await storedNames(5)).toEqual(['Bob']);
     expect(await storedNames(9)).toEqual(['别人甲']);
+  });
+
+  it('clears select-all when the list reloads: a card added afterwards is not deleted unticked', async () => {
+    fireEvent.click(screen.getByText('全选'));
+    fireEvent.click(screen.getByText('删除'));
+    await settle();
+    expect(screen.getByTestId('card-book-empty')).toBeTruthy();
+    expect(screen.getByText('全选')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('card-book-cancel'));
+    await menu('新增名片');
+    fireEvent.change(within(screen.getByTestId('card-cell-name')).getByRole('textbox'), { target: { value: 'Dora' } });
+    fireEvent.click(screen.getByTestId('card-save'));
+    await waitFor(() => expect(rowNames()).toEqual(['Dora']));
+    await menu('删除名片');
+    expect(within(row('Dora')).getByTestId('card-row-toggle').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(screen.getByText('删除'));
+    await settle();
+    expect(toast()).toBe('请选择名片');
+    expect(await storedNames(5)).toEqual(['Dora']);
+  });
+
+  it('clears select-all when edit mode ends, keeping the marks it set', async () => {
+    fireEvent.click(screen.getByText('全选'));
+    fireEvent.click(screen.getByTestId('card-book-cancel'));
+    await menu('删除名片');
+    expect(screen.getByText('全选')).toBeTruthy();
+    expect(screen.getAllByTestId('card-row-toggle').map((t) => t.getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true']);
+    fireEvent.click(screen.getByText('全选'));
+    fireEvent.click(screen.getByText('全不选'));
+    expect(screen.getAllByTestId('card-row-toggle').map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false']);
   });
 
   it('keeps the marks across "取消", and a row tap in edit mode opens the editor without selecting', async () => {

@@ -9,6 +9,7 @@ import { UserInfoManager } from '../managers/userinfo_manager';
 import { shareCard } from '../home/card_share_text';
 import type { NameCardEntity } from './namecard_entity';
 import { hashPassword, isPlainForm, matchPassword } from './card_password';
+import { fullPinyinOf } from './nc_history_manager';
 
 export enum PasswordPageType {
   SetType,
@@ -27,9 +28,19 @@ function letterOrder(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
-/** Sorts by first letter (stable, so cards of one letter keep the store's order) and marks group starts. */
-export function groupCards(cards: readonly NameCardEntity[]): NameCardEntity[] {
-  const sorted = [...cards].sort((a, b) => letterOrder(a.firstletter, b.firstletter));
+const textOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Sorts by first letter, within a letter by the name's whole pinyin and then by the name,
+ * and marks group starts.
+ */
+export async function groupCards(cards: readonly NameCardEntity[]): Promise<NameCardEntity[]> {
+  const keys = new Map<NameCardEntity, string>();
+  await Promise.all(cards.map(async (card) => keys.set(card, await fullPinyinOf(card.name))));
+  const sorted = [...cards].sort(
+    (a, b) =>
+      letterOrder(a.firstletter, b.firstletter) || textOrder(keys.get(a)!, keys.get(b)!) || textOrder(a.name, b.name),
+  );
   sorted.forEach((card, i) => {
     card.isShowSuspension = i === 0 || sorted[i - 1].firstletter !== card.firstletter;
   });
@@ -45,7 +56,7 @@ export interface CheckPasswordOptions {
 export class NameCardListProvide extends ChangeNotifier {
   readonly repository = new HistoryRepository();
   readonly keypad: readonly string[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', R.assetsImgPasswordIconDelete];
-  isAllSelected = false;
+  private _isAllSelected = false;
   private _history: NameCardEntity[] = [];
   private _passwordPageType = PasswordPageType.EnterType;
   private _isEditing = false;
@@ -80,7 +91,14 @@ export class NameCardListProvide extends ChangeNotifier {
 
   set isEditing(editing: boolean) {
     this._isEditing = editing;
+    // Select-all belongs to one round of editing; the marks it set stay.
+    if (!editing) this._isAllSelected = false;
     this.notifyListeners();
+  }
+
+  /** Whether the last select-all toggle ticked every shown card. */
+  get isAllSelected(): boolean {
+    return this._isAllSelected;
   }
 
   get deleteKey(): string {
@@ -96,27 +114,28 @@ export class NameCardListProvide extends ChangeNotifier {
       return;
     }
     const cards = rows.map((row) => EntityFactory.generateOBJ('NameCardEntity', row, { fromData: true })!);
-    this.history = groupCards(cards);
+    const sorted = await groupCards(cards);
+    // Fresh cards carry no marks, so select-all no longer holds.
+    this._isAllSelected = false;
+    this.history = sorted;
   }
 
+  /** Ticks or unticks every shown card; the deletion still goes by the ticks. */
   allSelectedDidChange(): void {
-    this.isAllSelected = !this.isAllSelected;
-    for (const card of this._history) card.isSelected = this.isAllSelected;
+    this._isAllSelected = !this._isAllSelected;
+    for (const card of this._history) card.isSelected = this._isAllSelected;
     this.notifyListeners();
   }
 
+  /** Deletes exactly the ticked cards of the list, in list order. */
   async deleteHistory(): Promise<void> {
+    const ids = this._history.filter((c) => c.isSelected).map((c) => c.itemid);
+    if (ids.length === 0) {
+      AppToast.showMessage('请选择名片');
+      return;
+    }
     try {
-      if (this.isAllSelected) {
-        await this.repository.deleteAllNameCardHistory();
-      } else {
-        const ids = this._history.filter((c) => c.isSelected).map((c) => c.itemid);
-        if (ids.length === 0) {
-          AppToast.showMessage('请选择名片');
-          return;
-        }
-        await this.repository.deleteNameCardHistory(ids);
-      }
+      await this.repository.deleteNameCardHistory(ids);
     } catch (e) {
       console.error('cards not deleted', e);
       return;
