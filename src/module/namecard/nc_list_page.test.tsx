@@ -277,6 +277,74 @@ describe('password lock', () => {
     expect(filledDots()).toBe(3);
   });
 
+  it.each([
+    ['a number', (p: MemoryPrefs) => void p.values.set(passwordKey, 1234)],
+    ['a flag', (p: MemoryPrefs) => void p.values.set(passwordKey, true)],
+    ['a text of neither form', (p: MemoryPrefs) => void p.values.set(passwordKey, 'not-a-hash')],
+    ['a value no getter reads', (p: MemoryPrefs) => void p.unreadable.add(passwordKey)],
+  ])('keeps the book locked while the stored password is %s, says so once in the log, and lets the long press clear it', async (_what, damage) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    damage(prefs);
+    await addAs(5, 'Alice');
+    await mount();
+    expect(title()).toBe('请确认您的密码');
+    await press('1', '2', '3', '4');
+    await waitFor(() => expect(toast()).toBe('密码错误,请重试'));
+    await press('4');
+    expect(screen.queryByTestId('card-book')).toBeNull();
+    expect(warn.mock.calls.filter(([m]) => String(m).includes(passwordKey))).toHaveLength(1);
+    await longPress('key-delete');
+    expect(prefs.isStored(passwordKey)).toBe(false);
+    expect(title()).toBe('已经为您开启名片保护\n请设置进入密码');
+    warn.mockRestore();
+  });
+
+  it('says the password was not set when the write fails, and stores none', async () => {
+    prefs = new (class extends MemoryPrefs {
+      // Like the real store: the cache takes the value at once, the write then fails.
+      override async setString(key: string, value: string) {
+        this.values.set(key, value);
+        return false;
+      }
+    })();
+    UserInfoManager.prefs = prefs;
+    await addAs(5, 'Alice');
+    await mount();
+    await menu('名片夹加密');
+    await press('2', '5', '8', '0');
+    await waitFor(() => expect(toast()).toBe('密码设置失败,请重试'));
+    expect(screen.queryByTestId('alert-message')).toBeNull();
+    expect(title()).toBe('已经为您开启名片保护\n请设置进入密码');
+    expect(filledDots()).toBe(0);
+    expect(prefs.isStored(passwordKey)).toBe(false);
+  });
+
+  it('keeps the password and says so when removing it fails', async () => {
+    prefs = new (class extends MemoryPrefs {
+      override async remove(key: string) {
+        this.values.delete(key);
+        return false;
+      }
+    })();
+    UserInfoManager.prefs = prefs;
+    prefs.values.set(passwordKey, '1234');
+    await mount();
+    await longPress('key-delete');
+    expect(toast()).toBe('密码删除失败,请重试');
+    expect(title()).toBe('请确认您的密码');
+    expect(prefs.getString(passwordKey)).toBe('1234');
+  });
+
+  it('takes keys tapped faster than the page redraws one by one', async () => {
+    prefs.values.set(passwordKey, '1234');
+    await addAs(5, 'Alice');
+    await mount();
+    act(() => {
+      for (const k of ['1', '2', '3', '4']) screen.getByTestId(`key-${k}`).click();
+    });
+    await waitFor(() => expect(rowNames()).toEqual(['Alice']));
+  });
+
   it('removes the password on a long press of the delete key only', async () => {
     prefs.values.set(passwordKey, '1234');
     await mount();

@@ -8,7 +8,7 @@ import { R } from '../../r';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { shareCard } from '../home/card_share_text';
 import type { NameCardEntity } from './namecard_entity';
-import { hashPassword, isPlainForm, matchPassword } from './card_password';
+import { canMatch, hashPassword, isPlainForm, matchPassword } from './card_password';
 import { fullPinyinOf } from './nc_history_manager';
 
 export enum PasswordPageType {
@@ -51,6 +51,8 @@ export interface CheckPasswordOptions {
   newPassword?: string;
   setSuccess?: () => void;
   success?: () => void;
+  /** Called when a new password could not be stored. */
+  setFailure?: () => void;
 }
 
 export class NameCardListProvide extends ChangeNotifier {
@@ -60,6 +62,7 @@ export class NameCardListProvide extends ChangeNotifier {
   private _history: NameCardEntity[] = [];
   private _passwordPageType = PasswordPageType.EnterType;
   private _isEditing = false;
+  private _damageReported = false;
 
   constructor() {
     super();
@@ -148,33 +151,53 @@ export class NameCardListProvide extends ChangeNotifier {
     shareCard(card);
   }
 
-  private storedPassword(): string {
-    return UserInfoManager.prefs?.getString(passwordKey) ?? '';
+  /**
+   * The stored password: `present` when any value that is not empty is kept under the key,
+   * `text` when it is a text. A present value that no entry can match still locks the book.
+   */
+  private storedPassword(): { present: boolean; text: string | null } {
+    const prefs = UserInfoManager.prefs;
+    if (!prefs?.isStored(passwordKey)) return { present: false, text: null };
+    const text = prefs.getString(passwordKey);
+    return { present: text !== '', text };
+  }
+
+  private reportDamage(text: string | null): void {
+    if (this._damageReported || (text !== null && canMatch(text))) return;
+    this._damageReported = true;
+    console.warn(`the stored card-book password ("${passwordKey}") cannot match any entry; a long press on the delete key removes it`);
   }
 
   /**
    * Moves the lock on. The first steps run before any wait, so a check without input at
    * construction decides the first drawing of the book.
    */
-  async checkPassword({ newPassword, setSuccess, success }: CheckPasswordOptions = {}): Promise<void> {
+  async checkPassword({ newPassword, setSuccess, success, setFailure }: CheckPasswordOptions = {}): Promise<void> {
     const stored = this.storedPassword();
     const hasInput = newPassword !== undefined && newPassword !== '';
-    if (stored === '' && !hasInput) {
+    if (stored.present) this.reportDamage(stored.text);
+    if (!stored.present && !hasInput) {
       this._passwordPageType = PasswordPageType.SuccessType;
       return;
     }
     if (this._passwordPageType === PasswordPageType.SetType) {
+      if (hasInput && !(await this.savePassword(newPassword))) {
+        AppToast.showMessage('密码设置失败,请重试');
+        setFailure?.();
+        return;
+      }
       this.passwordPageType = PasswordPageType.EnterType;
-      if (hasInput) await this.savePassword(newPassword);
       setSuccess?.();
     } else if (this._passwordPageType === PasswordPageType.EnterType) {
-      if (stored === '') {
+      if (!stored.present) {
         this.passwordPageType = PasswordPageType.SetType;
         return;
       }
       if (!hasInput) return;
-      if (await matchPassword(stored, newPassword)) {
-        if (isPlainForm(stored)) await this.savePassword(newPassword);
+      if (stored.text !== null && (await matchPassword(stored.text, newPassword))) {
+        if (isPlainForm(stored.text) && !(await this.savePassword(newPassword))) {
+          console.warn('the card-book password stays in its plain form: rewriting it failed');
+        }
         success?.();
         this.passwordPageType = PasswordPageType.SuccessType;
       } else {
@@ -183,10 +206,18 @@ export class NameCardListProvide extends ChangeNotifier {
     }
   }
 
-  async savePassword(password: string): Promise<void> {
+  /**
+   * Stores the salted form of the password. False when the write failed; the store then
+   * reads as before, so nothing claims a password that is not kept.
+   */
+  async savePassword(password: string): Promise<boolean> {
     const prefs = UserInfoManager.prefs;
     if (!prefs) throw new Error('no preference store');
-    await prefs.setString(passwordKey, await hashPassword(password));
+    const before = prefs.getString(passwordKey);
+    if (await prefs.setString(passwordKey, await hashPassword(password))) return true;
+    if (before === null) await prefs.remove(passwordKey);
+    else await prefs.setString(passwordKey, before);
+    return false;
   }
 
   resetPassword(): void {
@@ -194,7 +225,13 @@ export class NameCardListProvide extends ChangeNotifier {
   }
 
   async removePassword(done?: () => void): Promise<void> {
-    await UserInfoManager.prefs?.remove(passwordKey);
+    const prefs = UserInfoManager.prefs;
+    const before = prefs?.getString(passwordKey) ?? null;
+    if (prefs && !(await prefs.remove(passwordKey))) {
+      if (before !== null) await prefs.setString(passwordKey, before);
+      AppToast.showMessage('密码删除失败,请重试');
+      return;
+    }
     this.passwordPageType = PasswordPageType.SetType;
     AppToast.showMessage('密码删除成功,请重新设置');
     done?.();
