@@ -25,6 +25,7 @@ import { createAdService } from './ad_server.ts';
 import { createAppStoreService, createConfigService, createWechatService } from './other_servers.ts';
 import { createAppService } from './app_server.ts';
 import { FailingRecogniser, FixedRecogniser, type Recogniser } from './recogniser.ts';
+import { OcrRecogniser } from './ocr_recogniser.ts';
 
 export type Endpoint = ServiceName | 'control';
 export const ENDPOINTS: readonly Endpoint[] = ['app', 'api', 'ad', 'config', 'wechat', 'appstore', 'control'];
@@ -40,6 +41,8 @@ export interface StandInOptions {
   distDir?: string;
   /** What the recognition endpoints answer in the "fixed" mode. */
   recogniser?: Recogniser;
+  /** The recogniser mode at start and after a reset: fixed replies (the default) or real OCR. */
+  recognition?: 'fixed' | 'ocr';
   /** Envelope key (Base64 of 32 bytes). */
   aesKey?: string;
 }
@@ -50,9 +53,12 @@ export interface StandInState {
   records: Records;
   feedback: Feedback[];
   wechatTokens: Map<string, string>;
-  recogniserMode: { mode: 'fixed' | 'fail'; errorCode?: string };
+  recogniserMode: { mode: RecogniserMode; errorCode?: string };
   reset(): void;
 }
+
+export type RecogniserMode = 'ocr' | 'fixed' | 'fail';
+const RECOGNISER_MODES: readonly unknown[] = ['ocr', 'fixed', 'fail'] satisfies RecogniserMode[];
 
 export interface StandIns {
   urls: Record<Endpoint, string>;
@@ -106,20 +112,22 @@ function isReply(v: unknown): v is ScriptReply {
 export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
   const key = opts.aesKey ?? config.aesKey;
   const fixed = opts.recogniser ?? new FixedRecogniser();
+  const ocr = new OcrRecogniser();
+  const startMode = opts.recognition ?? 'fixed';
   const state: StandInState = {
     accounts: new Accounts(),
     scripts: new Scripts(),
     records: new Records(),
     feedback: [],
     wechatTokens: new Map(),
-    recogniserMode: { mode: 'fixed' },
+    recogniserMode: { mode: startMode },
     reset() {
       this.accounts.reset();
       this.scripts.clear();
       this.records.clear();
       this.feedback.length = 0;
       this.wechatTokens.clear();
-      this.recogniserMode = { mode: 'fixed' };
+      this.recogniserMode = { mode: startMode };
     },
   };
   const urls = {} as Record<Endpoint, string>;
@@ -131,8 +139,10 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       key,
       accounts: state.accounts,
       feedback: state.feedback,
-      recogniser: () =>
-        state.recogniserMode.mode === 'fail' ? new FailingRecogniser(state.recogniserMode.errorCode) : fixed,
+      recogniser: () => {
+        const { mode, errorCode } = state.recogniserMode;
+        return mode === 'fail' ? new FailingRecogniser(errorCode) : mode === 'ocr' ? ocr : fixed;
+      },
       appUrl: () => urls.app,
     }),
     ad: createAdService({
@@ -239,9 +249,9 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       }
       case 'POST /control/recogniser': {
         const body = (await readJson(req)) as Record<string, unknown>;
-        if (body.mode !== 'fixed' && body.mode !== 'fail') throw new HttpError(400, 'mode must be "fixed" or "fail"');
+        if (!RECOGNISER_MODES.includes(body.mode)) throw new HttpError(400, 'mode must be "ocr", "fixed" or "fail"');
         if (body.errorCode !== undefined && typeof body.errorCode !== 'string') throw new HttpError(400, 'errorCode must be text');
-        state.recogniserMode = { mode: body.mode, errorCode: body.errorCode as string | undefined };
+        state.recogniserMode = { mode: body.mode as RecogniserMode, errorCode: body.errorCode as string | undefined };
         return json({ ok: true });
       }
       default:
