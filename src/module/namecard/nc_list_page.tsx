@@ -1,6 +1,6 @@
 // The card book: the current account's cards under their first letters, with share, edit,
 // selection and deletion, behind the password page while a password is stored.
-import { useReducer, useState, type ReactNode } from 'react';
+import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
@@ -14,6 +14,17 @@ import { NameCardListProvide, PasswordPageType, menuTitles } from './nc_list_pro
 import { PasswordPage } from './password_page';
 
 const failed = (what: string) => (e: unknown) => console.error(what, e);
+
+/** The plain text buttons of the header and the edit bar. */
+const textButton = (): CSSProperties => ({
+  border: 0,
+  padding: 0,
+  background: 'transparent',
+  fontSize: AppSize.fontSize(28),
+  fontFamily: 'inherit',
+  color: '#333',
+  cursor: 'pointer',
+});
 
 export function NameCardListPage(): ReactNode {
   return Store.init(<Content />, [[NameCardListProvide, () => new NameCardListProvide()]]);
@@ -104,16 +115,7 @@ function Content(): ReactNode {
         <AzListView items={model.history} itemKey={(card) => card.itemid} renderItem={_cell} />
       );
 
-    const half = {
-      flex: 1,
-      border: 0,
-      padding: 0,
-      background: 'transparent',
-      fontSize: AppSize.fontSize(28),
-      fontFamily: 'inherit',
-      color: '#333',
-      cursor: 'pointer',
-    } as const;
+    const half = { ...textButton(), flex: 1 };
     const _bottomBar = () => (
       <div
         data-testid="card-book-edit-bar"
@@ -214,18 +216,7 @@ function EditorBtn(): ReactNode {
       onClick={() => {
         model.isEditing = false;
       }}
-      style={{
-        width: rv(100),
-        height: rv(60),
-        marginRight: 8,
-        border: 0,
-        padding: 0,
-        background: 'transparent',
-        fontSize: AppSize.fontSize(28),
-        fontFamily: 'inherit',
-        color: '#333',
-        cursor: 'pointer',
-      }}
+      style={{ ...textButton(), width: rv(100), height: rv(60), marginRight: 8 }}
     >
       取消
     </button>

@@ -4,14 +4,15 @@ import { Navigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { webAnalytics } from '../../platform/analytics';
 import type { QrLook, QrSaveOutcome } from './qr_painter';
-import { albumSaveFailed, offeredQrColors, qrColors, QrCodeEditorPage, qrLogos } from './qrcode_editor_page';
+import { albumSaveFailed, offeredQrColors, qrColors, QrCodeEditorPage, qrLogos, qrSaveFailed } from './qrcode_editor_page';
 
 // Drawing and reading back need a real canvas and the readers' wasm (the browser tests run
 // them): here the painter is a stand-in that records what the page asks of it.
 const h = vi.hoisted(() => ({
   looks: [] as Array<{ text: string; logo: string | null }>,
   saves: [] as Array<{ look: QrLook; color: number }>,
-  outcome: null as null | { png: Blob } | { refusal: string },
+  outcome: null as null | { png: Blob } | { refusal: string } | 'throws',
+  lookFails: false,
   albumFails: false,
   album: [] as Blob[],
   tooLongForLogo: false,
@@ -22,11 +23,13 @@ vi.mock('./qr_painter', async (importOriginal) => ({
   paintQrCode: () => {},
   prepareQrLook: async (text: string, logo: string | null): Promise<QrLook> => {
     h.looks.push({ text, logo });
+    if (h.lookFails) throw new Error('no encoder');
     const fits = !(logo && h.tooLongForLogo);
     return { matrix: fits ? { size: 21, data: new Uint8Array(441) } : null, logo: logo ? ({ src: logo } as unknown as HTMLImageElement) : null };
   },
   qrPictureToSave: async (look: QrLook, _text: string, color: number): Promise<QrSaveOutcome> => {
     h.saves.push({ look, color });
+    if (h.outcome === 'throws') throw new Error('no reader');
     return h.outcome ?? { png: new Blob(['png']) };
   },
 }));
@@ -67,6 +70,7 @@ beforeEach(() => {
   h.outcome = null;
   h.albumFails = false;
   h.tooLongForLogo = false;
+  h.lookFails = false;
   resetOverlayForTests();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -115,12 +119,21 @@ describe('QrCodeEditorPage', () => {
   it.each([
     ['a code that does not read back', () => void (h.outcome = { refusal: '颜色太浅,二维码无法识别,请换一种颜色' }), '颜色太浅,二维码无法识别,请换一种颜色'],
     ['a refused album save', () => void (h.albumFails = true), albumSaveFailed],
+    ['a code that cannot be checked', () => void (h.outcome = 'throws'), qrSaveFailed],
   ])('tells %s, and saves nothing', async (_what, breakIt, message) => {
     await openEditor();
     breakIt();
     await save();
     expect(h.album).toEqual([]);
     expect(toast()).toBe(message);
+  });
+
+  it('says so when the code could not be made at all', async () => {
+    h.lookFails = true;
+    await openEditor();
+    await save();
+    expect(h.album).toEqual([]);
+    expect(toast()).toBe(qrSaveFailed);
   });
 
   it('refuses a logo the text does not fit under, with a toast, and keeps the code as it was', async () => {

@@ -23,6 +23,9 @@ export const offeredQrColors: readonly number[] = qrColors.filter((c) => c !== Q
 /** Shown when the album refused or failed to take the picture. */
 export const albumSaveFailed = '保存到相册失败';
 
+/** Shown when the code could not be made or checked at all. */
+export const qrSaveFailed = '二维码保存失败';
+
 export const qrLogos: readonly string[] = Array.from({ length: 24 }, (_, i) => `assets/img/tz_${i + 1}.png`);
 
 const optionTabs = [
@@ -152,7 +155,10 @@ export function QrCodeEditorPage({ text }: { text: string }): ReactNode {
   const _saveQrImage = async () => {
     UmengEventManager.onEvent('download');
     const shown = await pending.current;
-    if (!shown) return;
+    if (!shown) {
+      AppToast.showMessage(qrSaveFailed);
+      return;
+    }
     const outcome = await qrPictureToSave(shown, text, color, side, QR_SAVE_PIXEL_RATIO);
     if ('refusal' in outcome) {
       AppToast.showMessage(outcome.refusal);
@@ -200,7 +206,7 @@ export function QrCodeEditorPage({ text }: { text: string }): ReactNode {
           onClick={() => {
             _saveQrImage().catch((e: unknown) => {
               console.error('QR code not saved', e);
-              AppToast.showMessage(albumSaveFailed);
+              AppToast.showMessage(qrSaveFailed);
             });
           }}
           style={{ flexShrink: 0, width: r(613), height: r(85), border: 0, borderRadius: r(42.5), background: qrGradient, color: '#fff', fontSize: AppSize.fontSize(30) }}
