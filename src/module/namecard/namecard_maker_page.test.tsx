@@ -1,10 +1,13 @@
 import { freshStart, signIn } from '../../test_support/stores';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { NameCardHistoryManager } from './nc_history_manager';
 import { NameCardMakerPage } from './namecard_maker_page';
+
+// Saving loads the pinyin tables and runs real SQLite: waits are for conditions, generously.
+configure({ asyncUtilTimeout: 10_000 });
 
 const input = (key: string) => within(screen.getByTestId(`card-cell-${key}`)).getByRole<HTMLInputElement>('textbox');
 const toast = () => screen.queryByRole('status')?.textContent;

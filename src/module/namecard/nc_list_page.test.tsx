@@ -1,6 +1,6 @@
 import { freshStart, signIn } from '../../test_support/stores';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { webAnalytics } from '../../platform/analytics';
 import { Navigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
@@ -9,6 +9,9 @@ import { UserInfoManager } from '../managers/userinfo_manager';
 import { NameCardHistoryManager } from './nc_history_manager';
 import { NameCardListPage } from './nc_list_page';
 import { passwordKey } from './nc_list_provide';
+
+// Saving loads the pinyin tables and runs real SQLite: waits are for conditions, generously.
+configure({ asyncUtilTimeout: 10_000 });
 
 const shared = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/share', () => ({
@@ -174,9 +177,8 @@ describe('edit mode and deletion', () => {
     expect(screen.getByText('全不选')).toBeTruthy();
     fireEvent.click(within(row('Bob')).getByTestId('card-row-toggle'));
     fireEvent.click(screen.getByText('删除'));
-    await settle();
+    await waitFor(() => expect(rowNames()).toEqual(['Bob']));
     expect(toast()).toBe('删除成功');
-    expect(rowNames()).toEqual(['Bob']);
     expect(await storedNames(5)).toEqual(['Bob']);
     expect(await storedNames(9)).toEqual(['别人甲']);
   });
@@ -184,8 +186,7 @@ describe('edit mode and deletion', () => {
   it('clears select-all when the list reloads: a card added afterwards is not deleted unticked', async () => {
     fireEvent.click(screen.getByText('全选'));
     fireEvent.click(screen.getByText('删除'));
-    await settle();
-    expect(screen.getByTestId('card-book-empty')).toBeTruthy();
+    await screen.findByTestId('card-book-empty');
     expect(screen.getByText('全选')).toBeTruthy();
     fireEvent.click(screen.getByTestId('card-book-cancel'));
     await menu('新增名片');
@@ -195,8 +196,7 @@ describe('edit mode and deletion', () => {
     await menu('删除名片');
     expect(within(row('Dora')).getByTestId('card-row-toggle').getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getByText('删除'));
-    await settle();
-    expect(toast()).toBe('请选择名片');
+    await waitFor(() => expect(toast()).toBe('请选择名片'));
     expect(await storedNames(5)).toEqual(['Dora']);
   });
 
@@ -294,8 +294,8 @@ describe('password lock', () => {
     expect(screen.queryByTestId('card-book')).toBeNull();
     expect(warn.mock.calls.filter(([m]) => String(m).includes(passwordKey))).toHaveLength(1);
     await longPress('key-delete');
+    await waitFor(() => expect(title()).toBe('已经为您开启名片保护\n请设置进入密码'));
     expect(prefs.isStored(passwordKey)).toBe(false);
-    expect(title()).toBe('已经为您开启名片保护\n请设置进入密码');
     warn.mockRestore();
   });
 
@@ -330,7 +330,7 @@ describe('password lock', () => {
     prefs.values.set(passwordKey, '1234');
     await mount();
     await longPress('key-delete');
-    expect(toast()).toBe('密码删除失败,请重试');
+    await waitFor(() => expect(toast()).toBe('密码删除失败,请重试'));
     expect(title()).toBe('请确认您的密码');
     expect(prefs.getString(passwordKey)).toBe('1234');
   });
