@@ -36,7 +36,9 @@ const textOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0)
  */
 export async function groupCards(cards: readonly NameCardEntity[]): Promise<NameCardEntity[]> {
   const keys = new Map<NameCardEntity, string>();
-  await Promise.all(cards.map(async (card) => keys.set(card, await fullPinyinOf(card.name))));
+  // Without the pinyin tables the cards still show, ordered by name within a letter.
+  const keyOf = (name: string) => fullPinyinOf(name).catch(() => name.toLowerCase());
+  await Promise.all(cards.map(async (card) => keys.set(card, await keyOf(card.name))));
   const sorted = [...cards].sort(
     (a, b) =>
       letterOrder(a.firstletter, b.firstletter) || textOrder(keys.get(a)!, keys.get(b)!) || textOrder(a.name, b.name),
