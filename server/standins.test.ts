@@ -274,6 +274,17 @@ describe('scripted replies', () => {
     expect(await pending).toBe('aborted');
   });
 
+  it('sends the first half of a slowed body at once and the rest after the wait', async () => {
+    await script('ad', '/packages/slow.apk', { slowBodyMs: 60_000 });
+    const res = await fetch(`${s.urls.ad}/packages/slow.apk`);
+    const length = Number(res.headers.get('content-length'));
+    const reader = res.body!.getReader();
+    let got = 0;
+    while (got < length / 2) got += (await reader.read()).value!.byteLength;
+    expect(got).toBe(length / 2);
+    await reader.cancel();
+  });
+
   it('scripts a path given with its query, and a plain server reply as {code,msg,data}', async () => {
     await script('ad', '/Marlow/AdApi/GetAppSet?code=0', { code: '500', msg: 'busy' });
     const r = await fetch(`${s.urls.ad}/Marlow/AdApi/GetAppSet?code=0`, { method: 'POST', body: new URLSearchParams({ stringEntity: '{}' }) });

@@ -175,6 +175,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       return;
     }
     let out: Outgoing;
+    let slowBody = 0;
     try {
       const inc = await readIncoming(req);
       const opened = service.open?.(inc) ?? null;
@@ -188,6 +189,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       });
       const script = SCRIPTABLE.includes(service.name) ? state.scripts.take(service.name, inc.path) : undefined;
       if (script?.delayMs) await sleep(script.delayMs);
+      slowBody = script?.slowBodyMs ?? 0;
       if (script?.drop) {
         req.socket.destroy();
         return;
@@ -204,7 +206,8 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       if (status === 500) console.error(`[stand-in ${service.name}]`, e);
       out = { status, body: (e as Error).message };
     }
-    if (!res.destroyed) send(res, out, cors);
+    if (res.destroyed) return;
+    send(res, out, cors, slowBody);
   };
 
   const control = async (req: IncomingMessage, res: ServerResponse) => {

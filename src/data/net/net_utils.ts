@@ -345,17 +345,39 @@ async function _upload(path: string, form: FormData): Promise<ReplyMap | null> {
  * Downloads an address into a file. Progress is the received share with two decimals; a
  * reply without a length reports no share while it runs. The share of 1 comes once the file
  * has been written, also without a length, so a caller that acts on it finds the whole file.
+ * With `idleTimeoutMs` a download that receives nothing for that long fails; a slow one that
+ * keeps receiving runs on.
  */
-export async function downloadImage(url: string, savePath: string, onProgress?: (share: number) => void): Promise<void> {
+export async function downloadImage(
+  url: string,
+  savePath: string,
+  onProgress?: (share: number) => void,
+  idleTimeoutMs = 0,
+): Promise<void> {
   const client = axios.create({ timeout: 0 });
-  const response = await client.get<ArrayBuffer>(url, {
-    responseType: 'arraybuffer',
-    onDownloadProgress: (e) => {
-      if (onProgress === undefined || e.total === undefined || e.total <= 0) return;
-      const share = Number.parseFloat((e.loaded / e.total).toFixed(2));
-      if (share < 1) onProgress(share);
-    },
-  });
+  const abort = new AbortController();
+  let idle: ReturnType<typeof setTimeout> | null = null;
+  const rearm = () => {
+    if (idleTimeoutMs <= 0) return;
+    if (idle !== null) clearTimeout(idle);
+    idle = setTimeout(() => abort.abort(new Error(`download ${url}: nothing received for ${idleTimeoutMs} ms`)), idleTimeoutMs);
+  };
+  rearm();
+  let response;
+  try {
+    response = await client.get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
+      signal: abort.signal,
+      onDownloadProgress: (e) => {
+        rearm();
+        if (onProgress === undefined || e.total === undefined || e.total <= 0) return;
+        const share = Number.parseFloat((e.loaded / e.total).toFixed(2));
+        if (share < 1) onProgress(share);
+      },
+    });
+  } finally {
+    if (idle !== null) clearTimeout(idle);
+  }
   await fileSystem.writeBytes(savePath, new Uint8Array(response.data));
   console.log(`download ${url}: ${response.status} ${response.statusText}, ${response.data.byteLength} bytes`);
   onProgress?.(1);
