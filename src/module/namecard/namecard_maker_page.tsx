@@ -207,8 +207,9 @@ function SaveWidget({ isMine }: SaveWidgetProps): ReactNode {
     }
     saving.current = true;
     _saveAction().catch((e: unknown) => {
-      // The editor stays open with what was typed.
+      // The editor stays open with what was typed; the store holds nothing of this save.
       console.error('card not saved', e);
+      AppToast.showMessage('保存失败');
       saving.current = false;
     });
   };
