@@ -9,7 +9,7 @@ import { LoginRepository } from '../../data/repository/login_repository';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { NameCardEntity } from './namecard_entity';
 import { NameCardHistoryManager } from './nc_history_manager';
-import { NameCardMakerProvide, NameCardMakerStep, unreadableReplyMessage } from './namecard_maker_page';
+import { NameCardMakerProvide, NameCardMakerStep, requestFailedMessage, unreadableReplyMessage } from './namecard_maker_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', async (importOriginal) => ({
@@ -21,7 +21,7 @@ const standIns = StandIns.forTestFile();
 const picture = () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 let toasts: string[];
 
-const texts = (m: NameCardMakerProvide) => Object.fromEntries(m.cells.map((c) => [c.key, c.text]));
+const texts = (m: NameCardMakerProvide) => Object.fromEntries(m.cells.map((c) => [c.key, c.controller.text]));
 const answer = (body: unknown) =>
   standIns.script('api', '/api/scannerCard', { body: typeof body === 'string' ? body : JSON.stringify(body) });
 
@@ -68,7 +68,7 @@ describe('recognition', () => {
 
   it('takes the last of two items with one key, ignores unknown keys and keeps rows no item names', async () => {
     const model = new NameCardMakerProvide();
-    model.cells[6].text = 'typed before';
+    model.cells[6].controller.text = 'typed before';
     await answer({
       code: 10000,
       data: {
@@ -97,10 +97,21 @@ describe('recognition', () => {
     if (reply === 'recogniser-fail') await standIns.recogniser('fail', '216201');
     else await answer(reply);
     const model = new NameCardMakerProvide();
-    model.cells[0].text = '手填';
+    model.cells[0].controller.text = '手填';
     await model.ocrNameCard(picture());
     expect(toasts).toEqual([toast]);
     expect(texts(model)).toMatchObject({ name: '手填', telephone: '' });
+    expect(model.makeStep).toBe(NameCardMakerStep.scanFinish);
+  });
+
+  it('ends the scan with a message when the connection drops, keeping what was typed', async () => {
+    await standIns.script('api', '/api/scannerCard', { drop: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const model = new NameCardMakerProvide();
+    model.cells[0].controller.text = '手填';
+    await model.ocrNameCard(picture());
+    expect(toasts).toEqual([requestFailedMessage]);
+    expect(texts(model)).toMatchObject({ name: '手填' });
     expect(model.makeStep).toBe(NameCardMakerStep.scanFinish);
   });
 
@@ -116,7 +127,7 @@ describe('recognition', () => {
 describe('saving', () => {
   it('stores a new card for the current account with the own-card mark of the editor', async () => {
     const model = new NameCardMakerProvide(null, true);
-    model.cells[0].text = '张三';
+    model.cells[0].controller.text = '张三';
     await model.saveNameCard();
     expect(toasts).toEqual(['保存成功']);
     const [card] = await cards();
@@ -128,7 +139,7 @@ describe('saving', () => {
     const [before] = await cards();
     const model = new NameCardMakerProvide(null, false, before);
     expect(texts(model)).toMatchObject({ name: '张三', telephone: '1', company: 'A' });
-    model.cells[0].text = '李四';
+    model.cells[0].controller.text = '李四';
     await model.saveNameCard();
     const after = await cards();
     expect(after).toHaveLength(1);
