@@ -209,17 +209,16 @@ describe('first start', () => {
   });
 
   it('holds the background steps until the given signal, then runs them all', async () => {
+    const steps = ['_initWebEngine', '_initAnalytics', 'getDeviceInfo', '_getShareConfig', '_initDataBase'] as const;
+    const spies = steps.map((name) => vi.spyOn(UserInfoManager as unknown as Record<string, () => unknown>, name));
     let release: () => void = () => {};
     const backgroundAfter = new Promise<void>((r) => (release = r));
     await UserInfoManager.initConfig(prefs, { backgroundAfter });
     await settle();
-    expect(webAnalytics.started).toBeNull();
-    expect(HistoryManager.dbPath).toBeNull();
-    expect(bridgeCalls).not.toContain('getDeviceInfo');
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual(steps.map(() => 0));
     release();
-    await vi.waitFor(() => expect(webAnalytics.started).not.toBeNull());
+    await vi.waitFor(() => expect(spies.map((spy) => spy.mock.calls.length)).toEqual(steps.map(() => 1)));
     await vi.waitFor(() => expect(HistoryManager.dbPath).toBe('/DOCUMENTS/ocrhistory.db'));
-    await vi.waitFor(() => expect(bridgeCalls).toContain('getDeviceInfo'));
     // The device login of this first start sends the one run log; the held step, asked for
     // before there was an account, sends none once the account is there.
     await vi.waitFor(async () => expect(await received('ad', '/Marlow/AppApi/RunLog_Code')).toHaveLength(1));
