@@ -25,7 +25,7 @@ import {
   type Row,
   type StorageState,
 } from './browser_harness.ts';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const THROTTLE = 4;
@@ -183,6 +183,127 @@ async function pictureMemory(url: string): Promise<Row[]> {
   }
 }
 
+type ListKind = 'history' | 'cards' | 'recent';
+interface ListPageApi {
+  prepare(kind: ListKind, count: number): Promise<void>;
+  open(kind: ListKind): Promise<number>;
+  centreOf(selector: string, index?: number): [number, number] | null;
+  now(): number;
+  slowestEventSince(from: number): number;
+  rendered(selector: string): number;
+}
+const LISTS: Array<{ kind: ListKind; count: number; label: string }> = [
+  { kind: 'history', count: 1000, label: 'history page with 1,000 rows' },
+  { kind: 'cards', count: 2000, label: 'card book with 2,000 cards' },
+  { kind: 'recent', count: 1000, label: 'scan-tools tab with 1,000 recent rows' },
+];
+
+/** Calls the list page's API (bench/web/timing.ts) in the page. */
+function call<K extends keyof ListPageApi>(page: Page, name: K, ...args: Parameters<ListPageApi[K]>): Promise<Awaited<ReturnType<ListPageApi[K]>>> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { lists: Record<string, (...x: unknown[]) => unknown> }).lists[n as string]!(...(a as unknown[])),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<ListPageApi[K]>>>;
+}
+
+/** Taps the `index`th match of `selector` and gives how long the tap took to be answered. */
+async function timedTap(page: Page, cdp: CDPSession, selector: string, index = 0): Promise<number> {
+  const point = await call(page, 'centreOf', selector, index);
+  if (!point) throw new Error(`nothing to tap: ${selector} #${index}`);
+  const from = await call(page, 'now');
+  await tap(cdp, point);
+  await page.waitForTimeout(1000);
+  return call(page, 'slowestEventSince', from);
+}
+
+async function untimedTap(page: Page, cdp: CDPSession, selector: string, index = 0): Promise<void> {
+  const point = await call(page, 'centreOf', selector, index);
+  if (!point) throw new Error(`nothing to tap: ${selector} #${index}`);
+  await tap(cdp, point);
+  await page.waitForTimeout(1000);
+}
+
+interface ListRun {
+  open: number;
+  taps: Record<string, number>;
+}
+
+/** One list opened in a fresh page, CPU slowed once the rows are stored; then its taps. */
+async function listRun(browser: Browser, url: string, kind: ListKind, count: number, bare: boolean): Promise<ListRun> {
+  const { context, page, cdp } = await phonePage(browser, 1);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { listsReady?: boolean }).listsReady === true);
+    await call(page, 'prepare', kind, count);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const open = await call(page, 'open', kind);
+    const taps: Record<string, number> = {};
+    if (bare) {
+      taps.mark = await timedTap(page, cdp, '[data-testid="bare-mark"]', 1);
+    } else if (kind === 'history') {
+      await untimedTap(page, cdp, '[data-testid="history-row-select"]', 0);
+      taps.mark = await timedTap(page, cdp, '[data-testid="history-row-check"]', 1);
+      taps.all = await timedTap(page, cdp, 'header > div:last-child button');
+    } else if (kind === 'cards') {
+      await untimedTap(page, cdp, '[data-testid="card-book-menu"]');
+      await untimedTap(page, cdp, '[role="menuitem"]', 0);
+      taps.mark = await timedTap(page, cdp, '[data-testid="card-row-toggle"]', 1);
+      taps.all = await timedTap(page, cdp, '[data-testid="card-book-edit-bar"] button', 0);
+      taps.jump = await timedTap(page, cdp, '[data-az-letter="M"]');
+    }
+    return { open, taps };
+  } finally {
+    await context.close();
+  }
+}
+
+async function listRows(oursUrl: string, bareUrl: string): Promise<Row[]> {
+  const browser = await launch();
+  const rows: Row[] = [];
+  try {
+    const tapRuns: Record<string, number[]> = {};
+    let bareTap: number[] = [];
+    for (const { kind, count, label } of LISTS) {
+      const runs = await interleave(
+        () => listRun(browser, oursUrl, kind, count, false),
+        () => listRun(browser, bareUrl, kind, count, true),
+      );
+      const ratio = median(runs.ours.map((o, i) => o.open / runs.bare[i]!.open));
+      rows.push({
+        measure: `${label}: open until rows shown (${THROTTLE}x CPU)`,
+        ours: ms(median(runs.ours.map((r) => r.open))),
+        baseline: ms(median(runs.bare.map((r) => r.open))),
+        ratio: ratio.toFixed(2),
+        goal: '<= 1',
+        met: ratio <= 1,
+      });
+      for (const r of runs.ours) for (const [name, v] of Object.entries(r.taps)) (tapRuns[`${kind} ${name}`] ??= []).push(v);
+      bareTap = bareTap.concat(runs.bare.map((r) => r.taps.mark!));
+    }
+    const tapLabels: Record<string, string> = {
+      'history mark': "history page: tap a row's mark",
+      'history all': 'history page: tap "全选"',
+      'cards mark': "card book: tap a card's mark",
+      'cards all': 'card book: tap "全选"',
+      'cards jump': 'card book: tap a letter of the index bar',
+    };
+    for (const [key, values] of Object.entries(tapRuns)) {
+      const v = median(values);
+      rows.push({
+        measure: `${tapLabels[key] ?? key} (${THROTTLE}x CPU)`,
+        ours: ms(v),
+        baseline: ms(median(bareTap)),
+        ratio: '-',
+        goal: '<= 100 ms',
+        met: v <= 100,
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}
+
 async function firstScreenRows(appUrl: string, bareUrl: string): Promise<Row[]> {
   const browser = await launch();
   try {
@@ -219,7 +340,7 @@ async function main() {
   // BENCH_ONLY=first,memory,lists picks parts.
   const only = new Set((process.env.BENCH_ONLY ?? 'first,memory,lists').split(','));
   console.log('building the application and the baselines…');
-  await buildAll(['bare_main', 'memory']);
+  await buildAll(['bare_main', 'memory', 'lists', 'bare_list']);
   const standIns = await startStandIns({});
   const benchServer = await serveFolder(BENCH_OUT, BENCH_PORT);
   const bench = `http://127.0.0.1:${portOf(benchServer)}`;
@@ -227,6 +348,7 @@ async function main() {
   try {
     if (only.has('first')) rows.push(...(await firstScreenRows(`${standIns.urls.app}/`, `${bench}/bare_main.html`)));
     if (only.has('memory')) rows.push(...(await pictureMemory(`${bench}/memory.html`)));
+    if (only.has('lists')) rows.push(...(await listRows(`${bench}/lists.html`, `${bench}/bare_list.html`)));
   } finally {
     benchServer.close();
     await standIns.close();

@@ -23,7 +23,8 @@ export async function buildAll(pages: string[]): Promise<void> {
     root: web,
     configFile: false,
     publicDir: join(ROOT, 'public'),
-    logLevel: 'warn',
+    // The pages import lazily loaded pages directly, which Vite warns about.
+    logLevel: 'error',
     build: {
       outDir: BENCH_OUT,
       emptyOutDir: true,

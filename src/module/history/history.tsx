@@ -15,6 +15,7 @@ import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { CameraPage } from '../camera/camera';
 import { OcrResultPage } from '../result/ocrresult';
 import { ExportType } from '../result/ocrresult_model';
+import { VirtualList } from '../../widgets/virtual_list';
 import { HistoryProvide } from './history_model';
 import { reopenExportType } from './history_order';
 
@@ -156,14 +157,27 @@ function _ContentWidget({ model, navigator }: { model: HistoryProvide; navigator
           <div style={{ color: argb(0xffd8d8d8), fontSize: AppSize.fontSize(28) }}>暂时还没有文件，快去扫描吧</div>
         </div>
       ) : (
-        <div data-testid="history-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {model.history.map((row, i) => (
-            <div key={row.itemId ?? `row-${i}`}>
+        // Only the rows in view are drawn; a row is drawn again only when what it shows changes.
+        <VirtualList
+          testId="history-list"
+          style={{ flex: 1, minHeight: 0 }}
+          items={model.history}
+          itemKey={(row, i) => row.itemId ?? `row-${i}`}
+          itemSize={(i) => rv(168) + (i > 0 ? 1 : 0)}
+          renderItem={(row, i) => (
+            <>
               {i > 0 && <div style={{ height: 1, background: argb(0xffdddddd) }} />}
-              <HistoryRow model={model} row={row} />
-            </div>
-          ))}
-        </div>
+              <HistoryRow
+                model={model}
+                row={row}
+                name={row.fileName}
+                date={row.date}
+                isEditing={model.isEditing}
+                selected={model.isEditing && model.selectedItems.has(row)}
+              />
+            </>
+          )}
+        />
       )}
       <img
         data-testid="history-camera"
@@ -270,7 +284,18 @@ function oneLine(fontSize: number, color: number): CSSProperties {
   return { fontSize, color: argb(color), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 }
 
-function HistoryRow({ model, row }: { model: HistoryProvide; row: OcrHistoryEntity }): ReactNode {
+interface HistoryRowProps {
+  model: HistoryProvide;
+  row: OcrHistoryEntity;
+  /** What the row shows, given apart so that a row whose text or mode is unchanged is not drawn again. */
+  name: string | null;
+  date: string | null;
+  isEditing: boolean;
+  /** Whether the row is in the selection when its mark is made. */
+  selected: boolean;
+}
+
+const HistoryRow = memo(function HistoryRow({ model, row, name, date, isEditing, selected }: HistoryRowProps): ReactNode {
   const navigator = usePageNavigator();
   const rv = AppSize.realValue;
   const open = () => {
@@ -284,15 +309,12 @@ function HistoryRow({ model, row }: { model: HistoryProvide; row: OcrHistoryEnti
       <img src={R.assetsImgIconWendang} alt="" style={{ width: rv(96), height: rv(96), flexShrink: 0 }} />
       <NoMultiGes seconds={3} onTap={open} style={{ flex: 1, minWidth: 0, marginLeft: rv(24), cursor: 'pointer' }}>
         <div data-testid="history-row-name" style={oneLine(AppSize.fontSize(27), 0xff000000)}>
-          {row.fileName ?? ''}
+          {name ?? ''}
         </div>
-        <div style={{ ...oneLine(AppSize.fontSize(21), 0xff8d8d8d), fontWeight: 700, marginTop: 8 }}>{row.date ?? ''}</div>
+        <div style={{ ...oneLine(AppSize.fontSize(21), 0xff8d8d8d), fontWeight: 700, marginTop: 8 }}>{date ?? ''}</div>
       </NoMultiGes>
-      {model.isEditing ? (
-        <_SelectWidget
-          initial={model.selectedItems.has(row)}
-          onChanged={(selected) => model.changeSelected(row, selected)}
-        />
+      {isEditing ? (
+        <_SelectWidget initial={selected} onChanged={(next) => model.changeSelected(row, next)} />
       ) : (
         <div
           data-testid="history-row-select"
@@ -309,7 +331,7 @@ function HistoryRow({ model, row }: { model: HistoryProvide; row: OcrHistoryEnti
       )}
     </div>
   );
-}
+});
 
 // memo() only so that the view keeps its name and the hooks lint still checks it.
 const _SelectWidget = memo(({ initial, onChanged }: { initial: boolean; onChanged: (selected: boolean) => void }): ReactNode => {

@@ -1,8 +1,10 @@
 // An A-Z indexed list: rows in the given order and a bar of their distinct letters at the
 // right edge. Touching or dragging over a letter puts the first row of that letter at the
 // top, without animation, and shows the letter in a round hint while the finger is down.
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+// Only the rows in view are drawn.
+import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { AppSize } from '../../basic/const';
+import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list';
 
 export interface IndexedItem {
   getSuspensionTag(): string;
@@ -18,20 +20,20 @@ export function indexLetters(items: readonly IndexedItem[]): string[] {
 export interface AzListViewProps<T extends IndexedItem> {
   items: readonly T[];
   itemKey: (item: T) => string;
+  /** Height of every row, in pixels. */
+  itemSize: number;
   renderItem: (item: T, index: number) => ReactNode;
 }
 
-export function AzListView<T extends IndexedItem>({ items, itemKey, renderItem }: AzListViewProps<T>): ReactNode {
-  const listRef = useRef<HTMLDivElement>(null);
+export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, renderItem }: AzListViewProps<T>): ReactNode {
+  const list = useRef<VirtualListHandle>(null);
   const [hint, setHint] = useState<string | null>(null);
-  const letters = indexLetters(items);
+  const letters = useMemo(() => indexLetters(items), [items]);
 
   const jumpTo = (letter: string) => {
-    const list = listRef.current;
-    if (!list) return;
-    const row = Array.from(list.querySelectorAll<HTMLElement>('[data-az-first]')).find((el) => el.dataset.azFirst === letter);
-    if (!row) return;
-    list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const index = items.findIndex((item) => item.getSuspensionTag() === letter);
+    if (index < 0) return;
+    list.current?.scrollToIndex(index);
     setHint(letter);
   };
 
@@ -58,21 +60,21 @@ export function AzListView<T extends IndexedItem>({ items, itemKey, renderItem }
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <div
-        ref={listRef}
-        data-testid="az-list"
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'auto' }}
-      >
-        {items.map((item, i) => {
+      <VirtualList
+        handle={list}
+        testId="az-list"
+        style={{ position: 'absolute', inset: 0, overscrollBehaviorY: 'auto' }}
+        items={items}
+        itemKey={(item) => itemKey(item)}
+        itemSize={() => itemSize}
+        // A jump draws a whole new screen of rows: few beyond it keep the jump quick.
+        overscan={2}
+        renderItem={(item, i) => {
           const tag = item.getSuspensionTag();
-          const first = i === 0 || items[i - 1].getSuspensionTag() !== tag;
-          return (
-            <div key={itemKey(item)} data-az-first={first ? tag : undefined}>
-              {renderItem(item, i)}
-            </div>
-          );
-        })}
-      </div>
+          const first = i === 0 || items[i - 1]!.getSuspensionTag() !== tag;
+          return <div data-az-first={first ? tag : undefined}>{renderItem(item, i)}</div>;
+        }}
+      />
       {letters.length > 0 && (
         <div
           data-testid="az-index-bar"

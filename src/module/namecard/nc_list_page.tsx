@@ -1,6 +1,6 @@
 // The card book: the current account's cards under their first letters, with share, edit,
 // selection and deletion, behind the password page while a password is stored.
-import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
@@ -31,76 +31,8 @@ export function NameCardListPage(): ReactNode {
 }
 
 function Content(): ReactNode {
-  const nav = useNavigator();
   return Store.connect(NameCardListProvide, (_ctx, model) => {
     const rv = AppSize.realValue;
-
-    const _showDetail = (card: NameCardEntity) => {
-      nav
-        .push(<NameCardMakerPage card={card} isMine={false} />)
-        .then(() => model.getList())
-        .catch(failed('card editor failed'));
-    };
-
-    const _shareAction = (card: NameCardEntity) => {
-      UmengEventManager.onEvent('fenxiang');
-      model.shareMyCard(card);
-    };
-
-    const _cellRightBtn = (card: NameCardEntity) =>
-      model.isEditing ? (
-        <CellStateWidget card={card} />
-      ) : (
-        <button
-          type="button"
-          data-testid="card-row-share"
-          aria-label="分享"
-          onClick={() => _shareAction(card)}
-          style={{ width: rv(60), height: rv(60), border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}
-        >
-          <img src={R.assetsImgHomeMpShare} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-        </button>
-      );
-
-    const _cell = (card: NameCardEntity) => (
-      <NoMultiGes
-        seconds={3}
-        onTap={() => _showDetail(card)}
-        data-testid="card-row"
-        style={{
-          boxSizing: 'border-box',
-          height: rv(123),
-          marginLeft: rv(30),
-          paddingRight: rv(60),
-          background: '#fff',
-          borderBottom: '0.5px solid #E5E5E5',
-          display: 'flex',
-          alignItems: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            data-testid="card-row-title"
-            style={{ fontSize: AppSize.fontSize(31), color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {card.name} {card.telephone}
-          </div>
-          <div
-            style={{
-              fontSize: AppSize.fontSize(23),
-              color: '#008BFF',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {card.company}
-          </div>
-        </div>
-        <div onClick={(e) => e.stopPropagation()}>{_cellRightBtn(card)}</div>
-      </NoMultiGes>
-    );
 
     const _listView = () =>
       model.history.length === 0 ? (
@@ -112,7 +44,22 @@ function Content(): ReactNode {
           <span style={{ marginTop: rv(50), fontSize: AppSize.fontSize(32), color: '#999' }}>尚未添加名片</span>
         </div>
       ) : (
-        <AzListView items={model.history} itemKey={(card) => card.itemid} renderItem={_cell} />
+        <AzListView
+          items={model.history}
+          itemKey={(card) => card.itemid}
+          itemSize={rv(123)}
+          renderItem={(card) => (
+            <CardCell
+              model={model}
+              card={card}
+              name={card.name}
+              telephone={card.telephone}
+              company={card.company}
+              isEditing={model.isEditing}
+              selected={card.isSelected}
+            />
+          )}
+        />
       );
 
     const half = { ...textButton(), flex: 1 };
@@ -152,6 +99,90 @@ function Content(): ReactNode {
     );
   });
 }
+
+interface CardCellProps {
+  model: NameCardListProvide;
+  card: NameCardEntity;
+  /** What the row shows, given apart so that a row whose text or mode is unchanged is not drawn again. */
+  name: string;
+  telephone: string;
+  company: string;
+  isEditing: boolean;
+  /** The card's mark, so that "全选" draws the rows in view again. */
+  selected: boolean;
+}
+
+/** One card of the list (`_cell`), with its share icon or, in edit mode, its selection toggle. */
+const CardCell = memo(function CardCell({ model, card, name, telephone, company, isEditing }: CardCellProps): ReactNode {
+  const nav = useNavigator();
+  const rv = AppSize.realValue;
+  const _showDetail = () => {
+    nav
+      .push(<NameCardMakerPage card={card} isMine={false} />)
+      .then(() => model.getList())
+      .catch(failed('card editor failed'));
+  };
+
+  const _shareAction = () => {
+    UmengEventManager.onEvent('fenxiang');
+    model.shareMyCard(card);
+  };
+
+  const _cellRightBtn = () =>
+    isEditing ? (
+      <CellStateWidget card={card} />
+    ) : (
+      <button
+        type="button"
+        data-testid="card-row-share"
+        aria-label="分享"
+        onClick={_shareAction}
+        style={{ width: rv(60), height: rv(60), border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}
+      >
+        <img src={R.assetsImgHomeMpShare} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+      </button>
+    );
+
+  return (
+    <NoMultiGes
+      seconds={3}
+      onTap={_showDetail}
+      data-testid="card-row"
+      style={{
+        boxSizing: 'border-box',
+        height: rv(123),
+        marginLeft: rv(30),
+        paddingRight: rv(60),
+        background: '#fff',
+        borderBottom: '0.5px solid #E5E5E5',
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          data-testid="card-row-title"
+          style={{ fontSize: AppSize.fontSize(31), color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {name} {telephone}
+        </div>
+        <div
+          style={{
+            fontSize: AppSize.fontSize(23),
+            color: '#008BFF',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {company}
+        </div>
+      </div>
+      <div onClick={(e) => e.stopPropagation()}>{_cellRightBtn()}</div>
+    </NoMultiGes>
+  );
+});
 
 /** Flips the card's mark and redraws itself only. */
 function CellStateWidget({ card }: { card: NameCardEntity }): ReactNode {

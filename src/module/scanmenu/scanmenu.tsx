@@ -1,5 +1,5 @@
 // The scan-tools tab: eight tools above the recent-scan list.
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { pathQrMaker, pathQrScanner } from '../../basic/router';
@@ -15,6 +15,7 @@ import { lazyPage } from '../../toolkit/lazy';
 import { ExportType } from '../result/ocrresult_model';
 import { reopenExportType } from '../history/history_order';
 import { ScanMenuProvide } from './scanmenu_model';
+import { VirtualList } from '../../widgets/virtual_list';
 
 const CameraPage = lazyPage(() => import('../camera/camera').then((m) => m.CameraPage));
 const OcrResultPage = lazyPage(() => import('../result/ocrresult').then((m) => m.OcrResultPage));
@@ -160,44 +161,75 @@ const _ListView = memo((): ReactNode => {
   return Store.connect(ScanMenuProvide, (_ctx, m) => <RecentRows rows={m.history} />);
 });
 
+const TITLE = null;
+
+/** The title row "扫描历史" (item 0), then the rows; only those in view are drawn. */
 function RecentRows({ rows }: { rows: readonly OcrHistoryEntity[] }): ReactNode {
+  const rv = AppSize.realValue;
+  const items = useMemo(() => [TITLE, ...rows], [rows]);
+  return (
+    <VirtualList
+      testId="recent-list"
+      style={{ flex: 1, minHeight: 0 }}
+      items={items}
+      itemKey={(row, i) => (row === TITLE ? 'title' : (row.itemId ?? `row-${i}`))}
+      // A first guess; each row is measured once drawn.
+      itemSize={(i) => (i === 0 ? rv(82) : rv(116))}
+      measure
+      renderItem={(row, i) =>
+        row === TITLE ? (
+          <div style={{ padding: `${rv(20)}px ${rv(30)}px`, fontSize: AppSize.fontSize(30), color: argb(0xff333333), fontWeight: 400 }}>
+            扫描历史
+          </div>
+        ) : (
+          <RecentRow row={row} name={row.fileName} date={row.date} divided={i > 1} />
+        )
+      }
+    />
+  );
+}
+
+/** One saved result; drawn again only when what it shows changes. */
+const RecentRow = memo(function RecentRow({
+  row,
+  name,
+  date,
+  divided,
+}: {
+  row: OcrHistoryEntity;
+  name: string | null;
+  date: string | null;
+  /** A line above it: between two rows, not under the title. */
+  divided: boolean;
+}): ReactNode {
   const navigator = usePageNavigator();
   const rv = AppSize.realValue;
-  const open = (row: OcrHistoryEntity) => {
+  const open = () => {
     navigator()
       .push(<OcrResultPage history={row} exportType={reopenExportType(row)} />)
       .catch((e: unknown) => console.error('opening a saved result failed', e));
   };
   return (
-    <div data-testid="recent-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ padding: `${rv(20)}px ${rv(30)}px`, fontSize: AppSize.fontSize(30), color: argb(0xff333333), fontWeight: 400 }}>
-        扫描历史
-      </div>
-      {rows.map((row, i) => (
-        <div key={row.itemId ?? `row-${i}`}>
-          {i > 0 && <div style={{ height: 1, marginLeft: rv(30), background: argb(0xffe6e6e6) }} />}
-          <NoMultiGes seconds={3} onTap={() => open(row)}>
-            <div
-              data-testid="recent-row"
-              role="button"
-              style={{ display: 'flex', alignItems: 'center', padding: `${rv(20)}px ${rv(30)}px`, cursor: 'pointer' }}
-            >
-              <img src={R.assetsImgIconWendang} alt="" style={{ width: rv(75), height: rv(75), flexShrink: 0 }} />
-              <div style={{ marginLeft: rv(20), minWidth: 0, flex: 1 }}>
-                <div data-testid="recent-row-name" style={oneLine(AppSize.fontSize(27), 0xff000000)}>
-                  {row.fileName ?? ''}
-                </div>
-                <div style={{ ...oneLine(AppSize.fontSize(21), 0xff8d8d8d), fontWeight: 700, marginTop: rv(8) }}>
-                  {row.date ?? ''}
-                </div>
-              </div>
+    <>
+      {divided && <div style={{ height: 1, marginLeft: rv(30), background: argb(0xffe6e6e6) }} />}
+      <NoMultiGes seconds={3} onTap={open}>
+        <div
+          data-testid="recent-row"
+          role="button"
+          style={{ display: 'flex', alignItems: 'center', padding: `${rv(20)}px ${rv(30)}px`, cursor: 'pointer' }}
+        >
+          <img src={R.assetsImgIconWendang} alt="" style={{ width: rv(75), height: rv(75), flexShrink: 0 }} />
+          <div style={{ marginLeft: rv(20), minWidth: 0, flex: 1 }}>
+            <div data-testid="recent-row-name" style={oneLine(AppSize.fontSize(27), 0xff000000)}>
+              {name ?? ''}
             </div>
-          </NoMultiGes>
+            <div style={{ ...oneLine(AppSize.fontSize(21), 0xff8d8d8d), fontWeight: 700, marginTop: rv(8) }}>{date ?? ''}</div>
+          </div>
         </div>
-      ))}
-    </div>
+      </NoMultiGes>
+    </>
   );
-}
+});
 
 function oneLine(fontSize: number, color: number) {
   return {

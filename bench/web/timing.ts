@@ -1,0 +1,57 @@
+// What the list pages of the bench share: timing until rows are on screen, and the input
+// events' durations for the taps the driver makes.
+
+/** Milliseconds from `start` to the frame after the first element matching `selector` entered the page. */
+export function timeUntilShown(selector: string, start: () => void): Promise<number> {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    const shown = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      watch.disconnect();
+      shown();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    start();
+  });
+}
+
+const events: Array<{ name: string; start: number; duration: number }> = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) events.push({ name: e.name, start: e.startTime, duration: e.duration });
+}).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+
+/** The longest input event since `from` (page time): finger to the next frame; 16 when none took longer. */
+export function slowestEventSince(from: number): number {
+  const taps = events.filter((e) => e.start >= from && /^(pointerdown|pointerup|click)$/.test(e.name));
+  return taps.length === 0 ? 16 : Math.max(...taps.map((e) => e.duration));
+}
+
+/** The centre of the `index`th element matching `selector`, in viewport pixels. */
+export function centreOf(selector: string, index = 0): [number, number] | null {
+  const el = document.querySelectorAll(selector)[index];
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return [r.left + r.width / 2, r.top + r.height / 2];
+}
+
+export type ListKind = 'history' | 'cards' | 'recent';
+
+export interface ListPage {
+  prepare(kind: ListKind, count: number): Promise<void>;
+  open(kind: ListKind): Promise<number>;
+  centreOf(selector: string, index?: number): [number, number] | null;
+  now(): number;
+  slowestEventSince(from: number): number;
+  rendered(selector: string): number;
+}
+
+export function listPage(page: Pick<ListPage, 'prepare' | 'open'>): ListPage {
+  return {
+    ...page,
+    centreOf,
+    now: () => performance.now(),
+    slowestEventSince,
+    rendered: (selector) => document.querySelectorAll(selector).length,
+  };
+}

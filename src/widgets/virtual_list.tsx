@@ -1,0 +1,82 @@
+// A long list that renders only the rows in view (and a few beyond), over @tanstack/react-virtual.
+import { useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualListHandle {
+  /** Scrolls at once so that the row at `index` is at the top. */
+  scrollToIndex(index: number): void;
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  /** The row's height in pixels; with `measure`, only a first guess. */
+  itemSize: (index: number) => number;
+  /** Rows of varying height: each is measured once drawn. */
+  measure?: boolean;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Rows drawn beyond each edge of the view. */
+  overscan?: number;
+  handle?: Ref<VirtualListHandle>;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * A scroll container whose size is not known yet (not laid out) counts as the window's size,
+ * so the first rows are drawn instead of none.
+ */
+function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.width === 0 && rect.height === 0 ? { width: window.innerWidth, height: window.innerHeight } : rect),
+  );
+}
+
+export function VirtualList<T>({
+  items,
+  itemKey,
+  itemSize,
+  measure = false,
+  renderItem,
+  overscan = 6,
+  handle,
+  style,
+  testId,
+}: VirtualListProps<T>): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: itemSize,
+    getItemKey: (index) => itemKey(items[index]!, index),
+    overscan,
+    observeElementRect: observeRect,
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    // Rows are drawn with the next render, not forced in the middle of one.
+    useFlushSync: false,
+  });
+  useImperativeHandle(handle, () => ({ scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'start' }) }), [virtualizer]);
+  return (
+    <div ref={scroller} data-testid={testId} style={{ overflowY: 'auto', ...style }}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={measure ? virtualizer.measureElement : undefined}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: measure ? undefined : row.size,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {renderItem(items[row.index]!, row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
