@@ -10,7 +10,8 @@ import { runApp } from '../../src/toolkit/run_app';
 import { seedCards, seedHistory } from '../../src/test_support/seed_rows';
 import { listPage, timeUntilShown, type ListKind } from './timing';
 
-const USER = 7;
+// An id that no seeded item id contains, so rows keep their order of creation.
+const USER = 987654321;
 const pages = { history: HistoryPage, cards: NameCardListPage, recent: ScanMenuPage };
 export const ROW: Record<ListKind, string> = {
   history: '[data-testid="history-row"]',
@@ -22,6 +23,7 @@ Object.assign(window, {
   lists: listPage({
     async prepare(kind, count) {
       AccountState.userInfo = new UserInfoEntity(USER, 't', 'n');
+      AccountState.announceAccount();
       if (kind === 'cards') await seedCards(String(USER), count);
       else await seedHistory(String(USER), count);
     },

@@ -1,4 +1,5 @@
 import { awkwardTexts, freshStart, signIn } from '../../test_support/stores';
+import { seedHistory } from '../../test_support/seed_rows';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '../../platform/filesystem';
 import { sqlite } from '../../platform/sqlite';
@@ -198,6 +199,18 @@ describe('other accounts', () => {
     await new HistoryManager().delete([String(a.itemid)]);
     expect((await rowsOfEveryone()).map((r) => r.itemid)).not.toContain(a.itemid);
     expect(await rowsOfEveryone()).toHaveLength(2);
+  });
+
+  it('deletes a selection of more than a thousand rows at once, and only those', async () => {
+    signIn(7);
+    await seedHistory('7', 1200);
+    const rows = await new HistoryManager().getHistoryList();
+    const keep = new Set([String(rows[0]!.itemid), String(rows[600]!.itemid)]);
+    const doomed = new Set(rows.map((r) => String(r.itemid)).filter((id) => !keep.has(id)));
+    const expected = (await rowsOfEveryone()).map((r) => String(r.itemid)).filter((id) => !doomed.has(id));
+    await new HistoryManager().delete([...doomed]);
+    expect((await rowsOfEveryone()).map((r) => String(r.itemid))).toEqual(expected);
+    for (const id of keep) expect(expected).toContain(id);
   });
 });
 

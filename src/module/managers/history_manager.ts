@@ -3,7 +3,7 @@ import { currentTimeStr } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import type { SqlRow } from '../../platform/sqlite/definitions';
 import { AccountState } from '../../data/account/account_state';
-import { LocalStore, inBackground } from './local_store';
+import { LocalStore, deleteByItemIds, inBackground } from './local_store';
 
 /** Separates the Base64 page pictures inside a page-image text file. */
 export const imagesSeparator = 'qeyt@585';
@@ -65,9 +65,7 @@ export class HistoryManager {
 
   /** Removes the rows of the ids one by one; a failure stops at that id. */
   async delete(itemIds: readonly string[]): Promise<void> {
-    await store.use(async (db) => {
-      for (const id of itemIds) await db.delete('DELETE FROM ocrhistory_table WHERE itemid = ?', [id]);
-    });
+    await store.use((db) => deleteByItemIds(db, 'ocrhistory_table', itemIds));
   }
 
   /** Starts moving the rows of one user id to another and returns at once. */

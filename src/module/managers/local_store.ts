@@ -109,6 +109,24 @@ export class LocalStore {
   }
 }
 
+/** Ids per statement: well under SQLite's limit on bound values. */
+const IDS_PER_DELETE = 500;
+
+/**
+ * Deletes the rows of `table` with these item ids in one transaction, a few hundred ids to a
+ * statement: one statement per id scans the whole table each time, which takes seconds for
+ * a selection of thousands.
+ */
+export async function deleteByItemIds(db: SqliteDatabase, table: string, itemIds: readonly string[]): Promise<void> {
+  if (itemIds.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < itemIds.length; i += IDS_PER_DELETE) {
+      const part = itemIds.slice(i, i + IDS_PER_DELETE);
+      await tx.delete(`DELETE FROM ${table} WHERE itemid IN (${part.map(() => '?').join(', ')})`, part);
+    }
+  });
+}
+
 /** Runs a store step in the background; a failure only reaches the console. */
 export function inBackground(what: string, step: Promise<unknown>): void {
   step.catch((e) => console.error(what, e));

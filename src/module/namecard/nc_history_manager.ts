@@ -2,7 +2,7 @@
 import { currentTimeStr } from '../../basic/const';
 import type { SqlRow } from '../../platform/sqlite/definitions';
 import { AccountState } from '../../data/account/account_state';
-import { LocalStore, inBackground } from '../managers/local_store';
+import { LocalStore, deleteByItemIds, inBackground } from '../managers/local_store';
 
 const store = new LocalStore(
   'namecardhistory.db',
@@ -110,9 +110,7 @@ export class NameCardHistoryManager {
 
   /** Removes the cards of the ids one by one; a failure stops at that id. */
   async delete(itemIds: readonly string[]): Promise<void> {
-    await store.use(async (db) => {
-      for (const id of itemIds) await db.delete('DELETE FROM namecardhistory_table WHERE itemid = ?', [id]);
-    });
+    await store.use((db) => deleteByItemIds(db, 'namecardhistory_table', itemIds));
   }
 
   /** Removes every card of the current account; other accounts' cards stay. */

@@ -96,10 +96,16 @@ afterEach(() => {
 
 describe('list', () => {
   it('groups cards by first letter with "#" last, in the list and in the index bar', async () => {
-    await addAs(5, '张三', '123', 'bob', '張飛', '', '李四', 'Émile', '阿明', 'zed', '@home');
-    await mount();
-    expect(rowNames()).toEqual(['阿明', 'bob', '李四', 'zed', '張飛', '张三', '', '123', '@home', 'Émile']);
-    expect(within(screen.getByTestId('az-index-bar')).getAllByText(/./).map((e) => e.textContent)).toEqual(['A', 'B', 'L', 'Z', '#']);
+    // The list draws only the rows in view: a window tall enough for all ten.
+    vi.stubGlobal('innerHeight', 3000);
+    try {
+      await addAs(5, '张三', '123', 'bob', '張飛', '', '李四', 'Émile', '阿明', 'zed', '@home');
+      await mount();
+      expect(rowNames()).toEqual(['阿明', 'bob', '李四', 'zed', '張飛', '张三', '', '123', '@home', 'Émile']);
+      expect(within(screen.getByTestId('az-index-bar')).getAllByText(/./).map((e) => e.textContent)).toEqual(['A', 'B', 'L', 'Z', '#']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('orders the cards of one letter by their full pinyin, then by name', async () => {
