@@ -1,26 +1,26 @@
-// The list pages' way into both local stores; every call uses a fresh store object.
-import { HistoryManager } from '../../module/managers/history_manager';
-import { NameCardHistoryManager } from '../../module/namecard/nc_history_manager';
+// The list pages' way into both local stores; every call uses a fresh store object. The stores'
+// code (and SQLite's) loads with the first call, not with the first screen.
 import type { SqlRow } from '../../platform/sqlite/definitions';
+import { cardStore, historyStore } from '../../module/managers/store_loads';
 
 export class HistoryRepository {
-  getHistoryFromLocal(): Promise<SqlRow[]> {
-    return new HistoryManager().getHistoryList();
+  async getHistoryFromLocal(): Promise<SqlRow[]> {
+    return (await historyStore()).getHistoryList();
   }
 
-  getNameCardHistoryFromLocal(): Promise<SqlRow[]> {
-    return new NameCardHistoryManager().getHistoryList();
+  async getNameCardHistoryFromLocal(): Promise<SqlRow[]> {
+    return (await cardStore()).getHistoryList();
   }
 
-  getMyNameCard(): Promise<SqlRow[]> {
-    return new NameCardHistoryManager().getMyNameCard();
+  async getMyNameCard(): Promise<SqlRow[]> {
+    return (await cardStore()).getMyNameCard();
   }
 
-  deleteNameCardHistory(itemIds: readonly string[]): Promise<void> {
-    return new NameCardHistoryManager().delete(itemIds);
+  async deleteNameCardHistory(itemIds: readonly string[]): Promise<void> {
+    return (await cardStore()).delete(itemIds);
   }
 
-  deleteAllNameCardHistory(): Promise<void> {
-    return new NameCardHistoryManager().deleteAll();
+  async deleteAllNameCardHistory(): Promise<void> {
+    return (await cardStore()).deleteAll();
   }
 }

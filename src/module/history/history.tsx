@@ -12,12 +12,15 @@ import { alertBottomWidget, showAlert } from '../../widgets/custom_center_alert'
 import { limitLength, showInputAlert } from '../../widgets/input_alert';
 import { cameraService } from '../../platform/camera';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
-import { CameraPage } from '../camera/camera';
-import { OcrResultPage } from '../result/ocrresult';
+import { lazyPage } from '../../toolkit/lazy';
 import { ExportType } from '../result/ocrresult_model';
 import { VirtualList } from '../../widgets/virtual_list';
 import { HistoryProvide } from './history_model';
 import { reopenExportType } from './history_order';
+
+// The camera and the result page load when first opened from here.
+const CameraPage = lazyPage(() => import('../camera/camera').then((m) => m.CameraPage));
+const OcrResultPage = lazyPage(() => import('../result/ocrresult').then((m) => m.OcrResultPage));
 
 export const SEARCH_MAX_LENGTH = 16;
 const BLUE = 0xff3579ff;

@@ -1,6 +1,7 @@
 // What the two local stores share: the database file in the documents folder, the one
 // creation every operation waits for, and the open-run-close of each operation.
 import { fileSystem } from '../../platform/filesystem';
+import { storeLoadsPending, storeLoadsSettled } from './store_loads';
 import type { SqliteDatabase } from '../../platform/sqlite/definitions';
 
 export const SCHEMA_VERSION = 1;
@@ -134,7 +135,10 @@ export function inBackground(what: string, step: Promise<unknown>): void {
 
 /** Resolves once no store operation is running, background ones included. */
 export async function storesSettled(): Promise<void> {
-  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+  do {
+    await storeLoadsSettled();
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+  } while (storeLoadsPending());
 }
 
 /** Both stores forget their path and creation, as at a new start. */

@@ -17,8 +17,7 @@ import { ToolRepository } from '../../data/repository/tool_repository';
 import { checkPermissionFamily } from '../../basic/const';
 import { LoginEvent, eventBus } from '../../basic/events';
 import { getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
-import { HistoryManager } from './history_manager';
-import { NameCardHistoryManager } from '../namecard/nc_history_manager';
+import { cardStore, historyStore } from './store_loads';
 
 export const qqContact: string = config.qqContact;
 
@@ -242,8 +241,8 @@ export class UserInfoManager {
   }
 
   private static _initDataBase(): void {
-    start('scan history store creation failed', () => new HistoryManager().create());
-    start('card store creation failed', () => new NameCardHistoryManager().create());
+    start('scan history store creation failed', async () => (await historyStore()).create());
+    start('card store creation failed', async () => (await cardStore()).create());
   }
 
   static checkPhonePermission(): Promise<boolean> {
@@ -275,8 +274,9 @@ export class UserInfoManager {
       const oldId = bound.old_user_id;
       const current = UserInfoManager.userInfo?.user_id;
       if (oldId !== null && oldId !== undefined && String(oldId) !== '0' && current != null) {
-        new HistoryManager().updateHistory2NewUserId(String(oldId), String(current));
-        new NameCardHistoryManager().updateHistory2NewUserId(String(oldId), String(current));
+        const [from, to] = [String(oldId), String(current)];
+        start('moving the scan history failed', async () => (await historyStore()).updateHistory2NewUserId(from, to));
+        start('moving the cards failed', async () => (await cardStore()).updateHistory2NewUserId(from, to));
       }
     } else {
       UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', reply);
