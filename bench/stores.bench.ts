@@ -62,7 +62,7 @@ async function compare(label: string, path: string, select: string, list: () => 
 }
 
 async function main() {
-  UserInfoManager.userInfo = new UserInfoEntity(Number(USER), 't', 'n');
+  UserInfoManager.userInfo = new UserInfoEntity(String(USER), 't', 'n');
   await new HistoryManager().create();
   await new NameCardHistoryManager().create();
 

@@ -13,7 +13,7 @@ function base64(bytes: Uint8Array): string {
 }
 
 async function fill(texts: string[]): Promise<Record<string, string>> {
-  UserInfoManager.userInfo = new UserInfoEntity(77, 'token', 'nick');
+  UserInfoManager.userInfo = new UserInfoEntity('77', 'token', 'nick');
   await new HistoryManager().create();
   await new NameCardHistoryManager().create();
   for (const t of texts) {

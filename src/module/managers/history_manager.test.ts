@@ -5,7 +5,6 @@ import { sqlite } from '../../platform/sqlite';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager, imagesSeparator } from './history_manager';
 import { storesSettled } from './local_store';
-import { AccountState } from '../../data/account/account_state';
 
 function entity(fileName: string, over: Partial<OcrHistoryEntity> = {}): OcrHistoryEntity {
   return Object.assign(
@@ -82,7 +81,6 @@ describe('creation', () => {
     await storesSettled();
     expect(settled).toBe(false);
     signIn(42);
-    AccountState.announceAccount();
     await added;
     expect((await rowsOfEveryone()).map((r) => [r.userid, r.filename])).toEqual([['42', 'before-login']]);
   });

@@ -65,7 +65,7 @@ beforeEach(async () => {
   sdk.userInfo = { ret: 0, nickname: 'QQ用户', figureurl_qq_1: AVATAR };
   const reply = await new LoginRepository().loginSkip();
   const data = reply!['data'] as { user_id: number; token: string; nickname: string };
-  UserInfoManager.userInfo = new UserInfoEntity(data.user_id, data.token, data.nickname);
+  UserInfoManager.userInfo = new UserInfoEntity(String(data.user_id), data.token, data.nickname);
   UserInfoManager.isLogin = true;
 });
 

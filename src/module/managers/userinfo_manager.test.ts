@@ -241,7 +241,7 @@ describe('first start', () => {
     UserInfoManager.loginSuccess({ code: '10000', data: { user_id: 321, token: 'tk', nickname: null } }, { isBidding: false });
     await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toBe('321'));
     expect(prefs.containsKey(NICKNAME_KEY)).toBe(false);
-    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity(321, 'tk', null));
+    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity('321', 'tk', null));
     await seen('ad', '/Marlow/AppApi/RunLog_Code');
   });
 });
@@ -250,7 +250,7 @@ describe('later start', () => {
   it('restores the stored account before any request and refreshes its details', async () => {
     const account = await storedAccount({ [RUN_TIMES_KEY]: 4 });
     await UserInfoManager.initConfig(prefs);
-    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity(account.user_id, account.token, account.nickname));
+    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity(String(account.user_id), account.token, account.nickname));
     expect(UserInfoManager.isLogin).toBe(true);
     expect(prefs.getInt(RUN_TIMES_KEY)).toBe(5);
     await settle();
@@ -338,7 +338,7 @@ describe('iOS', () => {
 
 describe('binding', () => {
   async function seedRows(owner: number, name: string) {
-    UserInfoManager.userInfo = new UserInfoEntity(owner, 't', 'n');
+    UserInfoManager.userInfo = new UserInfoEntity(String(owner), 't', 'n');
     await new HistoryManager().add(Object.assign(new OcrHistoryEntity(), { fileName: name }));
     await new NameCardHistoryManager().add({ name, ismine: '0' });
   }

@@ -59,7 +59,7 @@ beforeEach(async () => {
   // A device account the stand-in knows, as the start-up left it.
   const reply = await new LoginRepository().loginSkip();
   const data = reply!['data'] as { user_id: number; token: string; nickname: string };
-  UserInfoManager.userInfo = new UserInfoEntity(data.user_id, data.token, data.nickname);
+  UserInfoManager.userInfo = new UserInfoEntity(String(data.user_id), data.token, data.nickname);
   UserInfoManager.isLogin = true;
 });
 afterEach(() => {
@@ -163,7 +163,7 @@ describe('login', () => {
 
   it('hands the reply to the account state before reporting', async () => {
     const order: string[] = [];
-    vi.spyOn(UserInfoManager, 'loginSuccess').mockImplementation(() => void order.push('account'));
+    vi.spyOn(UserInfoManager, 'loginSuccess').mockImplementation(() => order.push('account') > 0);
     sdk.nextAuth = { code: nextCode(), state: 'auth' };
     WeChatManager.login((ok) => order.push(`report ${ok}`));
     await vi.waitFor(() => expect(order).toContain('report true'), { timeout: 5000 });

@@ -122,7 +122,7 @@ describe('sign-out', () => {
     expect(UserInfoManager.baseInfo?.nickname).toBe('新设备');
 
     const [logout] = await standIns.received('api', '/api/logout');
-    expect(opened(logout)).toMatchObject({ user_id: oldId, token: oldToken });
+    expect(opened(logout)).toMatchObject({ user_id: Number(oldId), token: oldToken });
     expect(UserInfoManager.prefs!.getString('UserInfouser_id')).toBe(String(UserInfoManager.userInfo!.user_id));
   });
 
