@@ -36,6 +36,9 @@ export const TOKEN_SECRET_KEY = 'loginToken';
 
 type Handle = () => void;
 
+const STALE_LOGIN_PAUSES_MS: readonly number[] = [0, 1_000, 2_000, 4_000, 8_000];
+const RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
+
 /** Starts a step without waiting; its failure only reaches the console. */
 function start(what: string, step: () => Promise<unknown> | unknown): void {
   try {
@@ -246,9 +249,9 @@ export class UserInfoManager {
    * Pauses before the background logins that follow refused tokens, one after another while
    * no token is accepted; after the last one a server that refuses every token gets no more.
    */
-  static staleLoginPausesMs: readonly number[] = [0, 1_000, 2_000, 4_000, 8_000];
+  static staleLoginPausesMs: readonly number[] = STALE_LOGIN_PAUSES_MS;
   /** Least pause before the next device login after 1, 2, … failed ones in a row (the last repeats). */
-  static retryPausesMs: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
+  static retryPausesMs: readonly number[] = RETRY_PAUSES_MS;
 
   /** The device login on its way, and the sign-out generation it was sent in. */
   private static loginRun: { generation: number; done: Promise<boolean> } | null = null;
@@ -453,8 +456,10 @@ export class UserInfoManager {
     successHandle?.();
   }
 
-  /** As at a new start: no login on its way, no pauses, no timers. */
+  /** As at a new start: no login on its way, no failures counted, no timers, the usual pauses. */
   static resetLoginsForTests(): void {
+    UserInfoManager.staleLoginPausesMs = STALE_LOGIN_PAUSES_MS;
+    UserInfoManager.retryPausesMs = RETRY_PAUSES_MS;
     if (UserInfoManager.retryTimer !== null) clearTimeout(UserInfoManager.retryTimer);
     UserInfoManager.retryTimer = null;
     UserInfoManager.loginRun = null;

@@ -4,7 +4,9 @@ import { AppSize, AppTheme, https2Http } from '../../basic/const';
 import { LoginEvent, eventBus, type Subscription } from '../../basic/events';
 import { pathAboutUs, pathFeedback, pathLogin, pathService } from '../../basic/router';
 import { Store } from '../../basic/store';
-import type { ReplyMap } from '../../data/net/net_utils';
+import { type ReplyMap, sendWhenFree } from '../../data/net/net_utils';
+import { AccountState } from '../../data/account/account_state';
+import { displayText } from '../../data/model/json_fields';
 import type { ShareConfigInfo, UserBaseInfo } from '../../data/model/me/user_info_entity';
 import { ShareModel } from '../../data/model/share_entity';
 import { EntityFactory } from '../../data/repository/entity_factory';
@@ -82,8 +84,14 @@ export class MeProvide extends ChangeNotifier {
     UserInfoManager.baseInfo = info;
   }
 
+  /**
+   * Asks once the first account exists (without one the server refuses the request), and
+   * waits for a request of the account manager's own to the path that is still on its way.
+   */
   async getShareConfig(): Promise<ReplyMap | null> {
-    const reply = await this.repository.shareConfig();
+    await AccountState.whenAccountReady();
+    if (this.isDisposed) return null;
+    const reply = await sendWhenFree('/api/shareConfig', () => this.repository.shareConfig());
     if (reply !== null && String(reply['code']) === '10000' && reply['data'] != null && !this.isDisposed) {
       this.shareConfig = EntityFactory.generateOBJ('ShareConfigInfo', reply);
     }
@@ -104,7 +112,8 @@ export interface MenuEntry {
 const MENU: ReadonlyArray<MenuEntry & { when: (b: UserBaseInfo | null, s: ShareConfigInfo | null) => boolean }> = [
   { icon: R.assetsImgUserIconLogin, title: '绑定账号', when: (b) => isDeviceAccount(b) },
   { icon: R.assetsImgVipIconService, title: '联系客服', when: () => true },
-  { icon: R.assetsImgVipIconShare, title: '推荐好友', when: (_b, s) => String(s?.is_switch ?? '0') === '1' },
+  // Only the text "1": a number 1 or anything else hides the cell.
+  { icon: R.assetsImgVipIconShare, title: '推荐好友', when: (_b, s) => s?.is_switch === '1' },
   { icon: R.assetsImgVipIconFeedbace, title: '意见反馈', when: () => true },
   { icon: R.assetsImgVipIconSetting, title: '系统设置', when: () => true },
   { icon: R.assetsImgVipIconAbout, title: '关于我们', when: () => true },
@@ -228,7 +237,7 @@ function MeHeader({ baseInfo, onAvatar }: { baseInfo: UserBaseInfo | null; onAva
             textOverflow: 'ellipsis',
           }}
         >
-          {nickname === null || nickname === undefined ? '' : String(nickname)}
+          {displayText(nickname)}
         </span>
       </div>
     </div>
