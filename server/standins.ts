@@ -50,6 +50,7 @@ export interface StandInState {
   records: Records;
   feedback: Feedback[];
   wechatTokens: Map<string, string>;
+  wechatCodes: Set<string>;
   recogniserMode: { mode: 'fixed' | 'fail'; errorCode?: string };
   reset(): void;
 }
@@ -112,6 +113,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
     records: new Records(),
     feedback: [],
     wechatTokens: new Map(),
+    wechatCodes: new Set(),
     recogniserMode: { mode: 'fixed' },
     reset() {
       this.accounts.reset();
@@ -119,6 +121,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       this.records.clear();
       this.feedback.length = 0;
       this.wechatTokens.clear();
+      this.wechatCodes.clear();
       this.recogniserMode = { mode: 'fixed' };
     },
   };
@@ -147,6 +150,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       appSecret: config.wechatAppSecret,
       wechatUrl: () => urls.wechat,
       tokens: state.wechatTokens,
+      usedCodes: state.wechatCodes,
     }),
     appstore: createAppStoreService({
       prefix: appStorePrefix,
