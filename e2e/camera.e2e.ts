@@ -176,6 +176,43 @@ test('a batch from camera and album: the selector replaces the camera, and the t
   await expect(page.getByRole('heading', { name: '多张识别' })).toHaveCount(0);
 });
 
+test('a batch refuses a seventh picture, also while the sixth is still being re-encoded', async ({ page }) => {
+  await openTool(page, '文字识别');
+  await page.getByRole('button', { name: '多张模式' }).click();
+  for (let i = 1; i <= 5; i++) {
+    await shoot(page);
+    await expect(page.getByTestId('next-count')).toHaveText(String(i));
+  }
+  // Batch pictures are encoded again at full quality; hold that step until told.
+  await page.evaluate(() => {
+    const w = window as unknown as { releaseBatchJpeg?: () => void };
+    const original = HTMLCanvasElement.prototype.toBlob;
+    let held: Array<() => void> = [];
+    w.releaseBatchJpeg = () => {
+      HTMLCanvasElement.prototype.toBlob = original;
+      held.forEach((go) => go());
+      held = [];
+    };
+    HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, cb: BlobCallback, type?: string, q?: number) {
+      if (type === 'image/jpeg' && q === 1) held.push(() => original.call(this, cb, type, q));
+      else original.call(this, cb, type, q);
+    };
+  });
+  await shoot(page);
+  await expect(page.getByTestId('next-count')).toHaveText('5');
+  await page.getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByText('多张拍照已到上限,6张')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '图片裁剪' })).toHaveCount(0);
+
+  await page.evaluate(() => (window as unknown as { releaseBatchJpeg: () => void }).releaseBatchJpeg());
+  await expect(page.getByTestId('next-count')).toHaveText('6');
+  await expect(page.getByText('多张拍照已到上限,6张')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: '相册' }).click();
+  await expect(page.getByText('多张拍照已到上限,6张')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '图片裁剪' })).toHaveCount(0);
+  await expect(page.getByTestId('next-count')).toHaveText('6');
+});
+
 test('an identity card: front, then back, and the result replaces the camera', async ({ page, request }) => {
   await openTool(page, '身份证识别');
   await expect(page.getByRole('button', { name: '多张模式' })).toHaveCount(0);

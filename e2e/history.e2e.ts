@@ -74,6 +74,24 @@ test('select-all, untick one, delete: only the ticked rows of this account leave
   ]);
 });
 
+test('select-all, then untick every row: delete asks for a selection, opens no dialog and keeps the rows', async ({ page }) => {
+  await start(page, [], ['a', 'b']);
+  await page.getByTestId('history-row-select').first().tap();
+  await page.getByRole('button', { name: '全选' }).tap();
+  await expect(page.getByTestId('history-title')).toHaveText('已选择2个文件');
+  for (const i of [0, 1]) await page.getByTestId('history-row-check').nth(i).tap();
+  await expect(page.getByTestId('history-title')).toHaveText('已选择0个文件');
+  await page.getByRole('button', { name: '删除' }).tap();
+  await expect(page.getByText('请选择需要删除的历史记录')).toBeVisible();
+  await expect(page.getByText('确定删除选定文档？')).toHaveCount(0);
+  await expect(page.getByText('删除成功')).toHaveCount(0);
+  expect(await names(page)).toEqual(['b', 'a']);
+  expect(await storedRows(page)).toEqual([
+    { userid: '7', filename: 'a' },
+    { userid: '7', filename: 'b' },
+  ]);
+});
+
 test('rename writes the new name of the one selected row; the back key first leaves edit mode', async ({ page }) => {
   await start(page, ['a'], ['a', 'b']);
   await page.getByTestId('history-row-select').nth(1).tap();

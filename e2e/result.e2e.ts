@@ -3,13 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { received, resetStandIns } from './control';
+import { received, resetStandIns, script } from './control';
 
 const HARNESS = 'http://127.0.0.1:5174/e2e/pages/result.html';
 
 declare global {
   interface Window {
-    result: { open(kind: string, pictures?: number): Promise<void> };
+    result: { open(kind: string, pictures?: number, broken?: boolean): Promise<void> };
     resultReady?: boolean;
   }
 }
@@ -98,4 +98,43 @@ test('a batch of pictures goes out once, stacked into one picture, and its text 
   await page.getByRole('button', { name: '原图' }).click();
   // The merged picture takes the place of the three.
   await expect(page.getByTestId('ocr-picture')).toHaveCount(1);
+});
+
+test.describe('a recognition that cannot finish closes the page with a toast', () => {
+  const cases: Array<{ name: string; pictures: number; broken: boolean; drop: boolean; toast: string; uploads: boolean }> = [
+    { name: 'the connection drops', pictures: 1, broken: false, drop: true, toast: '识别错误:网络异常', uploads: true },
+    { name: 'a picture of the batch cannot be decoded', pictures: 2, broken: true, drop: false, toast: '图片合并失败', uploads: false },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, request }) => {
+      // Chromium sends a request again when a kept-alive connection drops, so drop every try.
+      if (c.drop) await script(request, 'api', '/api/scannerText', { drop: true }, 5);
+      await page.evaluate(([n, broken]) => window.result.open('txt', n, broken), [c.pictures, c.broken] as const);
+      await expect(page.getByText(c.toast)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('ocr-result-page')).toHaveCount(0);
+      await expect(page.getByTestId('first-page')).toBeAttached();
+      expect((await received(request, 'api', '/api/scannerText')).length > 0).toBe(c.uploads);
+    });
+  }
+});
+
+test.describe('table replies of awkward sizes', () => {
+  const cell = (c: number, ec: number, r: number, er: number, text: string) => ({ start_column: c, end_column: ec, start_row: r, end_row: er, text });
+  const reply = (...cells: ReturnType<typeof cell>[]) => ({ body: JSON.stringify({ code: '10000', data: { blocks: [{ is_table: true, cells }] } }) });
+
+  test('a lone cell at row 999, column 999 is drawn as that one cell', async ({ page, request }) => {
+    await script(request, 'api', '/api/scannerExcel', reply(cell(999, 999, 999, 999, '远处')));
+    await page.evaluate(() => window.result.open('excel'));
+    const far = page.getByRole('cell', { name: '远处' });
+    await far.scrollIntoViewIfNeeded();
+    await expect(far).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('cell')).toHaveCount(1);
+  });
+
+  test('a cell at the last row and column of the format is refused with "excel创建失败"', async ({ page, request }) => {
+    await script(request, 'api', '/api/scannerExcel', reply(cell(0, 0, 0, 0, 'a'), cell(16383, 16383, 1048575, 1048575, 'x')));
+    await page.evaluate(() => window.result.open('excel'));
+    await expect(page.getByText('excel创建失败')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('ocr-result-page')).toHaveCount(0);
+  });
 });

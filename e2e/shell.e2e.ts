@@ -6,12 +6,14 @@ const HARNESS = 'http://127.0.0.1:5174/e2e/pages/shell.html';
 /** What the harness page puts on window. */
 interface Shell {
   outcome: { done: boolean; value: unknown };
+  guardAsked: number;
   realValue(x: number): number;
   alert(cancel: string | null, finish: string | null, message: string): void;
   input(): void;
   pushNamed(path: string): void;
   pushWeb(url: string, title: string): void;
   pushLock(): void;
+  pushGuarded(): void;
   pushScan(): void;
   pushClip(): void;
   pushZoom(): void;
@@ -140,6 +142,20 @@ test('every route opens its page', async ({ page }) => {
   await expect(page.getByTestId('main-page')).toBeVisible();
 });
 
+test("the header's arrow closes a page whose guard refuses the back key", async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => window.shell.pushGuarded());
+  const guarded = page.getByTestId('guarded-page');
+  await expect(guarded.locator('h1')).toHaveText('守卫');
+  await page.goBack();
+  // the guard had its say: the page stays
+  await expect.poll(() => page.evaluate(() => window.shell.guardAsked)).toBe(1);
+  await expect(guarded).toBeVisible();
+  await guarded.getByRole('button', { name: '返回' }).tap();
+  await expect(guarded).toHaveCount(0);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
 test.describe('centred alert', () => {
   const cases: Array<[string, (p: Page) => Promise<void>, unknown]> = [
     ['confirm gives 1', (p) => p.getByTestId('alert-finish').tap(), 1],
@@ -249,6 +265,26 @@ test.describe('web page', () => {
     await page.evaluate((u) => window.shell.pushWeb(u, '隐私政策'), DOC_A);
     await expect(page.frameLocator('[data-testid="web-frame"]').locator('#doc')).toHaveText('甲');
     await expect(page.getByTestId('web-page').locator('h1')).toHaveText('隐私政策');
+  });
+
+  test("a page of the application's own origin runs no scripts; another origin's does, out of reach", async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('can escape its sandboxing')) warnings.push(m.text());
+    });
+    await open(page);
+    const cases: Array<[string, string]> = [
+      ['http://127.0.0.1:5174/e2e/pages/shell-doc-script.html', '未运行'],
+      ['http://localhost:5174/e2e/pages/shell-doc-script.html', '已运行'],
+    ];
+    for (const [url, text] of cases) {
+      await page.evaluate((u) => window.shell.pushWeb(u, '广告'), url);
+      await expect(page.frameLocator('[data-testid="web-frame"]').locator('#doc')).toHaveText(text);
+      expect(await page.evaluate(() => document.body.dataset.reached ?? null)).toBeNull();
+      await page.getByTestId('web-page').getByRole('button', { name: '返回' }).tap();
+      await expect(page.getByTestId('web-page')).toHaveCount(0);
+    }
+    expect(warnings).toEqual([]);
   });
 
   test('without a title adopts the first document title only, and hands app links to the system', async ({ page }) => {

@@ -39,12 +39,16 @@ const kinds: Record<string, [string, ExportType]> = {
 
 Object.assign(window, {
   result: {
-    async open(kind: string, pictures = 1) {
+    /** `broken`: the first picture's bytes are no picture, so a merge of several cannot decode it. */
+    async open(kind: string, pictures = 1, broken = false) {
       UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', await new LoginRepository().loginSkip());
       await new HistoryManager().create();
       const [ocrType, exportType] = kinds[kind]!;
       const images: OcrImageEntity[] = [];
-      for (let i = 0; i < pictures; i++) images.push(new OcrImageEntity(await picture(), '', ocrType));
+      for (let i = 0; i < pictures; i++) {
+        const bytes = broken && i === 0 ? new TextEncoder().encode('not a picture') : await picture();
+        images.push(new OcrImageEntity(bytes, '', ocrType));
+      }
       const pageType = pictures > 1 ? OcrType.batch : ocrType;
       void rootNavigator().push(<OcrResultPage scanOcrType={pageType} images={images} exportType={exportType} />);
     },

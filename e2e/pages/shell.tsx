@@ -1,7 +1,7 @@
 // Harness for the application shell: the root application plus handles the browser tests use.
 import { useState } from 'react';
 import { runApp } from '../../src/toolkit/run_app';
-import { rootNavigator } from '../../src/toolkit/navigator';
+import { BackGuard, rootNavigator } from '../../src/toolkit/navigator';
 import { eventBus, LoginEvent } from '../../src/basic/events';
 import { AppSize, AppTheme } from '../../src/basic/const';
 import { QuilletApp } from '../../src/quillet_app';
@@ -65,6 +65,22 @@ function ClipProbe() {
   );
 }
 
+/** A page whose guard refuses the back key. */
+function GuardedProbe() {
+  return (
+    <BackGuard
+      onBack={() => {
+        shell.guardAsked += 1;
+        return false;
+      }}
+    >
+      <div data-testid="guarded-page" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+        {AppTheme.appBar({ title: '守卫' })}
+      </div>
+    </BackGuard>
+  );
+}
+
 type Outcome = { done: boolean; value: unknown };
 const outcome: Outcome = { done: false, value: undefined };
 function track(p: Promise<unknown>) {
@@ -78,6 +94,7 @@ function track(p: Promise<unknown>) {
 
 const shell = {
   outcome,
+  guardAsked: 0,
   R,
   realValue: (x: number) => AppSize.realValue(x),
   alert(cancel: string | null, finish: string | null, message: string) {
@@ -94,6 +111,9 @@ const shell = {
   },
   pushLock() {
     void rootNavigator().push(<LockProbe />);
+  },
+  pushGuarded() {
+    void rootNavigator().push(<GuardedProbe />);
   },
   pushScan() {
     void rootNavigator().push(<ScanProbe />);

@@ -1,5 +1,5 @@
 // Writes a table spreadsheet with the browser's build of the workbook library and reads it back.
-import { writeTableWorkbook } from '../../src/module/result/table_sheet';
+import { writeTableWorkbook, type TableCell } from '../../src/module/result/table_sheet';
 
 const w = window as unknown as Record<string, unknown>;
 w.tableSheet = {
@@ -18,6 +18,21 @@ w.tableSheet = {
       c1: sheet.getCell('C1').value,
       merges: sheet.model.merges,
     };
+  },
+  /** The value of every cell that is not hidden under a merge, by address, and the merges. */
+  async readBack(cells: TableCell[]) {
+    const bytes = await writeTableWorkbook(cells);
+    const { default: ExcelJS } = await import('exceljs');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(bytes.slice().buffer);
+    const sheet = book.getWorksheet('Sheet1')!;
+    const values: Record<string, unknown> = {};
+    sheet.eachRow((row) =>
+      row.eachCell((c) => {
+        if (!c.isMerged || c.master === c) values[c.address] = c.value;
+      }),
+    );
+    return { values, merges: [...sheet.model.merges].sort() };
   },
 };
 w.tableSheetReady = true;

@@ -94,16 +94,33 @@ describe('AppTheme.appBar', () => {
     expect(nav!.canPop()).toBe(false);
   });
 
-  it("asks the page's guard before the arrow closes it", async () => {
+  it('closes the page with the arrow even when its guard refuses the back key', async () => {
+    const guard = vi.fn(() => false);
     render(<Navigator home={<Page title="首页" />} />);
     act(() => {
-      nav!.push(<Page title="名片夹" guard={() => false} />);
+      nav!.push(<Page title="名片夹" guard={guard} />);
     });
+    await act(async () => {
+      await nav!.handleBack();
+    });
+    expect(nav!.depth()).toBe(2);
     await act(async () => {
       fireEvent.click(screen.getByLabelText('返回'));
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(nav!.canPop()).toBe(true);
+    expect(nav!.depth()).toBe(1);
+    expect(guard).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['above the first page', false],
+    ['outside any navigator', true],
+  ])('shows an arrow %s when the page gives its own action, and the tap runs only that', (_name, bare) => {
+    const onBack = vi.fn();
+    const bar = AppTheme.appBar({ title: '用户协议', onBack });
+    render(bare ? <>{bar}</> : <Navigator home={<>{bar}</>} />);
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
 

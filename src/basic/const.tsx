@@ -51,6 +51,8 @@ export interface AppBarOptions {
   backgroundColor?: ColorValue;
   titleColor?: ColorValue;
   titleSpacing?: number;
+  /** The page's own arrow action; the arrow then shows even where there is no page below. */
+  onBack?: () => void;
 }
 
 const BAR_HEIGHT = 56;
@@ -63,10 +65,12 @@ function BackChevron({ size, color }: { size: number; color: string }) {
   );
 }
 
-function AppBar({ title, actions, backgroundColor = 0xffffffff, titleColor = 0xff000000, titleSpacing = 0 }: AppBarOptions) {
+function AppBar({ title, actions, backgroundColor = 0xffffffff, titleColor = 0xff000000, titleSpacing = 0, onBack }: AppBarOptions) {
   const nav = useMaybeNavigator();
   const canGoBack = usePageCanGoBack();
   const color = css(titleColor);
+  // The arrow closes the page; the back key's guard is not asked.
+  const back = onBack ?? (nav && canGoBack ? () => nav.pop() : null);
   return (
     <header
       style={{
@@ -83,14 +87,11 @@ function AppBar({ title, actions, backgroundColor = 0xffffffff, titleColor = 0xf
       }}
     >
       <div style={{ width: BAR_HEIGHT, height: '100%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {nav && canGoBack && (
+        {back && (
           <button
             type="button"
             aria-label="返回"
-            onClick={() => {
-              // The same road as the back key, so a page's guard is asked.
-              nav.maybePop().catch((e) => console.error('back failed', e));
-            }}
+            onClick={() => back()}
             style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', cursor: 'pointer' }}
           >
             <BackChevron size={AppSize.realValue(34)} color={color} />

@@ -1,12 +1,13 @@
 // In-app web page. Only http and https addresses are ever loaded; links that belong to other
 // applications are handed to the system; every other scheme is refused, since addresses can
 // come from the advertising server.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
-import { AppSize, AppTheme } from '../basic/const';
+import { AppTheme } from '../basic/const';
 import { useMaybeNavigator } from '../toolkit/navigator';
+import { inAppBrowser, type BrowserEvent, type InAppBrowserPlugin } from '../platform/in_app_browser';
+import { isIphone } from '../platform/device';
 
 export const handOffPrefixes: readonly string[] = Object.freeze([
   'weixin://wap/pay',
@@ -73,37 +74,30 @@ export interface WebPageProps {
 }
 
 function Header({ title, onClose }: { title: string; onClose?: () => void }): ReactNode {
-  if (!onClose) return AppTheme.appBar({ title });
-  return (
-    <div style={{ position: 'relative', flexShrink: 0 }}>
-      {AppTheme.appBar({ title })}
-      <button
-        type="button"
-        aria-label="返回"
-        data-testid="web-close"
-        onClick={onClose}
-        style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          zIndex: 2,
-          width: 56,
-          height: 56,
-          border: 0,
-          padding: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <svg width={AppSize.realValue(34)} height={AppSize.realValue(34)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
-    </div>
-  );
+  return AppTheme.appBar({ title, onBack: onClose });
+}
+
+/**
+ * Scripts together with our own origin could lift the sandbox and read what the application
+ * stores (the browser build keeps the token there): a page of our origin runs without scripts,
+ * and we still read its title and check its links. Another origin keeps its scripts in its own
+ * origin, out of our reach.
+ */
+function frameSandbox(url: string): string {
+  const own = new URL(url, window.location.href).origin === window.location.origin;
+  return `${own ? '' : 'allow-scripts '}allow-same-origin allow-forms allow-popups`;
+}
+
+/** The header's title: the given one, else the first non-empty document title, which then stays. */
+function useAdoptedTitle(initial: string): [string, (value: string) => void] {
+  const [title, setTitle] = useState(initial);
+  const held = useRef(initial);
+  const adopt = useCallback((value: string) => {
+    if (held.current !== '' || value === '') return;
+    held.current = value;
+    setTitle(value);
+  }, []);
+  return [title, adopt];
 }
 
 export function WebPage(props: WebPageProps): ReactNode {
@@ -111,8 +105,7 @@ export function WebPage(props: WebPageProps): ReactNode {
 }
 
 function BrowserWebPage({ url, title: initialTitle, onClose }: WebPageProps): ReactNode {
-  const [title, setTitle] = useState(initialTitle);
-  const titleRef = useRef(initialTitle);
+  const [title, adoptTitle] = useAdoptedTitle(initialTitle);
   const [decision] = useState(() => decideNavigation(url));
   const frame = useRef<HTMLIFrameElement>(null);
 
@@ -120,13 +113,6 @@ function BrowserWebPage({ url, title: initialTitle, onClose }: WebPageProps): Re
     if (decision === 'handoff') _jump2Url(url);
     else if (decision === 'refuse') console.warn('[web] address refused:', url);
   }, [decision, url]);
-
-  const adoptTitle = (value: string) => {
-    if (titleRef.current === '' && value !== '') {
-      titleRef.current = value;
-      setTitle(value);
-    }
-  };
 
   const onLoad = () => {
     const doc = readableDocument(frame.current);
@@ -161,7 +147,7 @@ function BrowserWebPage({ url, title: initialTitle, onClose }: WebPageProps): Re
             title={title}
             onLoad={onLoad}
             // No top navigation: a framed page cannot take the application away.
-            sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+            sandbox={frameSandbox(url)}
             allow="autoplay 'none'"
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
           />
@@ -182,8 +168,73 @@ function readableDocument(el: HTMLIFrameElement | null): Document | null {
   }
 }
 
-function NativeWebPage({ url, title, onClose }: WebPageProps): ReactNode {
+/** What the page hears from the in-app browser. */
+interface WebViewHandlers {
+  onTitle(title: string): void;
+  /** The view is gone (closed by the user, or on a refused address). */
+  onExit(): void;
+}
+
+function browserOptions(): string {
+  const common = ['beforeload=yes', 'closebuttoncaption=关闭', 'mediaPlaybackRequiresUserAction=yes'];
+  // The toolbar keeps its close button; the address is not shown.
+  const platform = isIphone() ? ['location=no', 'toolbar=yes'] : ['location=yes', 'hideurlbar=yes', 'hardwareback=yes'];
+  return [...common, ...platform].join(',');
+}
+
+/**
+ * Opens `url` in the phone's in-app browser and applies the navigation rule to every later
+ * address before it loads. A page that starts without being asked about (a form post, or a
+ * redirect while a page loads) is checked as it starts, and a refused one closes the view.
+ * Returns the closer, which does not report `onExit`.
+ */
+function openCheckedWebView(plugin: InAppBrowserPlugin, url: string, handlers: WebViewHandlers): () => void {
+  const view = plugin.open(url, '_blank', browserOptions());
+  let open = true;
+  const detach = () => {
+    open = false;
+    view.removeEventListener('beforeload', onBeforeLoad);
+    view.removeEventListener('loadstart', onLoadStart);
+    view.removeEventListener('loadstop', onLoadStop);
+    view.removeEventListener('exit', onExit);
+  };
+  const close = () => {
+    if (!open) return;
+    detach();
+    view.close();
+  };
+  function onBeforeLoad(event: BrowserEvent, load: (url: string) => void) {
+    const decision = decideNavigation(event.url);
+    if (decision === 'load') load(event.url);
+    else if (decision === 'handoff') _jump2Url(event.url);
+    else console.warn('[web] address refused:', event.url);
+  }
+  function onLoadStart(event: BrowserEvent) {
+    if (decideNavigation(event.url) === 'load') return;
+    console.warn('[web] page refused, closing:', event.url);
+    close();
+    handlers.onExit();
+  }
+  function onLoadStop() {
+    view.executeScript({ code: 'document.title' }, (result) => {
+      const value = Array.isArray(result) ? (result as unknown[])[0] : result;
+      if (open && typeof value === 'string') handlers.onTitle(value);
+    });
+  }
+  function onExit() {
+    detach();
+    handlers.onExit();
+  }
+  view.addEventListener('beforeload', onBeforeLoad);
+  view.addEventListener('loadstart', onLoadStart);
+  view.addEventListener('loadstop', onLoadStop);
+  view.addEventListener('exit', onExit);
+  return close;
+}
+
+function NativeWebPage({ url, title: initialTitle, onClose }: WebPageProps): ReactNode {
   const nav = useMaybeNavigator();
+  const [title, adoptTitle] = useAdoptedTitle(initialTitle);
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
@@ -193,30 +244,21 @@ function NativeWebPage({ url, title, onClose }: WebPageProps): ReactNode {
     const decision = decideNavigation(url);
     if (decision !== 'load') {
       if (decision === 'handoff') _jump2Url(url);
+      else console.warn('[web] address refused:', url);
       leave();
       return;
     }
-    let closed: Promise<PluginListenerHandle> | null = InAppBrowser.addListener('browserClosed', leave);
-    InAppBrowser.openInWebView({
-      url,
-      options: {
-        ...DefaultWebViewOptions,
-        showURL: false,
-        showToolbar: true,
-        closeButtonText: '关闭',
-        mediaPlaybackRequiresUserAction: true,
-        iOS: { ...DefaultWebViewOptions.iOS, allowsBackForwardNavigationGestures: false },
-      },
-    }).catch((e: unknown) => {
-      console.warn('web view failed to open', e);
+    const plugin = inAppBrowser();
+    if (!plugin) {
+      console.warn('[web] no in-app browser on this phone');
       leave();
+      return;
+    }
+    return openCheckedWebView(plugin, url, {
+      onTitle: adoptTitle,
+      onExit: leave,
     });
-    return () => {
-      closed?.then((h) => h.remove()).catch(() => {});
-      closed = null;
-      InAppBrowser.close().catch(() => {});
-    };
-  }, [url, nav]);
+  }, [url, nav, adoptTitle]);
   return (
     <div data-testid="web-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <Header title={title} onClose={onClose} />

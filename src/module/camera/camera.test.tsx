@@ -18,6 +18,7 @@ const h = vi.hoisted(() => ({
   editorSerial: 0,
   results: [] as Array<{ scanOcrType?: string; images?: OcrImageEntity[]; exportType?: unknown }>,
   album: { next: null as null | (() => Promise<File | undefined>), calls: 0 },
+  reencodeHold: null as Promise<void> | null,
 }));
 
 vi.mock('./image_editor', async () => {
@@ -63,7 +64,10 @@ vi.mock('../managers/photo_manager', () => ({
 
 vi.mock('../../platform/camera/jpeg', () => ({
   // Marks the bytes, so a test can tell the batch copy from the editor's.
-  reencodeJpeg: async (bytes: Uint8Array, quality: number) => new Uint8Array([...bytes, quality]),
+  reencodeJpeg: async (bytes: Uint8Array, quality: number) => {
+    if (h.reencodeHold) await h.reencodeHold;
+    return new Uint8Array([...bytes, quality]);
+  },
 }));
 
 const CAMERA: CameraDescription = { id: 'rear', name: 'rear', lensDirection: 'back' };
@@ -164,6 +168,7 @@ beforeEach(() => {
   h.results.length = 0;
   h.album.next = null;
   h.album.calls = 0;
+  h.reencodeHold = null;
   opener.released = 0;
   failInit = false;
   setCameraServiceForTests(service);
@@ -282,6 +287,19 @@ describe('album', () => {
 describe('batch mode', () => {
   const count = () => screen.queryByTestId('next-count')?.textContent ?? null;
 
+  /** Shutter and album each get the limit toast; nothing is taken, picked or edited. */
+  async function expectLimitRefusal(albumCalls: number) {
+    const shotsBefore = controller.shots.length;
+    for (const tap of [shutter, albumButton]) {
+      tap();
+      await flush();
+      expect(toast()).toBe('多张拍照已到上限,6张');
+    }
+    expect(controller.shots).toHaveLength(shotsBefore);
+    expect(h.album.calls).toBe(albumCalls);
+    expect(screen.queryByTestId('editor')).toBeNull();
+  }
+
   it('keeps up to six pictures, shows the count from the first, and refuses the seventh either way', async () => {
     await openCamera('文字识别');
     fireEvent.click(screen.getByRole('button', { name: '多张模式' }));
@@ -296,17 +314,7 @@ describe('batch mode', () => {
     // The thumbnail follows the last picture.
     expect(thumbs.size).toBe(6);
     expect(screen.queryByTestId('result')).toBeNull();
-    const shotsBefore = controller.shots.length;
-
-    shutter();
-    await flush();
-    expect(toast()).toBe('多张拍照已到上限,6张');
-    albumButton();
-    await flush();
-    expect(toast()).toBe('多张拍照已到上限,6张');
-    expect(controller.shots).toHaveLength(shotsBefore);
-    expect(h.album.calls).toBe(3);
-    expect(screen.queryByTestId('editor')).toBeNull();
+    await expectLimitRefusal(3);
 
     // "下一步" replaces the camera: the opener is released at once, the selector shows all six.
     fireEvent.click(screen.getByText('下一步'));
@@ -317,6 +325,19 @@ describe('batch mode', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await screen.findByTestId('opener');
     expect(controller.events).toContain('dispose');
+  });
+
+  it('counts the sixth picture while it is still being re-encoded, so a seventh is refused', async () => {
+    await openCamera('文字识别');
+    fireEvent.click(screen.getByRole('button', { name: '多张模式' }));
+    for (let i = 1; i <= 5; i++) await snap();
+    await waitFor(() => expect(count()).toBe('5'));
+    let release!: () => void;
+    h.reencodeHold = new Promise((r) => (release = r));
+    await snap();
+    await expectLimitRefusal(0);
+    release();
+    await waitFor(() => expect(count()).toBe('6'));
   });
 
   it('stores the re-encoded bytes beside the Base64 of the editor bytes', async () => {

@@ -1,5 +1,5 @@
 // The document camera: single page, a batch of pages, or the two sides of an identity card.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { OcrImageEntity } from '../../data/model/ocr/ocrimage_entity';
 import { AppSize, AppTheme, AppToast, imageMemory2Base64, timeName } from '../../basic/const';
 import { Store } from '../../basic/store';
@@ -31,12 +31,13 @@ export const CAPTURE_FOLDER = 'Pictures/quillet';
 const BLUE = 0xff008bff;
 
 export function CameraPage({ camera, ocrType, exportType }: CameraPageProps) {
-  return Store.init(<CameraBody camera={camera} ocrType={ocrType} exportType={exportType} />, [
+  return Store.init(<_CameraPageState camera={camera} ocrType={ocrType} exportType={exportType} />, [
     [CameraProvide, () => new CameraProvide(ocrType)],
   ]);
 }
 
-function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
+// memo() only so that the view keeps its name and the hooks lint still checks it.
+const _CameraPageState = memo(({ camera, ocrType, exportType }: CameraPageProps) => {
   const nav = useNavigator();
   const model = Store.value(CameraProvide);
   const isTop = useIsTopPage();
@@ -48,13 +49,16 @@ function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
     topRef.current = isTop;
   });
 
+  // Pictures back from the editor but not yet in the list (a batch picture is re-encoded first).
+  const inFlight = useRef(0);
+
   const limitReached = (): boolean => {
-    if (model.images.length < model.maxCount) return false;
+    if (model.images.length + inFlight.current < model.maxCount) return false;
     AppToast.showMessage(`多张拍照已到上限,${model.maxCount}张`);
     return true;
   };
 
-  const takePicture = async (): Promise<string | null> => {
+  const _takePicture = async (): Promise<string | null> => {
     if (!controller) return null;
     try {
       const dir = `${await fileSystem.folder('documents')}/${CAPTURE_FOLDER}`;
@@ -69,7 +73,7 @@ function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
     }
   };
 
-  const handOver = async (): Promise<void> => {
+  const _jump2Ocr = async (): Promise<void> => {
     if (!alive.current || !topRef.current) return;
     if (ocrType === OcrType.idCard) {
       if (model.images.length === 2) {
@@ -84,43 +88,52 @@ function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
     model.images = [];
   };
 
-  const editImage = async (file: PictureSource): Promise<void> => {
+  const _addImage = async (bytes: Uint8Array, base64: Promise<string>): Promise<void> => {
+    let stored: Uint8Array = bytes;
+    try {
+      stored = await reencodeJpeg(bytes, 100);
+    } catch (e) {
+      // Keep the editor's picture rather than lose the page.
+      console.error('re-encoding the picture failed', e);
+    }
+    model.addImages(new OcrImageEntity(stored, await base64, ocrType));
+    busy.current = false;
+  };
+
+  const _editImage = async (file: PictureSource): Promise<void> => {
     busy.current = false;
     const bytes = await nav.push<Uint8Array>(<ImageEditorPage file={file} />);
     if (!bytes || !alive.current) return;
-    const base64 = imageMemory2Base64(bytes);
-    if (model.groupImagesType) {
-      let stored: Uint8Array = bytes;
-      try {
-        stored = await reencodeJpeg(bytes, 100);
-      } catch (e) {
-        // Keep the editor's picture rather than lose the page.
-        console.error('re-encoding the picture failed', e);
+    inFlight.current++;
+    try {
+      const base64 = imageMemory2Base64(bytes);
+      if (model.groupImagesType) {
+        await _addImage(bytes, base64);
+        return;
       }
-      model.addImages(new OcrImageEntity(stored, await base64, ocrType));
-      busy.current = false;
-      return;
+      model.images.push(new OcrImageEntity(bytes, await base64, ocrType));
+    } finally {
+      inFlight.current--;
     }
-    model.images.push(new OcrImageEntity(bytes, await base64, ocrType));
-    await handOver();
+    await _jump2Ocr();
   };
 
-  const takePictureAction = async (): Promise<void> => {
+  const _takePictureAction = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
     if (limitReached()) {
       busy.current = false;
       return;
     }
-    const path = await takePicture();
+    const path = await _takePicture();
     if (!path) {
       busy.current = false;
       return;
     }
-    await editImage(path);
+    await _editImage(path);
   };
 
-  const openAlbumAction = async (): Promise<void> => {
+  const _openAlbumAction = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
     if (limitReached()) {
@@ -138,7 +151,7 @@ function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
       busy.current = false;
       return;
     }
-    await editImage(file);
+    await _editImage(file);
   };
 
   const run = (action: () => Promise<void>) => () => {
@@ -170,18 +183,18 @@ function CameraBody({ camera, ocrType, exportType }: CameraPageProps) {
         {AppTheme.appBar({ title: '拍照' })}
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           <div ref={previewRef} data-testid="camera-preview" style={{ position: 'absolute', inset: 0 }} />
-          {ocrType === OcrType.idCard && <FrontBackTip />}
-          <MenuView
+          {ocrType === OcrType.idCard && <_FrontBackTipWidget />}
+          <_MenuView
             ocrType={ocrType}
-            onShutter={run(takePictureAction)}
-            onAlbum={run(openAlbumAction)}
+            onShutter={run(_takePictureAction)}
+            onAlbum={run(_openAlbumAction)}
             onNext={next}
           />
         </div>
       </div>
     </div>
   );
-}
+});
 
 /** The page's box: the preview's shape turned to the screen's orientation, fitted inside the window. */
 function pageFrame(aspectRatio: number): { width: number; height: number } {
@@ -193,7 +206,7 @@ function pageFrame(aspectRatio: number): { width: number; height: number } {
   return W / H > ratio ? { width: H * ratio, height: H } : { width: W, height: W / ratio };
 }
 
-function MenuView({
+function _MenuView({
   ocrType,
   onShutter,
   onAlbum,
@@ -318,7 +331,7 @@ function NextButton({ image, count, onTap }: { image: OcrImageEntity; count: num
   );
 }
 
-function FrontBackTip() {
+function _FrontBackTipWidget() {
   const rv = AppSize.realValue;
   return Store.connect(CameraProvide, (_ctx, model) => (
     <div

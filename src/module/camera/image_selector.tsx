@@ -1,4 +1,5 @@
 // The last step of a batch: untick the pictures that are not to be recognised, then hand the rest over.
+import { memo } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import type { OcrImageEntity } from '../../data/model/ocr/ocrimage_entity';
@@ -16,10 +17,11 @@ export interface ImageSelectorPageProps {
 }
 
 export function ImageSelectorPage({ images, exportType }: ImageSelectorPageProps) {
-  return Store.init(<Content />, [[ImageSelectorProvide, () => new ImageSelectorProvide(images, exportType)]]);
+  return Store.init(<_Content />, [[ImageSelectorProvide, () => new ImageSelectorProvide(images, exportType)]]);
 }
 
-function Content() {
+// memo() only so that the view keeps its name and the hooks lint still checks it.
+const _Content = memo(() => {
   const nav = useNavigator();
   const model = Store.value(ImageSelectorProvide);
   const rv = AppSize.realValue;
@@ -84,7 +86,7 @@ function Content() {
       </div>
     </div>
   );
-}
+});
 
 function Picture({ image, side, onTap }: { image: OcrImageEntity; side: number; onTap: () => void }) {
   const url = useObjectUrl(image.imageList);

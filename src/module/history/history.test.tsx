@@ -191,6 +191,34 @@ describe('edit mode', () => {
   });
 
   it.each([
+    [
+      'every row unticked after 全选',
+      async () => {
+        await click(button('全选'));
+        for (const check of screen.getAllByTestId('history-row-check')) await click(check);
+      },
+    ],
+    [
+      'the one row unticked while 全选 is left on from an earlier edit',
+      async () => {
+        await click(button('全选'));
+        await click(button('取消'));
+        await click(screen.getAllByTestId('history-row-select')[0]);
+        await click(screen.getAllByTestId('history-row-check')[0]);
+      },
+    ],
+  ])('"删除" with %s asks for a selection and deletes nothing', async (_name, unselect) => {
+    await editing(['a', 'b']);
+    await unselect();
+    expect(title()).toBe('已选择0个文件');
+    await click(button('删除'));
+    expect(toast()).toBe('请选择需要删除的历史记录');
+    expect(screen.queryByTestId('center-alert')).toBeNull();
+    expect(names()).toEqual(['b', 'a']);
+    expect(await storedNames()).toEqual(['8:a', '8:b', '7:a', '7:b']);
+  });
+
+  it.each([
     ['取消', 'alert-cancel'],
     ['the close icon', 'alert-close'],
   ])('deleting answered with %s keeps every row', async (_name, testId) => {

@@ -1,5 +1,5 @@
 // The scan-history page: every saved result of the account, with search, rename and delete.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppToast } from '../../basic/const';
 import { eventBus, HistoryAllSelectEvent } from '../../basic/events';
 import { Store } from '../../basic/store';
@@ -36,6 +36,7 @@ export function HistoryPage(): ReactNode {
 function HistoryBody(): ReactNode {
   const model = Store.value(HistoryProvide);
   const nav = useMaybeNavigator();
+  const navigator = usePageNavigator();
   useEffect(() => {
     model.getHistory().catch(logFailure('reading the scan history failed'));
     const search = model.searchController;
@@ -61,18 +62,18 @@ function HistoryBody(): ReactNode {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
       >
         {Store.connect(HistoryProvide, (_ctx, m) => (
-          <Header model={m} />
+          <_Appbar model={m} />
         ))}
         {Store.connect(HistoryProvide, (_ctx, m) => (
-          <Content model={m} />
+          <_ContentWidget model={m} navigator={navigator} />
         ))}
-        {Store.connect(HistoryProvide, (_ctx, m) => (m.isEditing ? <EditorBottomBar model={m} /> : null))}
+        {Store.connect(HistoryProvide, (_ctx, m) => (m.isEditing ? <_EditorBottomBar model={m} /> : null))}
       </div>
     </BackGuard>
   );
 }
 
-function Header({ model }: { model: HistoryProvide }): ReactNode {
+function _Appbar({ model }: { model: HistoryProvide }): ReactNode {
   const link: CSSProperties = {
     border: 0,
     background: 'transparent',
@@ -134,8 +135,7 @@ function Header({ model }: { model: HistoryProvide }): ReactNode {
   );
 }
 
-function Content({ model }: { model: HistoryProvide }): ReactNode {
-  const navigator = usePageNavigator();
+function _ContentWidget({ model, navigator }: { model: HistoryProvide; navigator: () => NavigatorHandle }): ReactNode {
   const rv = AppSize.realValue;
   const openCamera = async () => {
     const [first] = await cameraService.availableCameras();
@@ -289,7 +289,7 @@ function HistoryRow({ model, row }: { model: HistoryProvide; row: OcrHistoryEnti
         <div style={{ ...oneLine(AppSize.fontSize(21), 0xff8d8d8d), fontWeight: 700, marginTop: 8 }}>{row.date ?? ''}</div>
       </NoMultiGes>
       {model.isEditing ? (
-        <SelectWidget
+        <_SelectWidget
           initial={model.selectedItems.has(row)}
           onChanged={(selected) => model.changeSelected(row, selected)}
         />
@@ -311,7 +311,8 @@ function HistoryRow({ model, row }: { model: HistoryProvide; row: OcrHistoryEnti
   );
 }
 
-function SelectWidget({ initial, onChanged }: { initial: boolean; onChanged: (selected: boolean) => void }): ReactNode {
+// memo() only so that the view keeps its name and the hooks lint still checks it.
+const _SelectWidget = memo(({ initial, onChanged }: { initial: boolean; onChanged: (selected: boolean) => void }): ReactNode => {
   const [selected, setSelected] = useState(initial);
   useEffect(() => {
     // Cancelling also drops an event already on its way, so a gone mark ignores it.
@@ -345,7 +346,7 @@ function SelectWidget({ initial, onChanged }: { initial: boolean; onChanged: (se
       <img src={selected ? R.assetsImgIconXuanzePre : R.assetsImgIconWeixuanHui} alt="" style={{ width: rv(48), height: rv(48) }} />
     </div>
   );
-}
+});
 
 const editButtons: ReadonlyArray<readonly [string, string]> = [
   [R.assetsImgFileIconEdit, '重命名'],
@@ -363,7 +364,8 @@ async function renameSelected(model: HistoryProvide): Promise<void> {
 }
 
 async function deleteSelected(model: HistoryProvide): Promise<void> {
-  if (!model.isAllSelected && model.selectedItems.size === 0) {
+  // The toggle can be left on with every row unticked: the selection itself decides.
+  if (model.selectedItems.size === 0) {
     AppToast.showMessage('请选择需要删除的历史记录');
     return;
   }
@@ -375,7 +377,7 @@ async function deleteSelected(model: HistoryProvide): Promise<void> {
   if (answer === 1) await model.deleteHistory();
 }
 
-function EditorBottomBar({ model }: { model: HistoryProvide }): ReactNode {
+function _EditorBottomBar({ model }: { model: HistoryProvide }): ReactNode {
   const rv = AppSize.realValue;
   const tap = (index: number) => {
     if (index === 0) renameSelected(model).catch(logFailure('rename failed'));

@@ -1,6 +1,7 @@
 import { awkwardTexts, freshStart, signIn } from '../../test_support/stores';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sqlite } from '../../platform/sqlite';
+import { AppToast } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager } from '../managers/history_manager';
 import { storesSettled } from '../managers/local_store';
@@ -52,8 +53,22 @@ describe('order', () => {
     ['ids that contain the digits of a user id', ['1766000000000001', '1766000000000051', '1766000000120000'], ['1766000000120000', '1766000000000051', '1766000000000001']],
     ['ids of different lengths compare as numbers', ['999', '1000', '10'], ['1000', '999', '10']],
     ['ids that are no number go last in their order', ['x', '20', null, '30', ''], ['30', '20', 'x', null, '']],
+    // "12" + an older time must not sort before a newer bare time.
+    ['a leading user id is no part of the time', ['121766000000000001', '1766000000000002', '121766000000000003'], ['121766000000000003', '1766000000000002', '121766000000000001']],
+    ['a bare time that starts with the user id keeps all its digits', ['1266000000000001', '1766000000000002'], ['1766000000000002', '1266000000000001']],
   ])('%s', (_name, ids, expected) => {
-    expect(sortNewestFirst(ids.map(row)).map((r) => r.itemId)).toEqual(expected);
+    expect(sortNewestFirst(ids.map(row), '12').map((r) => r.itemId)).toEqual(expected);
+  });
+
+  it('reads the owner of each stored row for the prefix', async () => {
+    const model = await loaded(12);
+    const stored = [
+      ['121766000000000001', 'old, prefixed'],
+      ['1766000000000002', 'newer'],
+    ].map(([itemid, filename]) => ({ userid: '12', itemid, filename, date: null, textresult: null, images: '', isexcel: '0', excelresult: '' }));
+    vi.spyOn(HistoryManager.prototype, 'getHistoryList').mockResolvedValue(stored);
+    await model.getHistory();
+    expect(names(model.history)).toEqual(['newer', 'old, prefixed']);
   });
 });
 
@@ -136,6 +151,19 @@ describe('deleteHistory', () => {
       { userid: '8', filename: 'theirs' },
       { userid: '7', filename: 'keep' },
     ]);
+  });
+
+  it('reports no deletion when nothing is selected, also with select-all left on', async () => {
+    await addAs(7, ['a']);
+    const model = await loaded(7);
+    const toasts: string[] = [];
+    vi.spyOn(AppToast, 'showMessage').mockImplementation((m: string) => void toasts.push(m));
+    model.isEditing = true;
+    model.isAllSelected = true;
+    model.changeSelected(model.history[0], false);
+    await model.deleteHistory();
+    expect(toasts).not.toContain('删除成功');
+    expect(names(model.history)).toEqual(['a']);
   });
 
   it('stays in edit mode with its selection when the store fails', async () => {

@@ -81,9 +81,10 @@ export class HistoryProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Deletes the selected rows; on failure the page stays in edit mode with its selection. */
+  /** Deletes the selected rows; nothing selected deletes and reports nothing; on failure the page stays in edit mode with its selection. */
   async deleteHistory(): Promise<void> {
     const ids = [...this.selectedItems].map((row) => row.itemId).filter((id): id is string => id !== null);
+    if (ids.length === 0) return;
     try {
       await new HistoryManager().delete(ids);
     } catch (e) {

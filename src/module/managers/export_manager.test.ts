@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '../../platform/filesystem';
 import { registerWebChannelHost } from '../../platform/method_channel';
 import { ExportManager, exportFileName } from './export_manager';
@@ -68,17 +68,66 @@ function pdfText(pdf: Uint8Array): string {
 }
 
 describe('export file names', () => {
+  const NOW = '2021-03-04 05:06:07';
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2021, 2, 4, 5, 6, 7));
+  });
+  afterEach(() => vi.useRealTimers());
+  const bytes = (s: string) => new TextEncoder().encode(s).length;
+
   it.each([
     ['2020-12-16 14:55:02', '2020-12-16 14:55:02'],
     ['合同 第1页', '合同 第1页'],
+    ['report.v2', 'report.v2'],
     ['../../DOCUMENTS/secret', 'DOCUMENTSsecret'],
     ['a/b\\c', 'abc'],
-    ['..', 'export'],
-    ['  .hidden. ', 'hidden'],
     ['tab\there\n', 'tabhere'],
-    ['', 'export'],
+    ['  .hidden. ', 'hidden'],
+    ['', NOW],
+    ['..', NOW],
+    [' . / . ', NOW],
+    ['a<b>c"d|e?f*g', 'abcdefg'],
+    ['bill\u202Etxt.exe', 'billtxt.exe'],
+    ['zero\u200Bwidth\uFEFF\u2066', 'zerowidth'],
+    ['\u0085c1\u009f', 'c1'],
+    ['CON', '_CON'],
+    ['nul.backup', '_nul.backup'],
+    ['com1', '_com1'],
+    ['console', 'console'],
   ])('%j is written as %j', (given, expected) => {
-    expect(exportFileName(given)).toBe(expected);
+    expect(exportFileName(given, '.txt')).toBe(expected + '.txt');
+  });
+
+  it.each([
+    ['Latin', 'a'.repeat(300), 'a'.repeat(251)],
+    ['CJK', '名'.repeat(300), '名'.repeat(83)],
+    ['emoji sequences, never split', '👨\u200D👩\u200D👧'.repeat(100), '👨\u200D👩\u200D👧'.repeat(13)],
+    ['a cut that ends in a dot', 'a'.repeat(250) + '.b'.repeat(20), 'a'.repeat(250)],
+  ])('a 300-character %s name is cut to 255 bytes with its extension', (_what, given, stem) => {
+    const name = exportFileName(given, '.txt');
+    expect(name).toBe(stem + '.txt');
+    expect(bytes(name)).toBeLessThanOrEqual(255);
+  });
+
+  it('every writer names its file through the same rule', async () => {
+    const long = '报告'.repeat(150);
+    const txt = await ExportManager.exportTxt('x', long);
+    const pdf = await ExportManager.exportPdfText(long, 'x');
+    for (const [path, ext] of [[txt, '.txt'], [pdf, '.pdf']]) {
+      expect(path).toBe(`${external}/${exportFileName(long, ext)}`);
+      expect(bytes(path.slice(external.length + 1))).toBeLessThanOrEqual(255);
+    }
+    const calls: unknown[] = [];
+    const remove = registerWebChannelHost('AndroidBridgeChannel', {
+      createDoc: (args: Record<string, unknown>) => (calls.push(args['name']), 'p'),
+    });
+    try {
+      await ExportManager.exportDoc(long, 'x');
+    } finally {
+      remove();
+    }
+    expect(calls).toEqual([exportFileName(long, '.docx').slice(0, -'.docx'.length)]);
   });
 });
 

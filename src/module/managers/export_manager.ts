@@ -1,28 +1,19 @@
 // Writes the export files of a recognition result.
 import { fileSystem } from '../../platform/filesystem';
 import { createDoc } from '../../widgets/bridge';
+import { exportFileName } from '../../basic/file_name';
+
+export { exportFileName };
 
 /** The application asset the PDF text is set in. */
 export const PDF_FONT_ASSET = 'assets/pdffont.ttf';
+
+const DOC_EXTENSION = '.docx';
 
 async function fetchFontAsset(): Promise<Uint8Array> {
   const reply = await fetch(PDF_FONT_ASSET);
   if (!reply.ok) throw new Error(`font asset ${PDF_FONT_ASSET} answered ${reply.status}`);
   return new Uint8Array(await reply.arrayBuffer());
-}
-
-/**
- * A file name that stays inside its folder: no separators, no "..", no control characters,
- * no outer dots or blanks. The name of a history row or a time text passes unchanged.
- */
-export function exportFileName(name: string): string {
-  const cleaned = name
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f/\\]/g, '')
-    .replace(/\.{2,}/g, '.')
-    .trim()
-    .replace(/^\.+|\.+$/g, '');
-  return cleaned === '' ? 'export' : cleaned;
 }
 
 export class ExportManager {
@@ -33,7 +24,7 @@ export class ExportManager {
 
   /** Writes `content` as UTF-8 to `fileName`.txt in the external folder, replacing it; gives its path. */
   static async exportTxt(content: string, fileName: string): Promise<string> {
-    const path = `${await fileSystem.folder('external')}/${exportFileName(fileName)}.txt`;
+    const path = `${await fileSystem.folder('external')}/${exportFileName(fileName, '.txt')}`;
     await fileSystem.writeText(path, content);
     return path;
   }
@@ -42,13 +33,14 @@ export class ExportManager {
   static async exportPdfText(fileName: string, content: string): Promise<string> {
     const [{ writeTextPdf }, font] = await Promise.all([import('./pdf_text'), ExportManager.loadPdfFont()]);
     const bytes = await writeTextPdf(content, font);
-    const path = `${await fileSystem.folder('external')}/${exportFileName(fileName)}.pdf`;
+    const path = `${await fileSystem.folder('external')}/${exportFileName(fileName, '.pdf')}`;
     await fileSystem.writeBytes(path, bytes);
     return path;
   }
 
   /** Asks the host for a Word document of `content`; gives the host's path unchanged. */
   static exportDoc(fileName: string, content: string): Promise<string> {
-    return createDoc(exportFileName(fileName), content);
+    // The host adds ".docx"; the name leaves room for it.
+    return createDoc(exportFileName(fileName, DOC_EXTENSION).slice(0, -DOC_EXTENSION.length), content);
   }
 }

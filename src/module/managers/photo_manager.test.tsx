@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PhotoManager } from './photo_manager';
 import { AdManager } from '../ads/ad_manager';
+import { album } from '../../platform/album';
 import { deviceInfo } from '../../platform/device';
 import { setPermissionServiceForTests } from '../../platform/permissions';
 import type { PermissionService, PermissionStatus } from '../../platform/permissions/definitions';
@@ -97,15 +98,28 @@ describe('PhotoManager.openAlbum', () => {
     expect(AdManager.needAd).toBe(true);
   });
 
-  it('passes a platform error on and leaves the return ad off', async () => {
+  it.each([
+    [
+      'the permission check',
+      () =>
+        setPermissionServiceForTests({
+          status: () => Promise.reject(new Error('service gone')),
+          request: () => Promise.reject(new Error('unused')),
+          openAppSettings: () => Promise.resolve(false),
+        }),
+    ],
+    [
+      'the picker',
+      () => {
+        fakePermissions('granted', 'granted');
+        vi.spyOn(album, 'pickImage').mockRejectedValue(new Error('service gone'));
+      },
+    ],
+  ])('passes a platform error of %s on and switches the return ad on again', async (_where, breakIt) => {
     onPlatform('android');
-    setPermissionServiceForTests({
-      status: () => Promise.reject(new Error('service gone')),
-      request: () => Promise.reject(new Error('unused')),
-      openAppSettings: () => Promise.resolve(false),
-    });
+    breakIt();
     await expect(PhotoManager.openAlbum()).rejects.toThrow('service gone');
-    expect(AdManager.needAd).toBe(false);
+    expect(AdManager.needAd).toBe(true);
   });
 });
 

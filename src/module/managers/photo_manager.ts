@@ -14,13 +14,13 @@ export class PhotoManager {
   static async openAlbum(context?: unknown): Promise<File | undefined> {
     // Leaving for the system picker and coming back is no return from the background.
     AdManager.needAd = false;
-    if (!(await PhotoManager.checkAndRequestCameraPermissions(context, 'photos'))) {
+    try {
+      if (!(await PhotoManager.checkAndRequestCameraPermissions(context, 'photos'))) return undefined;
+      return (await album.pickImage()) ?? undefined;
+    } finally {
+      // On in every outcome: a platform error must not leave the return ad off for good.
       AdManager.needAd = true;
-      return undefined;
     }
-    const file = await album.pickImage();
-    AdManager.needAd = true;
-    return file ?? undefined;
   }
 
   /** May the group be used; asks when it is not granted. */

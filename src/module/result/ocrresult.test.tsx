@@ -114,7 +114,7 @@ describe('a new recognition', () => {
   it('shows a table result as the spreadsheet with only the share button, and keeps the same viewer', async () => {
     await open(<OcrResultPage scanOcrType={OcrType.table} images={[picture(OcrType.table)]} exportType={ExportType.Excel} />);
     const cell = await screen.findByText('销售统计', {}, SLOW);
-    expect(cell.getAttribute('colspan')).toBe('3');
+    expect(cell.style.gridColumn).toBe('1 / span 3');
     expect(title()).toBe('结果展示');
     expect(segments()).toEqual(['表格', '原图']);
     expect(buttonLabels()).toEqual(['分享']);

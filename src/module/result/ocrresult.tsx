@@ -37,7 +37,7 @@ export function OcrResultPage({ scanOcrType, images, history, exportType }: OcrR
   const nav = useNavigator();
   // Built once, like the page's body: the cached viewer and the merge flag live in it.
   const [content] = useState(() => (
-    <Content
+    <_Content
       scanOcrType={history && history.isExcel === '1' ? OcrType.table : scanOcrType}
       images={images}
       history={history}
@@ -54,7 +54,10 @@ interface ContentProps {
   exportType?: ExportType;
 }
 
-function Content(props: ContentProps): ReactNode {
+function _Content(props: ContentProps): ReactNode {
+  const _appBar = (model: OcrResultProvide): ReactNode => AppTheme.appBar({ title: model.isLoading ? '扫描中...' : '结果展示' });
+  const _content = (model: OcrResultProvide): ReactNode =>
+    model.isLoading ? <LoadingView {...props} model={model} /> : <LoadedView {...props} model={model} />;
   return (
     <div
       data-testid="ocr-result-page"
@@ -62,8 +65,8 @@ function Content(props: ContentProps): ReactNode {
     >
       {Store.connect(OcrResultProvide, (_ctx, model) => (
         <>
-          {AppTheme.appBar({ title: model.isLoading ? '扫描中...' : '结果展示' })}
-          {model.isLoading ? <LoadingView {...props} model={model} /> : <LoadedView {...props} model={model} />}
+          {_appBar(model)}
+          {_content(model)}
         </>
       ))}
     </div>
@@ -89,7 +92,7 @@ function LoadingView({ images, history, model }: ContentProps & { model: OcrResu
         </div>
       </div>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
-        <ScanBar />
+        <_ScanAnimation />
       </div>
     </div>
   );
@@ -103,14 +106,14 @@ function LoadedView({ scanOcrType, history, exportType, model }: ContentProps & 
   const [viewerPath, setViewerPath] = useState<string | null>(null);
   if (isTableView && !model.showImage && excelPath && viewerPath === null) setViewerPath(excelPath);
 
-  const copy = () => {
+  const _copyAction = () => {
     UmengEventManager.onEvent('copy');
     const text = model.textEditingController.text;
     if (text === '') return;
     clipboard.writeText(text).then(() => AppToast.showMessage('已复制'), logFailure('copying the text failed'));
   };
 
-  const share = () => {
+  const _exportAction = () => {
     const fileName = history ? (history.fileName ?? history.date ?? timeName()) : timeName();
     const kind = isTableView ? ExportType.Excel : exportType;
     if (kind === undefined) return;
@@ -123,12 +126,12 @@ function LoadedView({ scanOcrType, history, exportType, model }: ContentProps & 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', justifyContent: 'center', padding: `${AppSize.realValue(20)}px 0` }}>
-        <SegmentControl isExcel={exportType === ExportType.Excel} model={model} />
+        <_SegmentControl isExcel={exportType === ExportType.Excel} model={model} />
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {model.showImage && (
           <div data-testid="ocr-page-pictures" style={{ height: '100%', overflowY: 'auto' }}>
-            <FilterImage pictures={model.pageImages} />
+            <_FilterImage pictures={model.pageImages} />
           </div>
         )}
         {viewerPath !== null && (
@@ -158,7 +161,7 @@ function LoadedView({ scanOcrType, history, exportType, model }: ContentProps & 
           <button
             key={label}
             type="button"
-            onClick={label === COPY_LABEL ? copy : share}
+            onClick={label === COPY_LABEL ? _copyAction : _exportAction}
             style={{
               border: 0,
               padding: 0,
@@ -218,7 +221,7 @@ function ResultTextField({ controller }: { controller: TextEditingController }):
 
 const ACTIVE_FILL = `linear-gradient(to top left, ${argb(0xff2395ff)}, ${argb(0xff11c2fe)})`;
 
-function SegmentControl({ isExcel, model }: { isExcel: boolean; model: OcrResultProvide }): ReactNode {
+function _SegmentControl({ isExcel, model }: { isExcel: boolean; model: OcrResultProvide }): ReactNode {
   const half = (label: string, active: boolean, onTap: () => void): ReactNode => (
     <button
       type="button"
@@ -263,7 +266,7 @@ function SegmentControl({ isExcel, model }: { isExcel: boolean; model: OcrResult
   );
 }
 
-function FilterImage({ pictures }: { pictures: readonly PictureBytes[] }): ReactNode {
+function _FilterImage({ pictures }: { pictures: readonly PictureBytes[] }): ReactNode {
   return (
     <GestureZoomBox maxScale={2.5} doubleTapScale={2.0} duration={200}>
       <div>
@@ -307,7 +310,7 @@ const SWEEP_CSS = `@keyframes ocr-result-sweep {
 }`;
 
 /** The bar sweeping down the screen, over and over, every two seconds. */
-function ScanBar(): ReactNode {
+function _ScanAnimation(): ReactNode {
   const style = {
     width: AppSize.screenWidth(),
     height: AppSize.realValue(206),

@@ -214,18 +214,31 @@ describe('failed recognition', () => {
   ])('a reply with %s closes the page with a clear message, no row', async (_what, ocrType, body) => {
     await answer(PATHS[ocrType], body);
     const model = await recognise(picture(ocrType));
-    expect(toasts).toEqual(['识别结果无法读取']);
+    expect(toasts).toEqual(['识别错误:结果无法读取']);
     expect(page.pops).toBe(1);
     expect(model.textEditingController.text).toBe('');
     expect(await rows()).toEqual([]);
   });
 
-  it('without any reply tells the user and leaves the page open', async () => {
-    await standIns.script('api', '/api/scannerText', { drop: true });
+  it.each([
+    ['a dropped connection', { drop: true }, '识别错误:网络异常'],
+    ['an HTTP error status', { status: 502 }, '识别错误:502'],
+  ])('without a reply (%s) says so and closes the page, no row', async (_what, reply, toast) => {
+    await standIns.script('api', '/api/scannerText', reply);
     const model = await recognise(picture(OcrType.text));
-    expect(toasts).toEqual(['网络异常，识别失败']);
-    expect(page.pops).toBe(0);
+    expect(toasts).toEqual([toast]);
+    expect(page.pops).toBe(1);
     expect(model.isLoading).toBe(true);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('does nothing when the request fails after the user has left', async () => {
+    await standIns.script('api', '/api/scannerText', { drop: true });
+    const model = new OcrResultProvide(page, null, [picture(OcrType.text)]);
+    model.dispose();
+    await model.settled();
+    expect(toasts).toEqual([]);
+    expect(page.pops).toBe(0);
   });
 
   it('does nothing more once the user has left the page', async () => {
@@ -273,6 +286,31 @@ describe('several pictures', () => {
     expect(model.pageImages).toEqual([merged]);
     const [row] = await rows();
     expect(await fileSystem.readText(row.images)).toBe(PNG_B64);
+  });
+});
+
+describe('a merge that fails', () => {
+  const notPictures = () => [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5, 6])].map((b) => picture(OcrType.text, b, ''));
+
+  it('says so and closes the page, with nothing sent or kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const model = new OcrResultProvide(page, null, notPictures());
+    await model.mergeAndRecognise(1080);
+    await model.settled();
+    expect(toasts).toEqual(['图片合并失败']);
+    expect(page.pops).toBe(1);
+    expect(await uploads()).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('does nothing once the user has left the page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const model = new OcrResultProvide(page, null, notPictures());
+    const merging = model.mergeAndRecognise(1080);
+    model.dispose();
+    await merging;
+    expect(toasts).toEqual([]);
+    expect(page.pops).toBe(0);
   });
 });
 
@@ -409,26 +447,39 @@ describe('table results', () => {
       ['B2:B3'],
     ],
     [
-      'broken cells among good ones',
+      'broken cells among good ones; an upside-down range keeps its text in its first cell, unmerged',
       [
         [
           cell(0, 0, 0, 0, 'ok'),
           cell(-1, 0, 0, 0, 'negative'),
-          cell(0, 0, 2_000_000, 2_000_000, 'past the last row'),
-          cell(3, 2, 0, 0, 'ends before it starts'),
+          cell(3, 2, 0, 0, 'columns upside down'),
+          cell(0, 0, 5, 3, 'rows upside down'),
           { start_column: '1', end_column: 1, start_row: 0, end_row: 0, text: 'text index' },
           'not a cell',
           cell(1, 1, 0, 0, 7),
         ],
       ],
-      { A1: 'ok', B1: '7' },
+      { A1: 'ok', B1: '7', D1: 'columns upside down', A6: 'rows upside down' },
       [],
     ],
     [
-      'merges that overlap',
+      // A merge may not hide another cell's text: the merge gives way, every text stays in its first cell.
+      'cells that start inside an earlier merge',
       [[cell(0, 1, 0, 1, 'big'), cell(1, 2, 1, 1, 'overlapping'), cell(1, 1, 0, 0, 'inside')]],
-      { A1: 'big' },
-      ['A1:B2'],
+      { A1: 'big', B1: 'inside', B2: 'overlapping' },
+      ['B2:C2'],
+    ],
+    [
+      'merges that overlap without covering a text: the first one counts',
+      [[cell(1, 2, 0, 1, 'first'), cell(0, 1, 1, 2, 'second')]],
+      { B1: 'first', A2: 'second' },
+      ['B1:C2'],
+    ],
+    [
+      'an empty cell under a merge, and two texts in one first cell',
+      [[cell(0, 1, 0, 0, 'a'), cell(1, 1, 0, 0, ''), cell(0, 0, 1, 1, 'x'), cell(0, 1, 1, 1, 'y')]],
+      { A1: 'a', A2: 'x\ny' },
+      ['A1:B1', 'A2:B2'],
     ],
   ])('%s', async (_what, tables, cells, merges) => {
     const blocks = [{ is_table: false, text: '标题' }, ...tables.map((c) => ({ is_table: true, cells: c }))];
@@ -440,10 +491,39 @@ describe('table results', () => {
     expect([...sheet.model.merges].sort()).toEqual(merges);
   });
 
+  it('keeps every text as written, whatever its characters, also around bad and overlapping merges', async () => {
+    const texts = ['一\r\n二\r三\n四', '😀👍🏽 emoji', '𠀀𠀁 Extension B', '한국어', '=1+1', '_x0041_ stays', '  blanks  ', 'tab\there'];
+    const cells = [
+      cell(0, 2, 0, 1, texts[0]),
+      cell(1, 1, 1, 1, texts[1]),
+      cell(3, 2, 0, 0, texts[2]),
+      cell(0, 1, 2, 3, texts[3]),
+      cell(1, 2, 3, 4, texts[4]),
+      cell(5, 5, 1, 0, texts[5]),
+      cell(0, 0, 6, 6, texts[6]),
+      cell(4, 4, 4, 4, texts[7]),
+    ];
+    await answer('/api/scannerExcel', { code: '10000', data: { blocks: [{ is_table: true, cells }] } });
+    const model = await recognise(picture(OcrType.table));
+    const got = Object.values(written(await readSheet(model.excelResultPath!)));
+    // Line breaks in a cell are line feeds.
+    expect(got.sort()).toEqual(texts.map((t) => t.replace(/\r\n?/g, '\n')).sort());
+  });
+
   it.each([
     ['only text blocks', { blocks: [{ is_table: false, text: 'x' }] }],
     ['blocks that are not a list', { blocks: 'x' }],
     ['a table without usable cells', { blocks: [{ is_table: true, cells: [cell(-1, 0, 0, 0, 'x')] }] }],
+    // Larger than the viewer can show: refused at once instead of freezing the page.
+    ['a cell past the thousandth row', { blocks: [{ is_table: true, cells: [cell(0, 0, 0, 0, 'a'), cell(0, 0, 1000, 1000, 'far')] }] }],
+    ['a cell at the last row and column of the format', { blocks: [{ is_table: true, cells: [cell(16383, 16383, 1048575, 1048575, 'x')] }] }],
+    ['a merge over 2,000 by 1,000', { blocks: [{ is_table: true, cells: [cell(0, 999, 0, 1999, 'x')] }] }],
+    ['a merge over the whole sheet', { blocks: [{ is_table: true, cells: [cell(0, 16383, 0, 1048575, 'x')] }] }],
+    ['merges covering more than 20,000 positions', { blocks: [{ is_table: true, cells: [cell(0, 199, 0, 99, 'x'), cell(0, 199, 100, 199, 'y')] }] }],
+    [
+      'more than 10,000 cells',
+      { blocks: [{ is_table: true, cells: Array.from({ length: 10_001 }, (_, i) => cell(i % 100, i % 100, Math.floor(i / 100), Math.floor(i / 100), 'c')) }] },
+    ],
   ])('a reply with %s shows "excel创建失败", closes the page and keeps nothing', async (_what, data) => {
     await answer('/api/scannerExcel', { code: '10000', data });
     const model = await recognise(picture(OcrType.table));

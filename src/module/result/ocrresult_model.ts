@@ -57,9 +57,17 @@ export interface ShareOptions {
 
 const ID_CARD_KEYS = new Set(['name', 'sex', 'nationality', 'birth', 'address', 'id_number', 'validate_date', 'issue_authority']);
 
-const MALFORMED_REPLY = '识别结果无法读取';
-const NETWORK_FAILED = '网络异常，识别失败';
+const FAILED = '识别错误:';
+const MALFORMED_REPLY = '结果无法读取';
+const NETWORK_FAILED = '网络异常';
 const EXCEL_FAILED = 'excel创建失败';
+const MERGE_FAILED = '图片合并失败';
+
+/** What went wrong with a request that got no usable reply: the HTTP status, else the network. */
+function transportFailureText(e: unknown): string {
+  const status = (e as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? String(status) : NETWORK_FAILED;
+}
 
 function isSuccess(reply: ReplyMap): boolean {
   return String(reply['code']) === '10000' && reply['data'] !== undefined && reply['data'] !== null;
@@ -157,7 +165,7 @@ export class OcrResultProvide extends ChangeNotifier {
   /**
    * Stacks the pictures of `images` at `width` pixels (the page width times three) into one
    * PNG and recognises it, once per model (a page built twice must not upload twice). A
-   * failure is logged and leaves the page loading.
+   * failure shows a toast and closes the page.
    */
   async mergeAndRecognise(width: number): Promise<void> {
     if (this.mergeStarted || this.history || this.images.length < 2) return;
@@ -169,7 +177,9 @@ export class OcrResultProvide extends ChangeNotifier {
         width,
       );
     } catch (e) {
+      // A picture that cannot be decoded or a canvas too large: nothing can be sent, so say so and close.
       console.error('merging the pictures failed', e);
+      if (!this.isDisposed) this._fail(MERGE_FAILED);
       return;
     }
     await this.ocrMultiText(png);
@@ -214,18 +224,17 @@ export class OcrResultProvide extends ChangeNotifier {
       if (this.isDisposed) return;
       if (e instanceof SyntaxError) {
         console.error('recognition reply is not JSON', e);
-        this._fail(MALFORMED_REPLY);
+        this._fail(FAILED + MALFORMED_REPLY);
       } else {
-        // No reply at all: the page stays as it is and the user leaves it.
         console.error('recognition request failed', e);
-        AppToast.showMessage(NETWORK_FAILED);
+        this._fail(FAILED + transportFailureText(e));
       }
       return;
     }
     // A page the user has already left gets nothing more: no row, no second close.
     if (this.isDisposed) return;
     if (!isJsonMap(reply)) {
-      this._fail(MALFORMED_REPLY);
+      this._fail(FAILED + MALFORMED_REPLY);
       return;
     }
     try {
@@ -233,7 +242,7 @@ export class OcrResultProvide extends ChangeNotifier {
     } catch (e) {
       if (!(e instanceof MalformedReply)) throw e;
       console.error('recognition reply cannot be read', e);
-      this._fail(MALFORMED_REPLY);
+      this._fail(FAILED + MALFORMED_REPLY);
     }
   }
 
@@ -243,7 +252,7 @@ export class OcrResultProvide extends ChangeNotifier {
   }
 
   private _failReply(reply: ReplyMap): void {
-    this._fail('识别错误:' + errorCodeText(reply['errorCode']));
+    this._fail(FAILED + errorCodeText(reply['errorCode']));
   }
 
   private async _formatOcrResult(reply: ReplyMap): Promise<void> {

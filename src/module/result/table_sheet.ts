@@ -10,9 +10,15 @@ export interface TableCell {
   text: string;
 }
 
-// The format's own limits; an index past them cannot be written and would only eat memory.
-const MAX_ROWS = 1_048_576;
-const MAX_COLUMNS = 16_384;
+/**
+ * The largest table written: the viewer must be able to show it, and the workbook library
+ * makes an object for every position a merge covers. Beyond these the table is refused.
+ */
+export const MAX_TABLE_ROWS = 1000;
+export const MAX_TABLE_COLUMNS = 1000;
+export const MAX_TABLE_CELLS = 10_000;
+/** Positions that spanning cells may cover together. */
+export const MAX_MERGED_AREA = 20_000;
 
 /** The cell maps of the last block that is a table; none when the reply holds no table block. */
 export function lastTableCells(data: unknown): unknown[] {
@@ -27,61 +33,123 @@ export function lastTableCells(data: unknown): unknown[] {
   return cells;
 }
 
-function index(map: JsonMap, key: string, limit: number): number | null {
+function index(map: JsonMap, key: string): number | null {
   const v = map[key];
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < limit ? v : null;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null;
 }
 
-/** A cell map read safely: null when its position is missing, out of range or upside down. */
+/** A cell map read safely: null when its first position is missing or no position; a missing end is the start. */
 export function readCell(raw: unknown): TableCell | null {
   if (!isJsonMap(raw)) return null;
-  const startColumn = index(raw, 'start_column', MAX_COLUMNS);
-  const endColumn = index(raw, 'end_column', MAX_COLUMNS);
-  const startRow = index(raw, 'start_row', MAX_ROWS);
-  const endRow = index(raw, 'end_row', MAX_ROWS);
-  if (startColumn === null || endColumn === null || startRow === null || endRow === null) return null;
-  if (endColumn < startColumn || endRow < startRow) return null;
+  const startColumn = index(raw, 'start_column');
+  const startRow = index(raw, 'start_row');
+  if (startColumn === null || startRow === null) return null;
   const t = raw['text'];
   const text = typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t);
-  return { startColumn, endColumn, startRow, endRow, text };
+  return { startColumn, endColumn: index(raw, 'end_column') ?? startColumn, startRow, endRow: index(raw, 'end_row') ?? startRow, text };
 }
 
-function overlaps(a: TableCell, b: TableCell): boolean {
-  return a.startColumn <= b.endColumn && b.startColumn <= a.endColumn && a.startRow <= b.endRow && b.startRow <= a.endRow;
+/** Whether the cell is merged over more than its first position; an upside-down range in either direction is not. */
+function spans(c: TableCell): boolean {
+  return c.endRow >= c.startRow && c.endColumn >= c.startColumn && (c.endRow > c.startRow || c.endColumn > c.startColumn);
+}
+
+export class TableTooLargeError extends Error {}
+
+/**
+ * A cell's text as the sheet keeps it: line breaks as line feeds, and a literal "_x0041_"
+ * escaped, since readers decode that form to a character.
+ */
+function sheetText(text: string): string {
+  return text.replace(/\r\n?/g, '\n').replace(/_(?=x[0-9A-Fa-f]{4}_)/g, '_x005F_');
+}
+
+interface Merge {
+  top: number;
+  left: number;
+  bottom: number;
+  right: number;
+}
+
+/**
+ * Where each text goes and which merges are made. Every text stays in its cell's first
+ * position; texts that share one are joined by line feeds. A merge is left out when it would
+ * cover another cell's text or overlap an earlier merge.
+ */
+function planTable(cells: readonly TableCell[]): { texts: Map<number, { row: number; column: number; text: string }>; merges: Merge[] } {
+  let area = 0;
+  for (const c of cells) {
+    const lastRow = spans(c) ? c.endRow : c.startRow;
+    const lastColumn = spans(c) ? c.endColumn : c.startColumn;
+    if (lastRow >= MAX_TABLE_ROWS || lastColumn >= MAX_TABLE_COLUMNS) {
+      throw new TableTooLargeError(`table reaches row ${lastRow + 1}, column ${lastColumn + 1}`);
+    }
+    if (spans(c)) area += (c.endRow - c.startRow + 1) * (c.endColumn - c.startColumn + 1);
+  }
+  if (area > MAX_MERGED_AREA) throw new TableTooLargeError(`merges cover ${area} positions`);
+  const key = (row: number, column: number) => row * MAX_TABLE_COLUMNS + column;
+
+  const texts = new Map<number, { row: number; column: number; text: string }>();
+  for (const c of cells) {
+    const k = key(c.startRow, c.startColumn);
+    const there = texts.get(k);
+    if (!there) texts.set(k, { row: c.startRow, column: c.startColumn, text: c.text });
+    else if (c.text !== '') there.text = there.text === '' ? c.text : `${there.text}\n${c.text}`;
+  }
+  if (texts.size > MAX_TABLE_CELLS) throw new TableTooLargeError(`table has ${texts.size} cells`);
+
+  const covered = new Set<number>();
+  const merges: Merge[] = [];
+  for (const c of cells) {
+    if (!spans(c)) continue;
+    const inside: number[] = [];
+    let free = true;
+    for (let r = c.startRow; free && r <= c.endRow; r++) {
+      for (let col = c.startColumn; col <= c.endColumn; col++) {
+        const k = key(r, col);
+        const own = r === c.startRow && col === c.startColumn;
+        if (covered.has(k) || (!own && (texts.get(k)?.text ?? '') !== '')) {
+          free = false;
+          break;
+        }
+        inside.push(k);
+      }
+    }
+    if (!free) {
+      console.warn('table merge left out: it would hide a text or overlap a merge', c);
+      continue;
+    }
+    for (const k of inside) covered.add(k);
+    merges.push({ top: c.startRow, left: c.startColumn, bottom: c.endRow, right: c.endColumn });
+  }
+  // Empty cells under a merge are not written: the merge's first cell stands for them.
+  for (const m of merges) {
+    for (let r = m.top; r <= m.bottom; r++) {
+      for (let col = m.left; col <= m.right; col++) if (r !== m.top || col !== m.left) texts.delete(key(r, col));
+    }
+  }
+  return { texts, merges };
 }
 
 /**
  * The workbook bytes (Office Open XML) of one sheet "Sheet1" holding the cells. Every written
- * cell is white with Calibri, not underlined; a cell spanning more than one position is merged
- * over its rectangle. A merge that would overlap an earlier one is left out rather than
- * failing the whole sheet.
+ * cell is white with Calibri, not underlined, and holds its text as text, never as a formula.
+ * Throws `TableTooLargeError` for a table larger than the viewer can show.
  */
 export async function writeTableWorkbook(cells: readonly TableCell[]): Promise<Uint8Array> {
+  const { texts, merges } = planTable(cells);
   const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet('Sheet1');
   const fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFFFFFFF' } } as const;
   const font = { name: 'Calibri', underline: false } as const;
-  const merged: TableCell[] = [];
-  for (const c of cells) {
-    const spans = c.startColumn !== c.endColumn || c.startRow !== c.endRow;
-    if (spans && merged.some((m) => overlaps(m, c))) {
-      console.warn('table cell overlaps a merged range; written without its merge', c);
-    }
-    const cell = sheet.getCell(c.startRow + 1, c.startColumn + 1);
-    // A position inside an earlier merge belongs to that merge's first cell; leave it alone.
-    if (cell.isMerged && cell.master !== cell) {
-      console.warn('table cell lies inside a merged range; left out', c);
-      continue;
-    }
-    cell.value = c.text;
+  for (const { row, column, text } of texts.values()) {
+    const cell = sheet.getCell(row + 1, column + 1);
+    cell.value = sheetText(text);
     cell.fill = fill;
     cell.font = font;
-    if (spans && !merged.some((m) => overlaps(m, c))) {
-      sheet.mergeCells(c.startRow + 1, c.startColumn + 1, c.endRow + 1, c.endColumn + 1);
-      merged.push(c);
-    }
   }
+  for (const m of merges) sheet.mergeCells(m.top + 1, m.left + 1, m.bottom + 1, m.right + 1);
   const buffer = await workbook.xlsx.writeBuffer();
   return new Uint8Array(buffer as ArrayBuffer);
 }

@@ -1,5 +1,5 @@
 // The scan-tools tab: eight tools above the recent-scan list.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { pathQrMaker, pathQrScanner } from '../../basic/router';
@@ -61,14 +61,14 @@ function ScanMenuBody(): ReactNode {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
       >
         {AppTheme.appBar({ title: '扫描工具', backgroundColor: 0xffffffff })}
-        <TopMenu />
-        <RecentList />
+        <_TopMenu />
+        <_ListView />
       </div>
     </BackGuard>
   );
 }
 
-async function gotoCameraPage(
+async function _gotoCameraPage(
   nav: NavigatorHandle,
   model: ScanMenuProvide,
   ocrType: string,
@@ -87,20 +87,21 @@ async function gotoCameraPage(
   await model.getHistory();
 }
 
-function TopMenu(): ReactNode {
+// memo() only so that these views keep their names and the hooks lint still checks them.
+const _TopMenu = memo((): ReactNode => {
   const navigator = usePageNavigator();
   const model = Store.value(ScanMenuProvide);
   const rv = AppSize.realValue;
   const toolWidth = rv(136);
   const gap = Math.floor((AppSize.screenWidth() - rv(100) - 4 * toolWidth) / 3);
 
-  const menuAction = (label: string) => {
+  const _menuAction = (label: string) => {
     const tool = tools.find((t) => t.label === label);
     if (!tool) return;
     UmengEventManager.onEvent(tool.event);
     const action = tool.action;
     if (action.kind === 'camera') {
-      gotoCameraPage(navigator(), model, action.ocrType, action.exportType).catch((e: unknown) =>
+      _gotoCameraPage(navigator(), model, action.ocrType, action.exportType).catch((e: unknown) =>
         console.error('the camera flow failed', e),
       );
     } else {
@@ -122,7 +123,7 @@ function TopMenu(): ReactNode {
       }}
     >
       {tools.map((tool) => (
-        <NoMultiGes key={tool.label} seconds={3} onTap={() => menuAction(tool.label)}>
+        <NoMultiGes key={tool.label} seconds={3} onTap={() => _menuAction(tool.label)}>
           <div
             role="button"
             aria-label={tool.label}
@@ -137,9 +138,9 @@ function TopMenu(): ReactNode {
       ))}
     </div>
   );
-}
+});
 
-function RecentList(): ReactNode {
+const _ListView = memo((): ReactNode => {
   const model = Store.value(ScanMenuProvide);
   const started = useRef(false);
   useEffect(() => {
@@ -148,7 +149,7 @@ function RecentList(): ReactNode {
     void model.getHistory();
   }, [model]);
   return Store.connect(ScanMenuProvide, (_ctx, m) => <RecentRows rows={m.history} />);
-}
+});
 
 function RecentRows({ rows }: { rows: readonly OcrHistoryEntity[] }): ReactNode {
   const navigator = usePageNavigator();

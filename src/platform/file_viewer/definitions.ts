@@ -4,20 +4,21 @@ export interface FileViewerService {
   open(path: string): Promise<void>;
 }
 
-/** One cell of a sheet as a table shows it; covered cells of a merge are left out. */
+/** One written cell of a sheet as a table shows it; covered cells of a merge are left out. */
 export interface SheetCell {
   text: string;
   rowSpan: number;
   colSpan: number;
+  /** Row index counted from 0. */
+  row: number;
   /** Column index counted from 0. */
   column: number;
 }
 
 export interface SheetTable {
   name: string;
-  /** Rows from the first, each with its cells left to right. */
+  /** The rows that hold written cells, top to bottom, each with its cells left to right. */
   rows: SheetCell[][];
-  columnCount: number;
 }
 
 export type DocumentKind = 'sheet' | 'pdf' | 'text' | 'other';

@@ -23,15 +23,22 @@ async function sheetFile(name: string): Promise<string> {
 }
 
 describe('reading a spreadsheet into a table', () => {
-  it('keeps texts at their positions and turns merges into spans, leaving covered cells out', async () => {
+  it('keeps the written cells at their positions and turns merges into spans, leaving covered and empty positions out', async () => {
     const path = await sheetFile('t.xls');
     const table = await readSheetTable(await fileSystem.readBytes(path));
     expect(table.name).toBe('Sheet1');
-    expect(table.rows.map((row) => row.map((c) => [c.column, c.text, c.rowSpan, c.colSpan]))).toEqual([
-      [[0, 'A', 1, 2], [2, 'B', 1, 1]],
-      [[0, '合并行', 2, 1], [1, '', 1, 2]],
-      [[1, '', 1, 1], [2, '末', 1, 1]],
+    expect(table.rows.map((row) => row.map((c) => [c.row, c.column, c.text, c.rowSpan, c.colSpan]))).toEqual([
+      [[0, 0, 'A', 1, 2], [0, 2, 'B', 1, 1]],
+      [[1, 0, '合并行', 2, 1], [1, 1, '', 1, 2]],
+      [[2, 2, '末', 1, 1]],
     ]);
+  });
+
+  it('reads a far-away cell as the one cell it is', async () => {
+    const path = `${await fileSystem.folder('external')}/far.xls`;
+    await fileSystem.writeBytes(path, await writeTableWorkbook([{ startColumn: 999, endColumn: 999, startRow: 999, endRow: 999, text: '远' }]));
+    const table = await readSheetTable(await fileSystem.readBytes(path));
+    expect(table.rows).toEqual([[{ row: 999, column: 999, text: '远', rowSpan: 1, colSpan: 1 }]]);
   });
 });
 
@@ -46,13 +53,19 @@ describe('document view', () => {
     expect(documentKind(path)).toBe(kind);
   });
 
-  it('shows a spreadsheet as a table with its merged cells', async () => {
+  it('shows a spreadsheet as a grid of its written cells, merged cells spanning their positions', async () => {
     render(<DocumentView path={await sheetFile('view.xls')} />);
     const first = await screen.findByText('A', {}, { timeout: 15000 });
-    expect(first.tagName).toBe('TD');
-    expect(first.getAttribute('colspan')).toBe('2');
-    expect(screen.getByText('合并行').getAttribute('rowspan')).toBe('2');
+    expect(first.getAttribute('role')).toBe('cell');
+    const place = (text: string) => {
+      const { gridRow, gridColumn } = screen.getByText(text).style;
+      return [gridRow, gridColumn];
+    };
+    expect(place('A')).toEqual(['1 / span 1', '1 / span 2']);
+    expect(place('合并行')).toEqual(['2 / span 2', '1 / span 1']);
+    expect(place('末')).toEqual(['3 / span 1', '3 / span 1']);
     expect(screen.getAllByRole('row')).toHaveLength(3);
+    expect(screen.getAllByRole('cell')).toHaveLength(5);
   });
 
   it('shows a text file as its text and a PDF in a frame', async () => {

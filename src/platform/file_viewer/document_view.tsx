@@ -34,30 +34,45 @@ async function load(path: string): Promise<Loaded> {
 const fill: CSSProperties = { width: '100%', height: '100%', boxSizing: 'border-box', background: '#fff' };
 const cellStyle: CSSProperties = {
   border: '1px solid #d4d4d4',
+  // Neighbours share one line instead of drawing two.
+  margin: '0 -1px -1px 0',
   padding: '4px 8px',
   fontSize: 14,
   color: '#222',
   whiteSpace: 'pre-wrap',
-  verticalAlign: 'top',
   minWidth: 48,
+  boxSizing: 'border-box',
 };
 
+/**
+ * Only the written cells are drawn, each placed at its own row and column of a grid; rows and
+ * columns without a cell take no room.
+ */
 function SheetView({ table }: { table: SheetTable }) {
   return (
     <div style={{ ...fill, overflow: 'auto' }} data-testid="document-sheet">
-      <table style={{ borderCollapse: 'collapse', fontFamily: 'Calibri, sans-serif' }}>
-        <tbody>
-          {table.rows.map((row, r) => (
-            <tr key={r}>
-              {row.map((cell) => (
-                <td key={cell.column} rowSpan={cell.rowSpan} colSpan={cell.colSpan} style={cellStyle}>
-                  {cell.text}
-                </td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <div
+        role="table"
+        style={{ display: 'grid', width: 'max-content', padding: '0 1px 1px 0', fontFamily: 'Calibri, sans-serif' }}
+      >
+        {table.rows.map((row) => (
+          <div role="row" key={row[0]!.row} style={{ display: 'contents' }}>
+            {row.map((cell) => (
+              <div
+                role="cell"
+                key={cell.column}
+                style={{
+                  ...cellStyle,
+                  gridRow: `${cell.row + 1} / span ${cell.rowSpan}`,
+                  gridColumn: `${cell.column + 1} / span ${cell.colSpan}`,
+                }}
+              >
+                {cell.text}
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -26,41 +26,37 @@ function address(ref: string): { row: number; column: number } {
   return { row: Number(m[2]) - 1, column: column - 1 };
 }
 
-/** The first sheet of an Office Open XML workbook as a table. */
+/**
+ * The written cells of the first sheet of an Office Open XML workbook. Only cells that exist
+ * are visited, so a far-away cell costs one cell, not every position before it.
+ */
 export async function readSheetTable(bytes: Uint8Array): Promise<SheetTable> {
   const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   const sheet = workbook.worksheets[0];
-  if (!sheet) return { name: '', rows: [], columnCount: 0 };
-  const rowCount = sheet.rowCount;
-  const columnCount = sheet.columnCount;
-  // Top-left corner of each merge → its span; every other covered position is hidden.
+  if (!sheet) return { name: '', rows: [] };
+  // Top-left corner of each merge → its span.
   const spans = new Map<string, { rowSpan: number; colSpan: number }>();
-  const covered = new Set<string>();
   const merges = (sheet.model as { merges?: string[] }).merges ?? [];
   for (const range of merges) {
     const [from, to = from] = range.split(':') as [string, string?];
     const a = address(from);
     const b = address(to);
     spans.set(`${a.row},${a.column}`, { rowSpan: b.row - a.row + 1, colSpan: b.column - a.column + 1 });
-    for (let r = a.row; r <= b.row; r++) {
-      for (let c = a.column; c <= b.column; c++) if (r !== a.row || c !== a.column) covered.add(`${r},${c}`);
-    }
   }
   const rows: SheetCell[][] = [];
-  for (let r = 0; r < rowCount; r++) {
-    const row = sheet.getRow(r + 1);
+  sheet.eachRow((sheetRow, rowNumber) => {
     const cells: SheetCell[] = [];
-    for (let c = 0; c < columnCount; c++) {
-      const key = `${r},${c}`;
-      if (covered.has(key)) continue;
-      const span = spans.get(key) ?? { rowSpan: 1, colSpan: 1 };
-      const cell = row.getCell(c + 1);
+    sheetRow.eachCell((cell, columnNumber) => {
       // A merged cell's value is its master's; only the master is shown.
-      cells.push({ text: cellText(cell.value), column: c, ...span });
-    }
-    rows.push(cells);
-  }
-  return { name: sheet.name, rows, columnCount };
+      if (cell.isMerged && cell.master !== cell) return;
+      const row = rowNumber - 1;
+      const column = columnNumber - 1;
+      const span = spans.get(`${row},${column}`) ?? { rowSpan: 1, colSpan: 1 };
+      cells.push({ text: cellText(cell.value), row, column, ...span });
+    });
+    if (cells.length > 0) rows.push(cells);
+  });
+  return { name: sheet.name, rows };
 }

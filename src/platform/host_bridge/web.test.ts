@@ -4,7 +4,7 @@ import JSZip from 'jszip';
 import { config } from '../../config';
 import { fileSystem } from '../filesystem';
 import { androidJumpToQQ, createDoc, getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
-import { installWebHostBridge, safeDocumentName } from './web';
+import { installWebHostBridge } from './web';
 
 beforeAll(() => {
   installWebHostBridge();
@@ -42,14 +42,17 @@ describe('browser stand-in of the host bridge', () => {
   it.each([
     ['../../DOCUMENTS/x', 'DOCUMENTSx'],
     ['a/b\\c', 'abc'],
-    ['..', 'document'],
+    ['..', '2021-03-04 05:06:07'],
     ['  名片\u0000\u001f\n ', '名片'],
     ['report.v2', 'report.v2'],
-    ['', 'document'],
-    ['😀'.repeat(200), '😀'.repeat(120)],
+    ['', '2021-03-04 05:06:07'],
+    ['CON', '_CON'],
+    // 255 bytes with ".docx": 62 emoji of 4 bytes.
+    ['😀'.repeat(200), '😀'.repeat(62)],
   ])('keeps the name %j inside the folder as %j', async (name, safe) => {
-    expect(safeDocumentName(name)).toBe(safe);
-    const path = await createDoc(name, 'x');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2021, 2, 4, 5, 6, 7));
+    const path = await createDoc(name, 'x').finally(() => vi.useRealTimers());
     expect(path).toBe(`/EXTERNAL/${safe}.docx`);
     expect(await fileSystem.list('/EXTERNAL')).toContain(`${safe}.docx`);
   });

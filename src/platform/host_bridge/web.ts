@@ -1,21 +1,9 @@
 import { config } from '../../config';
+import { exportFileName } from '../../basic/file_name';
 import { fileSystem } from '../filesystem';
 import { registerWebChannelHost } from '../method_channel';
 
 export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
-
-/** A file name that stays inside its folder: no separators, no "..", no control characters. */
-export function safeDocumentName(name: string): string {
-  const cleaned = Array.from(name)
-    .slice(0, 120)
-    .join('')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f/\\]/g, '')
-    .replace(/\.{2,}/g, '.')
-    .trim()
-    .replace(/^\.+|\.+$/g, '');
-  return cleaned === '' ? 'document' : cleaned;
-}
 
 // Characters XML 1.0 cannot hold; left in, they make the document unreadable.
 // eslint-disable-next-line no-control-regex
@@ -43,9 +31,9 @@ export function qqChatWebAddress(qq: string): string {
 
 const host = {
   async createDoc(args: Record<string, unknown>): Promise<string> {
-    const name = safeDocumentName(textArg(args, 'name'));
+    const name = exportFileName(textArg(args, 'name'), '.docx');
     const content = textArg(args, 'content');
-    const path = `${await fileSystem.folder('external')}/${name}.docx`;
+    const path = `${await fileSystem.folder('external')}/${name}`;
     await fileSystem.writeBytes(path, await buildDocx(content));
     return path;
   },
