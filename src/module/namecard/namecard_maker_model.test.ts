@@ -104,6 +104,18 @@ describe('recognition', () => {
     expect(model.makeStep).toBe(NameCardMakerStep.scanFinish);
   });
 
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['an HTTP error status', { status: 502 }],
+  ])('after a request that fails on the way (%s) shows nothing, and the picture keeps scanning', async (_what, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await standIns.script('api', '/api/scannerCard', reply);
+    const model = new NameCardMakerProvide();
+    await model.ocrNameCard(picture());
+    expect(toasts).toEqual([]);
+    expect(model.makeStep).toBe(NameCardMakerStep.scanning);
+  });
+
   it('drops a reply that arrives after the editor closed', async () => {
     const model = new NameCardMakerProvide();
     const running = model.ocrNameCard(picture());

@@ -1,12 +1,12 @@
 // The card editor: a picture area for recognition above seven input rows. One form for a new
 // card, the user's own card and an edit of a stored card.
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { isAxiosError } from 'axios';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useNavigator } from '../../toolkit/navigator';
+import { NetError } from '../../data/net/net_utils';
 import { OcrRepository } from '../../data/repository/ocr_repository';
 import { ScanAnimation } from '../../widgets/scananimation';
 import { UmengEventManager } from '../managers/umengeventmanager';
@@ -82,7 +82,7 @@ export class NameCardMakerProvide extends ChangeNotifier {
     } catch (e) {
       // No reply at all: the request failed on the way. The picture keeps scanning and the
       // rows stay editable; a body that came back unreadable is told to the user.
-      if (isAxiosError(e)) {
+      if (e instanceof NetError) {
         console.error('card recognition request failed', e);
         return;
       }
