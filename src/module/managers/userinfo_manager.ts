@@ -57,7 +57,6 @@ async function soft(what: string, step: () => Promise<unknown>): Promise<void> {
   }
 }
 
-
 function hasDataMap(reply: ReplyMap): boolean {
   const data = reply['data'];
   return typeof data === 'object' && data !== null && !Array.isArray(data);
