@@ -48,6 +48,8 @@ export default defineConfig({
     {
       // The built application and the stand-in services.
       command: 'node_modules/.bin/tsx server/start.ts',
+      // Fixed recognition replies; the tests that film real pages switch the OCR on.
+      env: { STANDIN_RECOGNISER: 'fixed' },
       url: `${appUrl}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { clearOrigin, received, resetStandIns, script, seedPreferences } from './control';
 
 const HARNESS = 'http://127.0.0.1:5174/e2e/pages/ads.html';
@@ -7,6 +7,43 @@ const REPORT = '/Marlow/AppData/InfoView';
 
 function reportsOf(page: Page): Promise<Array<[string, string]>> {
   return page.evaluate(() => (window as unknown as { reports: Array<[string, string]> }).reports.slice());
+}
+
+async function returnAdReports(page: Page): Promise<string[]> {
+  return (await reportsOf(page)).filter(([aid]) => aid === 'ret').map(([, action]) => action);
+}
+
+/** Stops the page's clock where it is; timers run only when the test moves it on. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}
+
+/** Lets the page run the tasks it has queued (a render) while its clock stands still. */
+async function afterRender(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        let rounds = 0;
+        channel.port1.onmessage = () => (++rounds < 5 ? channel.port2.postMessage(0) : resolve());
+        channel.port2.postMessage(0);
+      }),
+  );
+}
+
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+/** The ad reports the ad server received, as "aid:action". */
+async function adActions(request: APIRequestContext): Promise<string[]> {
+  return (await received(request, 'ad', REPORT)).map((r) => {
+    const entity = JSON.parse(String(new Map(r.form).get('strEntity'))) as { F_InfoId: string; F_Info1: string };
+    return `${entity.F_InfoId}:${entity.F_Info1}`;
+  });
 }
 
 test.describe('launch ad in the built application', () => {
@@ -21,21 +58,105 @@ test.describe('launch ad in the built application', () => {
       code: '200',
       data: [{ advert_location: 'open', advert_param_1: 'code-1', advert_type: 0, aid: 'launch-1', is_open: 1 }],
     });
+    // The clock stands still once the ad is up, so the panel's own time cannot run out first.
+    await page.clock.install();
     await page.goto('/');
     const ad = page.getByTestId('open-screen-ad');
     await expect(ad.getByTestId('native-ad-view')).toBeVisible({ timeout: 10_000 });
+    await pauseClock(page);
     await expect(ad.getByText('您身边的扫描专家')).toBeVisible();
     await ad.getByRole('button', { name: '了解详情' }).tap();
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: '跳过' }).tap();
     await expect(page.getByTestId('main-page')).toBeVisible();
 
-    const actions = async () =>
-      (await received(request, 'ad', REPORT)).map((r) => {
-        const entity = JSON.parse(String(new Map(r.form).get('strEntity'))) as { F_InfoId: string; F_Info1: string };
-        return `${entity.F_InfoId}:${entity.F_Info1}`;
-      });
-    await expect.poll(actions).toEqual(['launch-1:展示', 'launch-1:点击', 'launch-1:跳过']);
+    await expect.poll(() => adActions(request)).toEqual(['launch-1:展示', 'launch-1:点击', 'launch-1:跳过']);
+  });
+
+  test('the launch ad shows its picture and ends by itself when its time is over', async ({ page, request }) => {
+    await seedPreferences(page, { QuilletDidLoad: true });
+    await script(request, 'ad', AD_LIST, {
+      code: '200',
+      data: [{ advert_location: 'open', advert_param_1: 'code-1', advert_type: 0, aid: 'launch-2', is_open: 1 }],
+    });
+    await page.clock.install();
+    await page.goto('/');
+    const panel = page.getByTestId('open-screen-ad').getByTestId('native-ad-view');
+    await expect(panel).toBeVisible({ timeout: 10_000 });
+    await pauseClock(page);
+    await expect(panel.getByRole('button', { name: '跳过' })).toBeVisible();
+    await expect(panel.getByRole('button', { name: '了解详情' })).toBeVisible();
+    await expect.poll(() => panel.getByTestId('native-ad-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.clock.runFor(5_000);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect.poll(() => adActions(request)).toEqual(['launch-2:展示', 'launch-2:跳过']);
+  });
+
+  test('the return ad comes after more than 5 s in the background, not after less, and goes by itself', async ({ page, request }) => {
+    await seedPreferences(page, { QuilletDidLoad: true });
+    await script(request, 'ad', AD_LIST, {
+      code: '200',
+      data: [
+        { advert_location: 'open', advert_param_1: 'code-1', advert_type: 0, aid: 'launch-3', is_open: 1 },
+        { advert_location: 'active', advert_param_1: 'code-2', advert_type: 0, aid: 'return-3' },
+      ],
+    });
+    await page.clock.install();
+    await page.goto('/');
+    const ad = page.getByTestId('open-screen-ad');
+    await expect(ad.getByTestId('native-ad-view')).toBeVisible({ timeout: 10_000 });
+    await pauseClock(page);
+    await ad.getByRole('button', { name: '跳过' }).tap();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(ad).toHaveCount(0);
+
+    // Back within 5 seconds: no return ad.
+    await setVisible(page, false);
+    await page.clock.fastForward(3_000);
+    await setVisible(page, true);
+    await afterRender(page);
+    await expect(ad).toHaveCount(0);
+
+    await setVisible(page, false);
+    await page.clock.fastForward(6_000);
+    await setVisible(page, true);
+    await expect(ad.getByTestId('native-ad-picture')).toBeVisible();
+    // The back key does not leave it; its time running out does.
+    await page.goBack();
+    await expect(ad).toBeVisible();
+    await page.clock.runFor(5_000);
+    await expect(ad).toHaveCount(0);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect.poll(() => adActions(request)).toEqual(['launch-3:展示', 'launch-3:跳过', 'return-3:展示', 'return-3:跳过']);
+  });
+});
+
+test.describe('a full-screen ad whose host never ends it', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.goto(HARNESS);
+    await expect(page.getByTestId('home')).toBeVisible();
+    await pauseClock(page);
+  });
+
+  test('ends by itself a few seconds after its time, and the back key never ends it', async ({ page }) => {
+    await page.evaluate(() => (window as unknown as { showReturnAd(h: string): void }).showReturnAd('silent'));
+    const ad = page.getByTestId('open-screen-ad');
+    await expect(ad.getByTestId('silent-ad-view')).toBeAttached();
+    await page.evaluate(() => (window as unknown as { back(): Promise<void> }).back());
+    await page.clock.runFor(7_000);
+    await expect(ad).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(ad).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(await returnAdReports(page)).toEqual(['展示', '跳过']);
+  });
+
+  test('ends at once when the view cannot be made', async ({ page }) => {
+    await page.evaluate(() => (window as unknown as { showReturnAd(h: string): void }).showReturnAd('broken'));
+    await expect.poll(() => returnAdReports(page)).toEqual(['展示', '跳过']);
+    await expect(page.getByTestId('open-screen-ad')).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
   });
 });
 

@@ -22,6 +22,12 @@ export async function script(
   if (!res.ok()) throw new Error(`script failed: ${res.status()} ${await res.text()}`);
 }
 
+/** What the recognition endpoints answer until the next reset: the picture read, fixed replies or a failure. */
+export async function recogniserMode(request: APIRequestContext, mode: 'ocr' | 'fixed' | 'fail', errorCode?: string): Promise<void> {
+  const res = await request.post(`${CONTROL}/control/recogniser`, { data: { mode, errorCode } });
+  if (!res.ok()) throw new Error(`recogniser mode failed: ${res.status()} ${await res.text()}`);
+}
+
 export async function received(request: APIRequestContext, server: string, path: string): Promise<Received[]> {
   const res = await request.get(`${CONTROL}/control/received`, { params: { server, path } });
   return (await res.json()) as Received[];

@@ -142,7 +142,9 @@ export function createApiService(ctx: ApiContext): Service {
       filename: file.filename,
       contentType: file.contentType,
     });
-    if (!result.ok) return plain({ code: CODES.recognitionFailed, msg: '识别失败', errorCode: result.errorCode, data: null });
+    if (!result.ok) {
+      return plain({ code: CODES.recognitionFailed, msg: result.msg ?? '识别失败', errorCode: result.errorCode, data: null });
+    }
     return plain({ code: CODES.ok, msg: '识别成功', data: result.data });
   };
 

@@ -23,6 +23,8 @@ export interface ScriptReply {
   unsealed?: boolean;
   badMac?: boolean;
   delayMs?: number;
+  /** The first half of the body goes at once, the rest after this many ms. */
+  slowBodyMs?: number;
   drop?: boolean;
   status?: number;
 }

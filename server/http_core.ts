@@ -194,7 +194,8 @@ export function text(body: string, status = 200, contentType = 'text/plain; char
   return { status, body, contentType };
 }
 
-export function send(res: ServerResponse, out: Outgoing, extra: Record<string, string> = {}): void {
+/** With `slowHalfMs`, the first half of the body goes at once and the rest that much later. */
+export function send(res: ServerResponse, out: Outgoing, extra: Record<string, string> = {}, slowHalfMs = 0): void {
   const body = typeof out.body === 'string' ? Buffer.from(out.body, 'utf8') : out.body;
   res.writeHead(out.status ?? 200, {
     'Content-Type': out.contentType ?? 'text/plain; charset=utf-8',
@@ -203,7 +204,14 @@ export function send(res: ServerResponse, out: Outgoing, extra: Record<string, s
     ...extra,
     ...out.headers,
   });
-  res.end(body);
+  if (slowHalfMs <= 0) {
+    res.end(body);
+    return;
+  }
+  const half = Math.floor(body.length / 2);
+  res.write(body.subarray(0, half));
+  const timer = setTimeout(() => res.end(body.subarray(half)), slowHalfMs);
+  res.on('close', () => clearTimeout(timer));
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -1,5 +1,5 @@
-// What the recognition endpoints answer. The default gives fixed results of the shapes
-// the app reads; another recogniser (a real OCR engine) can be plugged in at start.
+// What the recognition endpoints answer: fixed results of the shapes the app reads (for tests
+// that need exact replies), or the OCR recogniser of ocr_recogniser.ts, which reads the picture.
 
 export type RecognitionKind = 'text' | 'idcard' | 'card' | 'table';
 
@@ -10,7 +10,7 @@ export interface RecognitionInput {
   contentType: string;
 }
 
-export type RecognitionResult = { ok: true; data: unknown } | { ok: false; errorCode: string | number };
+export type RecognitionResult = { ok: true; data: unknown } | { ok: false; errorCode: string | number; msg?: string };
 
 export interface Recogniser {
   recognise(input: RecognitionInput): Promise<RecognitionResult>;
@@ -25,6 +25,9 @@ export const PATH_KINDS: Record<string, RecognitionKind> = {
 
 /** Error codes of uploads that cannot be recognised at all. */
 export const UPLOAD_ERRORS = { noFile: 300, notImage: 301, failed: 302 } as const;
+
+/** The bytes look like a picture but cannot be decoded as one. */
+export class NotAPictureError extends Error {}
 
 /** Width and height of a PNG, JPEG, GIF, BMP or WebP picture, or null. */
 export function imageSize(b: Buffer): { width: number; height: number } | null {

@@ -9,6 +9,7 @@ import { config } from '../src/config';
 import { Crypto } from '../src/data/safe/crypto';
 import { openToJson, sealJson } from './envelope';
 import { parseEntries, stringifyEntries } from './ordered_json';
+import { fixture, truth } from './ocr_fixtures';
 import { solidPng } from './png';
 import { startStandIns, type StandIns } from './standins';
 import type { ReceivedRecord } from './http_core';
@@ -287,6 +288,17 @@ describe('scripted replies', () => {
     expect(await pending).toBe('aborted');
   });
 
+  it('sends the first half of a slowed body at once and the rest after the wait', async () => {
+    await script('ad', '/packages/slow.apk', { slowBodyMs: 60_000 });
+    const res = await fetch(`${s.urls.ad}/packages/slow.apk`);
+    const length = Number(res.headers.get('content-length'));
+    const reader = res.body!.getReader();
+    let got = 0;
+    while (got < length / 2) got += (await reader.read()).value!.byteLength;
+    expect(got).toBe(length / 2);
+    await reader.cancel();
+  });
+
   it('scripts a path given with its query, and a plain server reply as {code,msg,data}', async () => {
     await script('ad', '/Marlow/AdApi/GetAppSet?code=0', { code: '500', msg: 'busy' });
     const r = await fetch(`${s.urls.ad}/Marlow/AdApi/GetAppSet?code=0`, { method: 'POST', body: new URLSearchParams({ stringEntity: '{}' }) });
@@ -362,6 +374,36 @@ describe('recognition', () => {
     await control('/control/reset', {});
     const b = await deviceLogin('dev-a');
     expect((await upload('/api/scannerCard', b, { bytes: png, name: 'x.png' })).code).toBe('10000');
+  });
+
+  it('reads the picture in the "ocr" mode, until a reset gives the fixed replies again', async () => {
+    const a = await deviceLogin('dev-a');
+    await control('/control/recogniser', { mode: 'ocr' });
+    const card = { bytes: fixture('card.jpg'), name: 'card.png' };
+    const read = await upload('/api/scannerCard', a, card);
+    expect(read).toMatchObject({ code: '10000', data: { item_list: expect.arrayContaining([{ key: 'email', description: '邮箱', value: truth['card.jpg'].fields.email }]) } });
+    const broken = await upload('/api/scannerText', a, { bytes: fixture('card.jpg').subarray(0, 600), name: 'x.png' });
+    expect(broken).toMatchObject({ code: '9999', msg: '图片格式不支持', errorCode: 301 });
+    await control('/control/reset', {});
+    const b = await deviceLogin('dev-a');
+    expect(await upload('/api/scannerCard', b, card)).toMatchObject({ data: { item_list: expect.arrayContaining([expect.objectContaining({ value: 'lisi@example.com' })]) } });
+  }, 120_000);
+
+  it('starts in the mode it is given and goes back to it on a reset', async () => {
+    const other = await startStandIns({ randomPorts: true, distDir: dist, recognition: 'ocr' });
+    try {
+      await fetch(`${other.urls.control}/control/recogniser`, { method: 'POST', body: JSON.stringify({ mode: 'fail' }) });
+      expect(other.state.recogniserMode.mode).toBe('fail');
+      await fetch(`${other.urls.control}/control/reset`, { method: 'POST', body: '{}' });
+      expect(other.state.recogniserMode).toEqual({ mode: 'ocr' });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([[{ mode: 'real' }], [{}], [{ mode: 'fail', errorCode: 7 }]])('refuses the recogniser mode %j', async (body) => {
+    const r = await fetch(`${s.urls.control}/control/recogniser`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
   });
 
   it('answers an unknown token in plain JSON', async () => {

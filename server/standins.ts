@@ -25,6 +25,7 @@ import { createAdService } from './ad_server.ts';
 import { createAppStoreService, createConfigService, createWechatService } from './other_servers.ts';
 import { createAppService } from './app_server.ts';
 import { FailingRecogniser, FixedRecogniser, type Recogniser } from './recogniser.ts';
+import { OcrRecogniser } from './ocr_recogniser.ts';
 
 export type Endpoint = ServiceName | 'control';
 export const ENDPOINTS: readonly Endpoint[] = ['app', 'api', 'ad', 'config', 'wechat', 'appstore', 'control'];
@@ -40,6 +41,8 @@ export interface StandInOptions {
   distDir?: string;
   /** What the recognition endpoints answer in the "fixed" mode. */
   recogniser?: Recogniser;
+  /** The recogniser mode at start and after a reset: fixed replies (the default) or real OCR. */
+  recognition?: 'fixed' | 'ocr';
   /** Envelope key (Base64 of 32 bytes). */
   aesKey?: string;
 }
@@ -51,9 +54,12 @@ export interface StandInState {
   feedback: Feedback[];
   wechatTokens: Map<string, string>;
   wechatCodes: Set<string>;
-  recogniserMode: { mode: 'fixed' | 'fail'; errorCode?: string };
+  recogniserMode: { mode: RecogniserMode; errorCode?: string };
   reset(): void;
 }
+
+export type RecogniserMode = 'ocr' | 'fixed' | 'fail';
+const RECOGNISER_MODES: readonly unknown[] = ['ocr', 'fixed', 'fail'] satisfies RecogniserMode[];
 
 export interface StandIns {
   urls: Record<Endpoint, string>;
@@ -107,6 +113,8 @@ function isReply(v: unknown): v is ScriptReply {
 export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
   const key = opts.aesKey ?? config.aesKey;
   const fixed = opts.recogniser ?? new FixedRecogniser();
+  const ocr = new OcrRecogniser();
+  const startMode = opts.recognition ?? 'fixed';
   const state: StandInState = {
     accounts: new Accounts(),
     scripts: new Scripts(),
@@ -114,7 +122,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
     feedback: [],
     wechatTokens: new Map(),
     wechatCodes: new Set(),
-    recogniserMode: { mode: 'fixed' },
+    recogniserMode: { mode: startMode },
     reset() {
       this.accounts.reset();
       this.scripts.clear();
@@ -122,7 +130,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       this.feedback.length = 0;
       this.wechatTokens.clear();
       this.wechatCodes.clear();
-      this.recogniserMode = { mode: 'fixed' };
+      this.recogniserMode = { mode: startMode };
     },
   };
   const urls = {} as Record<Endpoint, string>;
@@ -134,8 +142,10 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       key,
       accounts: state.accounts,
       feedback: state.feedback,
-      recogniser: () =>
-        state.recogniserMode.mode === 'fail' ? new FailingRecogniser(state.recogniserMode.errorCode) : fixed,
+      recogniser: () => {
+        const { mode, errorCode } = state.recogniserMode;
+        return mode === 'fail' ? new FailingRecogniser(errorCode) : mode === 'ocr' ? ocr : fixed;
+      },
       appUrl: () => urls.app,
     }),
     ad: createAdService({
@@ -169,6 +179,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       return;
     }
     let out: Outgoing;
+    let slowBody = 0;
     try {
       const inc = await readIncoming(req);
       const opened = service.open?.(inc) ?? null;
@@ -182,6 +193,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       });
       const script = SCRIPTABLE.includes(service.name) ? state.scripts.take(service.name, inc.path) : undefined;
       if (script?.delayMs) await sleep(script.delayMs);
+      slowBody = script?.slowBodyMs ?? 0;
       if (script?.drop) {
         req.socket.destroy();
         return;
@@ -198,7 +210,8 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       if (status === 500) console.error(`[stand-in ${service.name}]`, e);
       out = { status, body: (e as Error).message };
     }
-    if (!res.destroyed) send(res, out, cors);
+    if (res.destroyed) return;
+    send(res, out, cors, slowBody);
   };
 
   const control = async (req: IncomingMessage, res: ServerResponse) => {
@@ -243,9 +256,9 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       }
       case 'POST /control/recogniser': {
         const body = (await readJson(req)) as Record<string, unknown>;
-        if (body.mode !== 'fixed' && body.mode !== 'fail') throw new HttpError(400, 'mode must be "fixed" or "fail"');
+        if (!RECOGNISER_MODES.includes(body.mode)) throw new HttpError(400, 'mode must be "ocr", "fixed" or "fail"');
         if (body.errorCode !== undefined && typeof body.errorCode !== 'string') throw new HttpError(400, 'errorCode must be text');
-        state.recogniserMode = { mode: body.mode, errorCode: body.errorCode as string | undefined };
+        state.recogniserMode = { mode: body.mode as RecogniserMode, errorCode: body.errorCode as string | undefined };
         return json({ ok: true });
       }
       default:

@@ -1,7 +1,12 @@
 // Starts every stand-in service and the built application: node_modules/.bin/tsx server/start.ts
 import { startStandIns } from './standins.ts';
 
-const standIns = await startStandIns({ host: process.env.STANDIN_HOST });
+// The recognition endpoints read the picture, unless STANDIN_RECOGNISER=fixed asks for the
+// fixed sample replies (the browser tests, which script what they need).
+const standIns = await startStandIns({
+  host: process.env.STANDIN_HOST,
+  recognition: process.env.STANDIN_RECOGNISER === 'fixed' ? 'fixed' : 'ocr',
+});
 for (const [name, url] of Object.entries(standIns.urls)) console.log(`stand-in ${name.padEnd(8)} ${url}`);
 console.log(`Open ${standIns.urls.app}/`);
 

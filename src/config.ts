@@ -42,6 +42,8 @@ export const config = {
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'http://127.0.0.1:8080/agreement/privacy.html'),
   /** Prefix of the host's native ad view type, followed by "/TTAdView". */
   nativeAdViewPrefix: setting('VITE_NATIVE_AD_VIEW_PREFIX', 'com.quillet.scanner'),
+  /** How long a full-screen ad runs, in seconds: the browser's stand-in ad ends after it. */
+  fullScreenAdSeconds: Math.max(1, Number.parseInt(setting('VITE_FULL_SCREEN_AD_SECONDS', '5'), 10) || 5),
 
   /** Package name and versions reported in the browser (native builds read them from the platform). */
   webPackageName: setting('VITE_PACKAGE_NAME', 'com.quillet.scanner'),

@@ -5,6 +5,9 @@ import { AdEntity } from '../../src/module/ads/ad_entity';
 import { AdManager } from '../../src/module/ads/ad_manager';
 import { BannerAd } from '../../src/module/ads/banner_ad';
 import { QuitAlertDia } from '../../src/module/ads/quit_dialog';
+import '../../src/module/ads/open_screen_ad_page';
+import { setNativeAdViewHostForTests } from '../../src/platform/native_ad';
+import type { NativeAdViewHost } from '../../src/platform/native_ad/definitions';
 
 const reports: Array<[string, string]> = [];
 AdManager.createRepository = () => ({
@@ -51,8 +54,31 @@ function Home() {
   );
 }
 
+// Hosts that never report: one whose view comes up silent, one that cannot make the view at all.
+const hosts: Record<'silent' | 'broken', NativeAdViewHost> = {
+  silent: {
+    create: async (_type, _params, placeholder) => {
+      const panel = document.createElement('div');
+      panel.dataset.testid = 'silent-ad-view';
+      placeholder.append(panel);
+      return { id: 7000, layout() {}, dispose: () => panel.remove() };
+    },
+  },
+  broken: {
+    create: async () => {
+      throw new Error('no ad view plug-in');
+    },
+  },
+};
+
+const returnAd = AdEntity.fromJson({ advert_location: 'active', advert_param_1: 'ret-code', advert_type: 0, aid: 'ret', width: 1242, height: 1863 });
+
 Object.assign(window, {
   reports,
+  showReturnAd: (host: 'silent' | 'broken') => {
+    setNativeAdViewHostForTests(hosts[host]);
+    AdManager.presentReturnAd?.(returnAd);
+  },
   back: () => rootNavigator().handleBack(),
   depth: () => rootNavigator().depth(),
   slideTo: (i: number) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { Store } from './store';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
@@ -97,5 +98,36 @@ describe('Store', () => {
   ])('throws a clear error when no registration stands above: %s', (_n, view) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(view)).toThrow(/CounterProvide/);
+  });
+});
+
+describe('Store.connect outside act()', () => {
+  /** Changes once, right after its creation: before React has subscribed to it. */
+  class EarlyProvide extends ChangeNotifier {
+    label = '扫描';
+    constructor() {
+      super();
+      queueMicrotask(() => {
+        this.label = '全能扫描';
+        this.notifyListeners();
+      });
+    }
+  }
+
+  it('shows a change the model made before the view subscribed', async () => {
+    const actEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = actEnv.IS_REACT_ACT_ENVIRONMENT;
+    actEnv.IS_REACT_ACT_ENVIRONMENT = false;
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const root = createRoot(el);
+    try {
+      root.render(Store.init(<>{Store.connect(EarlyProvide, (_ctx, m) => <span>{m.label}</span>)}</>, [[EarlyProvide, () => new EarlyProvide()]]));
+      await vi.waitFor(() => expect(el.textContent).toBe('全能扫描'));
+    } finally {
+      root.unmount();
+      el.remove();
+      actEnv.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 });

@@ -17,6 +17,17 @@ interface Slot {
   model: ChangeNotifier | null;
 }
 
+// Each model's change count, so useSyncExternalStore sees a new snapshot per notification. It is
+// counted from the model's creation: React subscribes only after its first commit, and a change
+// made before that must still give a snapshot other than the one rendered.
+const versions = new WeakMap<ChangeNotifier, number>();
+
+function watchVersion<T extends ChangeNotifier>(model: T): T {
+  versions.set(model, 0);
+  model.addListener(() => versions.set(model, (versions.get(model) ?? 0) + 1));
+  return model;
+}
+
 class Scope {
   private readonly slots = new Map<ModelClass<ChangeNotifier>, Slot>();
 
@@ -31,7 +42,7 @@ class Scope {
     const slot = this.slots.get(type);
     if (slot) {
       // Created on first lookup, kept until the scope goes.
-      if (!slot.model) slot.model = slot.create();
+      if (!slot.model) slot.model = watchVersion(slot.create());
       return slot.model as T;
     }
     return this.parent ? this.parent.find(type) : null;
@@ -68,9 +79,6 @@ function lookup<T extends ChangeNotifier>(scope: Scope | null, type: ModelClass<
   return model;
 }
 
-// Each model's change count, so useSyncExternalStore sees a new snapshot per notification.
-const versions = new WeakMap<ChangeNotifier, number>();
-
 function Connect<T extends ChangeNotifier>({
   type,
   builder,
@@ -87,10 +95,8 @@ function Connect<T extends ChangeNotifier>({
     subscribeRef.current = {
       model,
       subscribe: (fn) => {
-        const listener = () => {
-          versions.set(model, (versions.get(model) ?? 0) + 1);
-          fn();
-        };
+        // The version listener was added first, so the snapshot is new when fn runs.
+        const listener = () => fn();
         model.addListener(listener);
         return () => model.removeListener(listener);
       },

@@ -2,6 +2,7 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -110,6 +111,16 @@ class NavigatorController implements NavigatorHandle {
 
   canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /** Closes the page `key` wherever it sits; the pages above it stay. False for the first page. */
+  remove(key: number, value?: unknown): boolean {
+    const i = this.entries.findIndex((e) => e.key === key);
+    if (i <= 0) return false;
+    const entry = this.entries[i];
+    this.setEntries(this.entries.filter((e) => e !== entry));
+    entry.settle(value);
+    return true;
   }
 
   depth(): number {
@@ -352,6 +363,14 @@ export function useNavigator(): NavigatorHandle {
 /** As useNavigator, but null outside any navigator. */
 export function useMaybeNavigator(): NavigatorHandle | null {
   return useContext(PageContext)?.nav ?? null;
+}
+
+/** Closes the page this view is in, also when another page was pushed over it; false outside a page. */
+export function useCloseThisPage(): (value?: unknown) => boolean {
+  const page = useContext(PageContext);
+  const nav = page?.nav;
+  const key = page?.key;
+  return useCallback((value?: unknown) => (nav && key !== undefined ? nav.remove(key, value) : false), [nav, key]);
 }
 
 /** True while this view's page is the visible one. */

@@ -35,10 +35,16 @@ export async function getDeviceInfoForAndroid(): Promise<void> {
   await methodChannel(CHANNEL).invokeMethod('getDeviceInfo');
 }
 
-/** Asks the host to open a QQ chat with the number; does not wait for the host. */
-export function androidJumpToQQ(qq: string): Promise<void> {
+/**
+ * Asks the host to open a QQ chat with the number; does not wait for the host. `onFailed` hears
+ * a host that is missing or could not open the chat.
+ */
+export function androidJumpToQQ(qq: string, onFailed?: (error: unknown) => void): Promise<void> {
   methodChannel(CHANNEL)
     .invokeMethod('openQQServer', { qq })
-    .catch((e: unknown) => console.warn('openQQServer failed', e));
+    .catch((e: unknown) => {
+      console.warn('openQQServer failed', e);
+      onFailed?.(e);
+    });
   return Promise.resolve();
 }

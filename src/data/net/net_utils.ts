@@ -182,13 +182,13 @@ function netError(e: unknown, path: string): unknown {
   return new NetError(path, e.code ?? null, e.response?.status ?? null, e.message);
 }
 
-/** Aborts a transfer once no bytes have moved for the idle limit; every progress report restarts the clock. */
-function idleLimit(): { signal: AbortSignal; touch(): void; stop(): void } {
+/** Aborts a transfer once no bytes have moved for `ms`; every progress report restarts the clock. */
+function idleLimit(ms: number = limits.transferIdleMs): { signal: AbortSignal; touch(): void; stop(): void } {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const touch = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), limits.transferIdleMs);
+    timer = setTimeout(() => controller.abort(), ms);
   };
   touch();
   return { signal: controller.signal, touch, stop: () => clearTimeout(timer) };
@@ -467,10 +467,17 @@ async function _upload(path: string, form: FormData, sentToken: string | null): 
  * Downloads an address into a file. Progress is the received share with two decimals; a
  * reply without a length reports no share while it runs. The share of 1 comes once the file
  * has been written, also without a length, so a caller that acts on it finds the whole file.
+ * With `idleTimeoutMs` a download that receives nothing for that long fails (without it,
+ * after the usual idle limit); a slow one that keeps receiving runs on.
  */
-export async function downloadImage(url: string, savePath: string, onProgress?: (share: number) => void): Promise<void> {
+export async function downloadImage(
+  url: string,
+  savePath: string,
+  onProgress?: (share: number) => void,
+  idleTimeoutMs = 0,
+): Promise<void> {
   const client = axios.create({ timeout: 0 });
-  const idle = idleLimit();
+  const idle = idleLimit(idleTimeoutMs > 0 ? idleTimeoutMs : limits.transferIdleMs);
   let response: AxiosResponse<ArrayBuffer>;
   try {
     response = await client.get<ArrayBuffer>(url, {

@@ -52,19 +52,32 @@ afterEach(() => vi.useRealTimers());
 describe('ad list at start-up', () => {
   const savedLaunch = JSON.stringify(ad('open', { aid: 'saved' }));
 
-  it('runs the continuation once after the wait when the list never answers; a late reply changes nothing', async () => {
-    let answer: (text: string) => void = () => {};
+  it('runs the continuation once after the wait when the list never answers', async () => {
     const prefs = new MemoryPrefs({ openscreenad: savedLaunch });
-    const onDone = await refresh(prefs, () => new Promise((r) => (answer = r)));
+    const onDone = await refresh(prefs, () => new Promise(() => {}));
     expect(onDone).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(AD_LIST_WAIT_MS);
     expect(onDone).toHaveBeenCalledTimes(1);
-    answer(JSON.stringify({ code: '200', data: [ad('banner')] }));
-    await vi.advanceTimersByTimeAsync(AD_LIST_WAIT_MS);
-    expect(onDone).toHaveBeenCalledTimes(1);
-    expect(AdManager.bannerAdModel).toEqual([]);
-    expect(prefs.getString('openscreenad')).toBe(savedLaunch);
     expect(AdManager.needOpenScreenAd()).toBe(true);
+  });
+
+  it('applies a list that arrives after the wait, without a second continuation', async () => {
+    let answer: (text: string) => void = () => {};
+    const prefs = new MemoryPrefs({ openscreenad: savedLaunch });
+    const onDone = await refresh(prefs, () => new Promise((r) => (answer = r)));
+    await vi.advanceTimersByTimeAsync(AD_LIST_WAIT_MS);
+    const changes = vi.fn();
+    const stop = AdManager.onAdListChanged(changes);
+    const launch = ad('open', { aid: 'late-open' });
+    answer(JSON.stringify({ code: '200', data: [launch, ad('banner'), ad('quit'), ad('active')] }));
+    await vi.advanceTimersByTimeAsync(AD_LIST_WAIT_MS);
+    stop();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(AdManager.bannerAdModel.map((a) => a.aid)).toEqual(['banner-1']);
+    expect([AdManager.quitAdModel?.aid, AdManager.activityAdModel?.aid, AdManager.openScreenAdModel?.aid]).toEqual(['quit-1', 'active-1', 'late-open']);
+    // Kept for the next cold start.
+    expect(JSON.parse(prefs.getString('openscreenad')!)).toMatchObject({ aid: 'late-open' });
   });
 
   it.each<[string, () => Promise<string | null>]>([

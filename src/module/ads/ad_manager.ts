@@ -78,8 +78,7 @@ export class AdManager {
     }
     list.then(
       (reply) => {
-        // A reply after the wait ended changes nothing.
-        if (done) return;
+        // A reply after the wait is still applied; only the start-up choice is not made again.
         try {
           AdManager._formatAdInfo(reply, prefs);
         } catch (e) {
@@ -177,6 +176,15 @@ export class AdManager {
       }
     }
     if (!sawOpen) AdManager._saveOpenScreenAd(prefs, '');
+    for (const fn of [...AdManager._listChanged]) fn();
+  }
+
+  static _listChanged = new Set<() => void>();
+
+  /** Calls `fn` after each ad list applied; gives the call that stops it. */
+  static onAdListChanged(fn: () => void): () => void {
+    AdManager._listChanged.add(fn);
+    return () => AdManager._listChanged.delete(fn);
   }
 
   static _defaultSize(item: Json, width: string, height: string): void {

@@ -4,7 +4,8 @@ import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import type { SystemLinks } from '../../widgets/web_page';
 import { AdEntity } from './ad_entity';
 import { AdManager, type AdRepository } from './ad_manager';
-import { BannerAd } from './banner_ad';
+import { BannerAd, useBannerAdModel } from './banner_ad';
+import { MemoryPrefs } from '../../test_support/memory_prefs';
 
 const PLACEHOLDER = 'assets/img/home_img_banner.png';
 
@@ -51,6 +52,22 @@ describe('impressions', () => {
   it('loads the pictures over plain http', () => {
     const { container } = render(<BannerAd placeHolder={PLACEHOLDER} ads={[banner(0)]} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('http://img.example.com/0.png');
+  });
+});
+
+describe('the home banner', () => {
+  function HomeBanner() {
+    return <BannerAd placeHolder={PLACEHOLDER} ads={useBannerAdModel()} />;
+  }
+
+  it('shows an ad list that arrives after it was first drawn', () => {
+    AdManager.bannerAdModel = [];
+    render(<HomeBanner />);
+    expect(screen.getByTestId('banner-placeholder')).toBeTruthy();
+    const list = { code: '200', data: [{ advert_location: 'banner', advert_param_0: 'http://img.example.com/late.png', advert_type: 0, aid: 'late', width: 720, height: 300 }] };
+    act(() => AdManager._formatAdInfo(JSON.stringify(list), new MemoryPrefs()));
+    expect(screen.getByTestId('banner-item-0')).toBeTruthy();
+    expect(reports).toEqual([['late', '展示']]);
   });
 });
 

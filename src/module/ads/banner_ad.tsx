@@ -1,5 +1,5 @@
 // The swiping banner of picture ads at the top of the home tab.
-import { useRef, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
@@ -48,6 +48,13 @@ export function _jump2Url(nav: NavigatorHandle | null, ad: AdEntity, links: Syst
 export function _bannerClickedAction(nav: NavigatorHandle | null, ad: AdEntity, links?: SystemLinks): void {
   void AdManager.uploadAdInfo(ad.aid, '点击');
   if (ad.advert_type === 0) _jump2Url(nav, ad, links);
+}
+
+const bannerList = () => AdManager.bannerAdModel;
+
+/** The banner list of the advertising manager, redrawn when a list arrives later than the view. */
+export function useBannerAdModel(): readonly AdEntity[] {
+  return useSyncExternalStore(AdManager.onAdListChanged, bannerList, bannerList);
 }
 
 export function BannerAd({ placeHolder, ads, shownIndexes, links }: BannerAdProps): ReactNode {

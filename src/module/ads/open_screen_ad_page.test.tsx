@@ -10,7 +10,8 @@ import { QuilletApp } from '../../quillet_app';
 import { config } from '../../config';
 import { AdEntity } from './ad_entity';
 import { AdManager, type AdRepository } from './ad_manager';
-import { OpenScreenAdApp, OpenScreenAdPage, splashAdParams } from './open_screen_ad_page';
+import { AD_END_MARGIN_MS, OpenScreenAdApp, OpenScreenAdPage, splashAdParams } from './open_screen_ad_page';
+import { showToast } from '../../toolkit/toast';
 
 const started = vi.hoisted(() => ({ views: [] as ReactNode[] }));
 vi.mock('../../toolkit/run_app', () => ({ runApp: (view: ReactNode) => started.views.push(view) }));
@@ -200,5 +201,130 @@ describe('bar under the launch ad', () => {
     await settle();
     expect(screen.getByTestId('ad-app-name').textContent).toBe(config.webAppName);
     expect(screen.getByText('您身边的扫描专家')).toBeTruthy();
+  });
+});
+
+/** A host whose view is created but never reports anything, as when its plug-in has no ad to give. */
+class SilentHost implements NativeAdViewHost {
+  async create() {
+    return { id: 900, layout() {}, dispose() {} };
+  }
+}
+
+/** A host that cannot create the view at all. */
+class BrokenHost implements NativeAdViewHost {
+  async create(): Promise<never> {
+    throw new MissingPluginError('NativeAdView', 'create');
+  }
+}
+
+describe('an ad the host never ends', () => {
+  const bound = config.fullScreenAdSeconds * 1000 + AD_END_MARGIN_MS;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function advance(ms: number) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  function openAd(mode: 'cold start' | 'return') {
+    if (mode === 'cold start') {
+      AdManager.openScreenAdModel = ad({ aid: 'silent' });
+      render(<OpenScreenAdApp />);
+    } else {
+      render(<Navigator home={<div data-testid="below">below</div>} />);
+      act(() => void rootNavigator().push(<OpenScreenAdPage fromBackground ad={ad({ aid: 'silent' })} />));
+    }
+  }
+
+  function ended(mode: 'cold start' | 'return'): boolean {
+    return mode === 'cold start' ? started.views.length > 0 : screen.queryAllByTestId('open-screen-ad').length === 0;
+  }
+
+  it.each(['cold start', 'return'] as const)('%s: ends by itself once its time and a margin are over', async (mode) => {
+    setNativeAdViewHostForTests(new SilentHost());
+    openAd(mode);
+    await advance(bound - 1);
+    expect(ended(mode)).toBe(false);
+    await advance(1);
+    expect(ended(mode)).toBe(true);
+    await advance(bound * 2);
+    expect(reports).toEqual([['silent', '展示'], ['silent', '跳过']]);
+    expect(started.views.length).toBe(mode === 'cold start' ? 1 : 0);
+  });
+
+  it.each(['cold start', 'return'] as const)('%s: ends at once when the view cannot be created', async (mode) => {
+    setNativeAdViewHostForTests(new BrokenHost());
+    openAd(mode);
+    await advance(0);
+    expect(ended(mode)).toBe(true);
+    await advance(bound * 2);
+    expect(reports).toEqual([['silent', '展示'], ['silent', '跳过']]);
+    expect(started.views.length).toBe(mode === 'cold start' ? 1 : 0);
+  });
+
+  it('a skip, and later the time running out, end it once', async () => {
+    openAd('return');
+    await advance(0);
+    await act(async () => {
+      await callWebChannelApp(channelOfView(), 'TTAdViewActions', { actionType: 'onAdSkip' });
+    });
+    await advance(bound * 2);
+    expect(reports.filter(([, a]) => a === '跳过')).toHaveLength(1);
+    expect(rootNavigator().depth()).toBe(1);
+  });
+});
+
+describe('one return ad at a time', () => {
+  it('closes its own page, not one that was pushed over it', async () => {
+    await showReturnAd(ad({ aid: 'own' }));
+    const name = channelOfView();
+    act(() => void rootNavigator().push(<div data-testid="above">above</div>));
+    await act(async () => {
+      await callWebChannelApp(name, 'TTAdViewActions', { actionType: 'onAdSkip' });
+    });
+    expect(rootNavigator().depth()).toBe(2);
+    expect(screen.getByTestId('above')).toBeTruthy();
+    expect(screen.queryAllByTestId('open-screen-ad')).toHaveLength(0);
+  });
+
+  it('opens no second return ad while one is showing, and the next one once it has gone', async () => {
+    render(<Navigator home={<div data-testid="below">below</div>} />);
+    act(() => {
+      AdManager.presentReturnAd?.(ad({ aid: 'first' }));
+      AdManager.presentReturnAd?.(ad({ aid: 'second' }));
+    });
+    await settle();
+    expect(rootNavigator().depth()).toBe(2);
+    act(() => AdManager.presentReturnAd?.(ad({ aid: 'third' })));
+    await settle();
+    expect(rootNavigator().depth()).toBe(2);
+    await act(async () => {
+      await callWebChannelApp(channelOfView(), 'TTAdViewActions', { actionType: 'onAdSkip' });
+    });
+    expect(rootNavigator().depth()).toBe(1);
+    act(() => AdManager.presentReturnAd?.(ad({ aid: 'later' })));
+    await settle();
+    expect(rootNavigator().depth()).toBe(2);
+    expect(reports.filter(([, a]) => a === '展示')).toEqual([['first', '展示'], ['later', '展示']]);
+  });
+});
+
+describe('impressions', () => {
+  it('are reported once per showing, though the page is drawn again', async () => {
+    await showReturnAd(ad({ aid: 'once' }));
+    act(() => void rootNavigator().push(<div>above</div>));
+    await settle();
+    act(() => void rootNavigator().pop());
+    await settle();
+    act(() => showToast('一'));
+    await settle();
+    expect(reports).toEqual([['once', '展示']]);
   });
 });

@@ -2,7 +2,7 @@
 // over the running application. The ad is the host's native view; the host tells us over the
 // view's channel when it was clicked and when it ends.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { BackGuard, rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { BackGuard, rootNavigator, useCloseThisPage, type NavigatorHandle } from '../../toolkit/navigator';
 import { runApp } from '../../toolkit/run_app';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
@@ -10,6 +10,7 @@ import { Store } from '../../basic/store';
 import { AppSize } from '../../basic/const';
 import { R } from '../../r';
 import { QuilletApp, QuilletShell } from '../../quillet_app';
+import { config } from '../../config';
 import { deviceInfo } from '../../platform/device';
 import type { AppInfo } from '../../platform/device/definitions';
 import { methodChannel, MissingPluginError } from '../../platform/method_channel';
@@ -98,16 +99,26 @@ export interface OpenScreenAdPageProps {
   fromBackground: boolean;
   /** None: the launch ad of the advertising manager. */
   ad?: AdEntity | null;
+  /** Called when the page leaves the view tree, however it went. */
+  onGone?: () => void;
 }
 
-export function OpenScreenAdPage({ fromBackground, ad }: OpenScreenAdPageProps): ReactNode {
+/** How long past the ad's own duration the page waits for the host before it ends the ad itself. */
+export const AD_END_MARGIN_MS = 3000;
+
+export function OpenScreenAdPage({ fromBackground, ad, onGone }: OpenScreenAdPageProps): ReactNode {
   const [model] = useState(() => ad ?? AdManager.openScreenAdModel);
+  const gone = useRef(onGone);
+  useLayoutEffect(() => {
+    gone.current = onGone;
+  });
+  useEffect(() => () => gone.current?.(), []);
   const blurFocus = () => {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
   };
   return (
-    // Only the host's skip or time-over ends the ad, never the back key.
+    // The back key never ends the ad; the host's skip or time-over does, or our own bound.
     <BackGuard onBack={() => false}>
       <div data-testid="open-screen-ad" onPointerDown={blurFocus} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
         {Store.init(<ContentWidget fromBackground={fromBackground} ad={model} />, [
@@ -119,27 +130,27 @@ export function OpenScreenAdPage({ fromBackground, ad }: OpenScreenAdPageProps):
 }
 
 function ContentWidget({ fromBackground, ad }: { fromBackground: boolean; ad: AdEntity | null }): ReactNode {
-  const nav = useMaybeNavigator();
-  const navRef = useRef<NavigatorHandle | null>(nav);
+  const closePage = useCloseThisPage();
+  const closeRef = useRef(closePage);
   useLayoutEffect(() => {
-    navRef.current = nav;
+    closeRef.current = closePage;
   });
   const ended = useRef(false);
   const channel = useRef<MethodChannel | null>(null);
 
-  // Reported on every build of the content.
+  // Once per showing: a redraw (a page pushed over it and gone, a toast) is not a new one.
   useEffect(() => {
     if (ad) void AdManager.uploadAdInfo(ad.aid, '展示');
-  });
+  }, [ad]);
 
   const showMain = () => {
-    // The host may report skip and then time-over; the ad ends once.
+    // The host may report skip and then time-over, or our own bound may run out too; the ad ends once.
     if (ended.current) return;
     ended.current = true;
     if (ad) void AdManager.uploadAdInfo(ad.aid, '跳过');
     if (fromBackground) {
-      const n = navRef.current;
-      if (n?.canPop()) n.pop();
+      // Its own page, even when another one was pushed over it meanwhile.
+      closeRef.current();
     } else {
       runApp(<QuilletApp />);
     }
@@ -151,7 +162,16 @@ function ContentWidget({ fromBackground, ad }: { fromBackground: boolean; ad: Ad
 
   useEffect(() => {
     // Without an ad there is nothing the host could end; go on at once.
-    if (!ad) showMainRef.current();
+    if (!ad) {
+      showMainRef.current();
+      return undefined;
+    }
+    // A host that never reports (no plug-in, no ad to give) must not keep the user here.
+    const timer = setTimeout(() => {
+      console.warn('full-screen ad: the host did not end it in time');
+      showMainRef.current();
+    }, config.fullScreenAdSeconds * 1000 + AD_END_MARGIN_MS);
+    return () => clearTimeout(timer);
   }, [ad]);
   useEffect(
     () => () => {
@@ -175,7 +195,12 @@ function ContentWidget({ fromBackground, ad }: { fromBackground: boolean; ad: Ad
   };
 
   const adView = ad ? (
-    <NativeAdView params={splashAdParams(ad)} onCreated={registerAdAction} style={{ width: '100%', height: '100%' }} />
+    <NativeAdView
+      params={splashAdParams(ad)}
+      onCreated={registerAdAction}
+      onFailed={() => showMainRef.current()}
+      style={{ width: '100%', height: '100%' }}
+    />
   ) : null;
 
   return (
@@ -233,13 +258,25 @@ function AppBar(): ReactNode {
   );
 }
 
-// The return ad opens over whatever root application runs.
+// The return ad opens over whatever root application runs, one at a time.
+let openReturnAd: object | null = null;
+
 AdManager.presentReturnAd = (ad) => {
+  if (openReturnAd) return;
+  let nav: NavigatorHandle;
   try {
-    rootNavigator()
-      .push(<OpenScreenAdPage fromBackground ad={ad} />)
-      .catch((e: unknown) => console.error('return ad failed', e));
+    nav = rootNavigator();
   } catch (e) {
     console.warn('no page to show the return ad over', e);
+    return;
   }
+  const token = {};
+  openReturnAd = token;
+  const release = () => {
+    if (openReturnAd === token) openReturnAd = null;
+  };
+  nav.push(<OpenScreenAdPage fromBackground ad={ad} onGone={release} />).then(release, (e: unknown) => {
+    release();
+    console.error('return ad failed', e);
+  });
 };

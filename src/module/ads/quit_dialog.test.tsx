@@ -8,6 +8,7 @@ import { WebAdViews } from '../../platform/native_ad/web';
 import { AdEntity } from './ad_entity';
 import { AdManager, type AdRepository } from './ad_manager';
 import { QuitAlertDia } from './quit_dialog';
+import { showToast } from '../../toolkit/toast';
 
 const platform = vi.hoisted(() => ({ ios: false }));
 vi.mock('../../platform/device', async (importOriginal) => ({
@@ -92,6 +93,18 @@ describe('the quit dialog', () => {
     expect([box.style.width, box.style.height]).toEqual(['260px', '380px']);
     expect(created).toEqual([{ type: 'quitAd', codeId: 'quit-code', width: 200, height: 300 }]);
     expect(reports).toEqual([['q-1', '展示']]);
+  });
+
+  it('reports once per showing, though toasts draw the dialog again', async () => {
+    await open();
+    act(() => showToast('一'));
+    act(() => showToast('二'));
+    await settle();
+    expect(reports).toEqual([['q-1', '展示']]);
+    fireEvent.click(screen.getByRole('button', { name: '继续查看' }));
+    act(() => void QuitAlertDia.checkAd(rootNavigator()));
+    await settle();
+    expect(reports).toEqual([['q-1', '展示'], ['q-1', '展示']]);
   });
 
   it('stays on a tap outside and on the back key, and closes on "继续查看"', async () => {

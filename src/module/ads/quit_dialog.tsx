@@ -41,10 +41,10 @@ function canPop(nav: Pick<NavigatorHandle, 'canPop'> | null | undefined): boolea
 }
 
 function QuitDialog({ ad, onStay }: { ad: AdEntity; onStay: () => void }): ReactNode {
-  // Reported on every build of the dialog.
+  // Once per showing: the dialog layer draws it again for every toast.
   useEffect(() => {
     void AdManager.uploadAdInfo(ad.aid, '展示');
-  });
+  }, [ad]);
   const w = AppSize.px2dp(ad.width);
   const h = AppSize.px2dp(ad.height);
   const buttonStyle = {

@@ -7,8 +7,7 @@ import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { BackGuard, useMaybeNavigator, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { QuitAlertDia } from '../ads/quit_dialog';
-import { BannerAd } from '../ads/banner_ad';
-import { AdManager } from '../ads/ad_manager';
+import { BannerAd, useBannerAdModel } from '../ads/banner_ad';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { HistoryRepository } from '../../data/repository/history_repository';
 import { permissions } from '../../platform/permissions';
@@ -109,6 +108,7 @@ export function HomePage(): ReactNode {
 function Content(): ReactNode {
   const model = Store.value(HomeProvide);
   const rv = AppSize.realValue;
+  const bannerAds = useBannerAdModel();
   useEffect(() => {
     model.getMyNameCard().catch(failed('own card not loaded'));
   }, [model]);
@@ -118,7 +118,7 @@ function Content(): ReactNode {
         data-testid="home-banner"
         style={{ height: rv(361), margin: `${rv(34)}px 0`, borderRadius: 10, overflow: 'hidden' }}
       >
-        <BannerAd placeHolder={R.assetsImgHomeImgBanner} ads={AdManager.bannerAdModel} />
+        <BannerAd placeHolder={R.assetsImgHomeImgBanner} ads={bannerAds} />
       </div>
       <BottomBar />
       {Store.connect(HomeProvide, (_ctx, m) => (m.nameCardEntity ? <MyCard card={m.nameCardEntity} /> : <AddMyCard />))}

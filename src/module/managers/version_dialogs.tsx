@@ -1,5 +1,5 @@
 // The update offers, drawn as iOS-style alerts: a centred title over a row of text buttons.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { showDialog } from '../../toolkit/dialog';
 
 export interface AlertAction {
@@ -7,7 +7,21 @@ export interface AlertAction {
   onPressed: () => void;
 }
 
-function CupertinoAlert({ title, actions }: { title: string; actions: readonly AlertAction[] }): ReactNode {
+function CupertinoAlert({
+  title,
+  actions,
+  onGone,
+}: {
+  title: string;
+  actions: readonly AlertAction[];
+  /** Called once the alert has left the screen, however it was closed. */
+  onGone?: () => void;
+}): ReactNode {
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+  useEffect(() => () => gone.current?.(), []);
   return (
     <div
       data-testid="version-alert"
@@ -53,11 +67,12 @@ export const NEW_VERSION_TITLE = '检测到新版本';
  * The Android offer. It stays up while a download runs underneath and can only be left by
  * "取消", which a required update does not offer.
  */
-export function showAndroidUpdateDialog(required: boolean, onDownload: () => void): Promise<void> {
+export function showAndroidUpdateDialog(required: boolean, onDownload: () => void, onGone?: () => void): Promise<void> {
   return showDialog<void>(
     (close) => (
       <CupertinoAlert
         title={NEW_VERSION_TITLE}
+        onGone={onGone}
         actions={[
           ...(required ? [] : [{ label: '取消', onPressed: () => close() }]),
           { label: '立即下载', onPressed: onDownload },
@@ -69,11 +84,12 @@ export function showAndroidUpdateDialog(required: boolean, onDownload: () => voi
 }
 
 /** The iOS offer; "前往下载" runs `onGo` and closes once it has finished, however it ended. */
-export function showIosUpdateDialog(onGo: () => Promise<void>): Promise<void> {
+export function showIosUpdateDialog(onGo: () => Promise<void>, onGone?: () => void): Promise<void> {
   return showDialog<void>(
     (close) => (
       <CupertinoAlert
         title={NEW_VERSION_TITLE}
+        onGone={onGone}
         actions={[
           { label: '下次再说', onPressed: () => close() },
           {

@@ -120,6 +120,8 @@ describe('Android update check', () => {
     ['a code other than 200', () => update({ VersionCode: 99 }, { code: '500' })],
     ['data that is not a record', () => standIns.script('ad', UPDATE_PATH, { code: '200', data: 'none' })],
     ['a record without a version code', () => update({ VersionCode: null })],
+    ['a newer version without a package address', () => update({ AppUrl: null })],
+    ['a newer version with an empty package address', () => update({ AppUrl: '' })],
     ['a failed request', () => standIns.script('ad', UPDATE_PATH, { drop: true })],
     ['an installed build number that is not a number', async () => {
       phone.app.buildNumber = 'dev';
@@ -130,6 +132,39 @@ describe('Android update check', () => {
     await check();
     expect(screen.queryByTestId('version-alert')).toBeNull();
     expect(toastText()).toBeNull();
+  });
+});
+
+describe('taps on "检查更新"', () => {
+  it('are ignored while a check runs, and give at most one offer', async () => {
+    await update({}, { delayMs: 200 });
+    const manager = new VersionManager();
+    await act(() => Promise.all(Array.from({ length: 50 }, () => manager.checkVersion({}))));
+    expect(screen.getAllByTestId('version-alert')).toHaveLength(1);
+    // A tap that reaches the page while the offer is up.
+    await act(() => manager.checkVersion({}));
+    expect(screen.getAllByTestId('version-alert')).toHaveLength(1);
+    expect(await standIns.received('ad', UPDATE_PATH)).toHaveLength(1);
+  });
+
+  it('check again once the offer has been closed', async () => {
+    const manager = new VersionManager();
+    await update({});
+    await act(() => manager.checkVersion({}));
+    fireEvent.click(screen.getByText('取消'));
+    await update({});
+    await act(() => manager.checkVersion({}));
+    expect(screen.getAllByTestId('version-alert')).toHaveLength(1);
+    expect(await standIns.received('ad', UPDATE_PATH)).toHaveLength(2);
+  });
+
+  it('check again after a failed check', async () => {
+    const manager = new VersionManager();
+    await standIns.script('ad', UPDATE_PATH, { drop: true });
+    await act(() => manager.checkVersion({}));
+    await update({ VersionCode: INSTALLED_BUILD });
+    await act(() => manager.checkVersion({}));
+    expect(toastText()).toBe('当前已是最新版本');
   });
 });
 
@@ -145,6 +180,27 @@ describe('package download', () => {
     expect(String.fromCharCode(...saved.subarray(0, 2))).toBe('PK');
     expect(progressDialog()).toBeNull();
     expect(screen.queryByTestId('version-alert')).not.toBeNull();
+  });
+
+  it('a tap on "立即下载" after the download has ended downloads again', async () => {
+    await update({ AppUrl: '/packages/app-release.apk' });
+    await check();
+    fireEvent.click(screen.getByText('立即下载'));
+    await waitFor(() => expect(installs).toHaveLength(1));
+    fireEvent.click(screen.getByText('立即下载'));
+    await waitFor(() => expect(installs).toHaveLength(2));
+    expect(await standIns.received('ad', '/packages/app-release.apk')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a query and a fragment', '/packages/app-release.apk?sign=1&t=2#top', 'app-release.apk'],
+    ['no last segment', '/packages/', 'update.apk'],
+    ['only a query after the last "/"', '/packages/?v=2', 'update.apk'],
+  ])('a package address with %s is saved under a plain name', async (_name, path, saved) => {
+    await standIns.script('ad', path, { body: 'PK-package' });
+    await act(() => new VersionManager()._downloadAPK(`${serverHosts().ad}${path}`));
+    expect(installs).toEqual([{ path: `/DOCUMENTS/tanslated/${saved}` }]);
+    expect(await fileSystem.exists(`/DOCUMENTS/tanslated/${saved}`)).toBe(true);
   });
 
   it('a failed download leaves the progress dialog up and installs nothing', async () => {
@@ -174,7 +230,6 @@ describe('package download', () => {
     ['a parent folder as the name', () => `${serverHosts().ad}/packages/..`],
     ['a name with ".."', () => `${serverHosts().ad}/packages/..%2F..%2Fapp.apk`],
     ['a backslash in the name', () => `${serverHosts().ad}/packages/..\\app.apk`],
-    ['no name at all', () => `${serverHosts().ad}/packages/`],
   ])('an address with %s is refused before anything is fetched', async (_name, address) => {
     await act(() => new VersionManager()._downloadAPK(address()));
     expect(progressDialog()).toBeNull();
@@ -184,11 +239,13 @@ describe('package download', () => {
 });
 
 /** A package server that sends the first half of its body, then waits to be told to finish. */
-async function halfwayServer(): Promise<{ url: string; finish(): void; close(): Promise<void> }> {
+async function halfwayServer(): Promise<{ url: string; finish(): void; requests(): number; close(): Promise<void> }> {
   const body = Buffer.alloc(1000, 7);
   let finish: () => void = () => {};
   const released = new Promise<void>((r) => (finish = r));
+  let requests = 0;
   const server: Server = createServer((_req, res) => {
+    requests++;
     res.writeHead(200, { 'Content-Length': String(body.length), 'Content-Type': 'application/octet-stream' });
     res.write(body.subarray(0, 500));
     void released.then(() => res.end(body.subarray(500)));
@@ -198,6 +255,7 @@ async function halfwayServer(): Promise<{ url: string; finish(): void; close(): 
   return {
     url,
     finish: () => finish(),
+    requests: () => requests,
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();
@@ -229,6 +287,31 @@ describe('download progress', () => {
     server.finish();
     await act(() => done);
     expect(progressDialog()).toBeNull();
+    expect(installs).toEqual([{ path: '/DOCUMENTS/tanslated/app-release.apk' }]);
+  });
+
+  it('a second tap while a download runs does nothing: one download, one installation', async () => {
+    const manager = new VersionManager();
+    const first = manager._downloadAPK(`${server.url}/p/app-release.apk`);
+    await waitFor(() => expect(progress()).toBe('50'));
+    await act(() => manager._downloadAPK(`${server.url}/p/app-release.apk`));
+    expect(screen.getAllByTestId('progress-dialog')).toHaveLength(1);
+    server.finish();
+    await act(() => first);
+    expect(server.requests()).toBe(1);
+    expect(installs).toEqual([{ path: '/DOCUMENTS/tanslated/app-release.apk' }]);
+  });
+
+  it('a download that stops sending ends, so "立即下载" works again', async () => {
+    const manager = new VersionManager();
+    manager.downloadIdleTimeoutMs = 300;
+    await act(() => manager._downloadAPK(`${server.url}/p/app-release.apk`));
+    expect(installs).toEqual([]);
+    // The progress dialog stays until the user dismisses it, as for any failed download.
+    fireEvent.click(screen.getByTestId('barrier'));
+    server.finish();
+    await act(() => manager._downloadAPK(`${server.url}/p/app-release.apk`));
+    expect(server.requests()).toBe(2);
     expect(installs).toEqual([{ path: '/DOCUMENTS/tanslated/app-release.apk' }]);
   });
 

@@ -49,10 +49,13 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** The name a package is saved under when its address ends in "/". */
+export const FALLBACK_PACKAGE_NAME = 'update.apk';
+
 /**
- * The file name a package address is saved under: the text after its last "/". The address
- * comes from the server, so only http(s) addresses on the update server itself are taken, and a
- * name that could leave the package folder gives null.
+ * The file name a package address is saved under: the text after its last "/", without query
+ * and fragment. The address comes from the server, so only http(s) addresses on the update
+ * server itself are taken, and a name that could leave the package folder gives null.
  */
 export function packageFileName(address: string, serverBase: string): string | null {
   let url: URL;
@@ -65,9 +68,12 @@ export function packageFileName(address: string, serverBase: string): string | n
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.origin !== server.origin) return null;
-  const name = address.slice(address.lastIndexOf('/') + 1);
+  const bare = address.split(/[?#]/, 1)[0];
+  const path = bare.slice(bare.indexOf('//') + 2);
+  const name = path.includes('/') ? path.slice(path.lastIndexOf('/') + 1) : '';
+  if (name === '') return FALLBACK_PACKAGE_NAME;
   // eslint-disable-next-line no-control-regex
-  if (name === '' || name === '.' || name.includes('..') || /[\\\u0000-\u001f\u007f]/.test(name)) return null;
+  if (name === '.' || name.includes('..') || /[\\\u0000-\u001f\u007f]/.test(name)) return null;
   return name;
 }
 
@@ -106,22 +112,48 @@ export class VersionManager {
   }
 
   _repository = new VersionRepository();
+  /** A check is under way: further taps on "检查更新" are ignored. */
+  private _checking = false;
+  /** The update offer showing, if any: no second one. */
+  private _offerShowing: object | null = null;
+  /** A package download is under way: a second "立即下载" does nothing. */
+  private _downloading = false;
   /** The page that started the last check; its dialogs belong to it. */
   _context: unknown = null;
   appStoreId: string = config.appStoreId;
   storeLauncher: StoreLauncher = systemStoreLauncher;
+  /** A package download that receives nothing for this long has failed. */
+  downloadIdleTimeoutMs = 60_000;
 
   /** Runs one check and shows its outcome; every failure ends it quietly. */
   async checkVersion(context: unknown): Promise<void> {
-    const updateReply = this._repository.getAndriodVersion();
-    this._context = context;
-    if (isIphone()) {
-      // Asked on every platform, read only off iOS.
-      updateReply.catch((e: unknown) => console.warn('update check failed', e));
-      await this._checkVersion(this._repository.getItunesVersion());
-    } else {
-      await this._checkVersion(updateReply);
+    if (this._checking || this._offerShowing !== null) return;
+    this._checking = true;
+    try {
+      const updateReply = this._repository.getAndriodVersion();
+      this._context = context;
+      if (isIphone()) {
+        // Asked on every platform, read only off iOS.
+        updateReply.catch((e: unknown) => console.warn('update check failed', e));
+        await this._checkVersion(this._repository.getItunesVersion());
+      } else {
+        await this._checkVersion(updateReply);
+      }
+    } finally {
+      this._checking = false;
     }
+  }
+
+  /** Shows one offer at a time; the mark goes with the offer, however it closed or was dropped. */
+  private _offer(show: (onGone: () => void) => Promise<void>): void {
+    const offer = {};
+    this._offerShowing = offer;
+    const gone = () => {
+      if (this._offerShowing === offer) this._offerShowing = null;
+    };
+    show(gone)
+      .catch((e: unknown) => console.warn('update offer failed', e))
+      .finally(gone);
   }
 
   async _checkVersion(reply: Promise<string>): Promise<void> {
@@ -165,10 +197,21 @@ export class VersionManager {
       return;
     }
     if (installed < entity.VersionCode) {
-      const address = `${serverHosts().ad}${entity.AppUrl ?? ''}`;
-      void showAndroidUpdateDialog(required, () => {
-        this._downloadAPK(address).catch((e: unknown) => console.warn('package download failed', e));
-      });
+      if (!entity.AppUrl) {
+        // Nothing to download: an offer would only lead nowhere.
+        console.warn('update reply without a package address');
+        return;
+      }
+      const address = `${serverHosts().ad}${entity.AppUrl}`;
+      this._offer((onGone) =>
+        showAndroidUpdateDialog(
+          required,
+          () => {
+            this._downloadAPK(address).catch((e: unknown) => console.warn('package download failed', e));
+          },
+          onGone,
+        ),
+      );
     } else {
       AppToast.showMessage('当前已是最新版本');
     }
@@ -179,6 +222,16 @@ export class VersionManager {
    * user closed the dialog first. Resolves when the download has ended, however it ended.
    */
   async _downloadAPK(address: string): Promise<void> {
+    if (this._downloading) return;
+    this._downloading = true;
+    try {
+      await this._download(address);
+    } finally {
+      this._downloading = false;
+    }
+  }
+
+  private async _download(address: string): Promise<void> {
     const name = packageFileName(address, serverHosts().ad);
     if (name === null) {
       console.warn(`package address refused: ${address}`);
@@ -191,10 +244,15 @@ export class VersionManager {
     const dialog = new ProgressDialog();
     dialog.show({ kind: 'download', dismissible: true, message: '下载中...', progress: 0, max: 100 });
     try {
-      await downloadImage(address, target, (share) => {
-        dialog.update(Math.round(share * 100));
-        if (share >= 1 && dialog.hide()) FileManager.installAPK(target);
-      });
+      await downloadImage(
+        address,
+        target,
+        (share) => {
+          dialog.update(Math.round(share * 100));
+          if (share >= 1 && dialog.hide()) FileManager.installAPK(target);
+        },
+        this.downloadIdleTimeoutMs,
+      );
     } catch (e) {
       // The dialog stays until the user dismisses it.
       console.warn('package download failed', e);
@@ -211,9 +269,11 @@ export class VersionManager {
   }
 
   _showDia(): void {
-    void showIosUpdateDialog(async () => {
-      const link = this.storeLink();
-      if (await this.storeLauncher.canOpen(link)) await this.storeLauncher.open(link);
-    });
+    this._offer((onGone) =>
+      showIosUpdateDialog(async () => {
+        const link = this.storeLink();
+        if (await this.storeLauncher.canOpen(link)) await this.storeLauncher.open(link);
+      }, onGone),
+    );
   }
 }

@@ -74,32 +74,46 @@ describe('FeedbackPage', () => {
     expect(await sent()).toHaveLength(1);
   });
 
-  it('after a request without a reply the button stays busy', async () => {
+  it('after a request without a reply the button works again', async () => {
     await standIns.script('api', '/api/suggestion', { drop: true });
     const page = await openPage(<FeedbackPage />);
     fireEvent.change(suggestion(), { target: { value: '好' } });
     fireEvent.click(screen.getByText('提交反馈'));
     await waitFor(() => expect(console.error).toHaveBeenCalledWith('feedback not sent', expect.anything()));
-    fireEvent.click(screen.getByText('提交反馈'));
-    expect(await sent()).toHaveLength(1);
     expect(phone.toasts).toEqual([]);
     expect(page.isClosed()).toBe(false);
+    fireEvent.click(screen.getByText('提交反馈'));
+    await page.closed;
+    expect(phone.toasts).toEqual(['提交成功']);
+    expect(await sent()).toHaveLength(2);
   });
 
   it.each([
-    ['suggestion', suggestion, 200],
-    ['contact', contact, 20],
-  ])('refuses a character beyond the limit of the %s', async (_name, field, max) => {
+    ['suggestion', 200, '字', suggestion],
+    ['suggestion', 200, '😀', suggestion],
+    ['suggestion', 200, '👨‍👩‍👧', suggestion],
+    ['contact', 20, '1', contact],
+    ['contact', 20, '😀', contact],
+  ])('the %s takes %i of "%s" and refuses one more', async (_name, max, char, field) => {
     await openPage(<FeedbackPage />);
-    fireEvent.change(field(), { target: { value: '字'.repeat(max) } });
-    fireEvent.change(field(), { target: { value: '字'.repeat(max + 1) } });
-    expect(field().value).toBe('字'.repeat(max));
-    expect(field().maxLength).toBe(max);
+    fireEvent.change(field(), { target: { value: char.repeat(max) } });
+    expect(field().value).toBe(char.repeat(max));
+    fireEvent.change(field(), { target: { value: char.repeat(max + 1) } });
+    expect(field().value).toBe(char.repeat(max));
   });
 
-  it('counts the suggestion characters', async () => {
+  it('cuts a paste at the limit', async () => {
     await openPage(<FeedbackPage />);
-    fireEvent.change(suggestion(), { target: { value: 'abc' } });
-    expect(screen.getByTestId('suggestion-counter').textContent).toBe('3/200');
+    fireEvent.change(contact(), { target: { value: '😀'.repeat(25) } });
+    expect(contact().value).toBe('😀'.repeat(20));
+  });
+
+  it.each([
+    ['abc', '3/200'],
+    ['好😀👨‍👩‍👧', '3/200'],
+  ])('counts the characters of "%s" as %s', async (text, shown) => {
+    await openPage(<FeedbackPage />);
+    fireEvent.change(suggestion(), { target: { value: text } });
+    expect(screen.getByTestId('suggestion-counter').textContent).toBe(shown);
   });
 });

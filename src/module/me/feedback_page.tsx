@@ -1,5 +1,5 @@
 // Sending a suggestion and a way to be contacted.
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import type { ReplyMap } from '../../data/net/net_utils';
@@ -7,6 +7,7 @@ import { MeRepository } from '../../data/repository/me_repository';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
 import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
+import { graphemes, limitLength } from '../../widgets/input_alert';
 import { GradientButton } from './me_widgets';
 
 export const SUGGESTION_MAX = 200;
@@ -26,9 +27,32 @@ export function FeedbackPage(): ReactNode {
   return Store.init(<ContentWidget />, null, [[FeedbackProvide, () => new FeedbackProvide()]]);
 }
 
-/** Longer input is refused: the field keeps its text. */
-function limited(next: string, previous: string, max: number): string {
-  return next.length > max ? previous : next;
+/**
+ * A text field's value kept within `max` characters as a person counts them (an emoji is one).
+ * While an input method composes, the text is left alone; the limit applies when it ends.
+ */
+function useLimitedText(initial: string, max: number, onText: (text: string) => void) {
+  const [text, setText] = useState(initial);
+  const composing = useRef<{ before: string } | null>(null);
+  const take = (next: string) => {
+    setText(next);
+    onText(next);
+  };
+  return {
+    value: text,
+    onCompositionStart: () => {
+      composing.current = { before: text };
+    },
+    onCompositionEnd: (e: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const before = composing.current?.before ?? text;
+      composing.current = null;
+      take(limitLength(before, e.currentTarget.value, max));
+    },
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const next = e.currentTarget.value;
+      take(composing.current ? next : limitLength(text, next, max));
+    },
+  };
 }
 
 function ContentWidget(): ReactNode {
@@ -36,8 +60,8 @@ function ContentWidget(): ReactNode {
   const nav = useNavigator();
   const isTop = useIsTopPage();
   const rv = AppSize.realValue;
-  const [suggestion, setSuggestion] = useState(model.suggestion);
-  const [contact, setContact] = useState(model.contact);
+  const suggestion = useLimitedText(model.suggestion, SUGGESTION_MAX, (text) => (model.suggestion = text));
+  const contact = useLimitedText(model.contact, CONTACT_MAX, (text) => (model.contact = text));
   // A ref, so a second tap in the same frame already sees it.
   const submitting = useRef(false);
   const topRef = useRef(isTop);
@@ -46,19 +70,22 @@ function ContentWidget(): ReactNode {
   const finishAction = () => {
     if (submitting.current) return;
     submitting.current = true;
-    model
-      .uploadFeedback()
-      .then((reply) => {
-        submitting.current = false;
-        if (reply !== null && String(reply['code']) === '10000') {
-          AppToast.showMessage('提交成功');
-          if (topRef.current) nav.pop();
-        }
-      })
-      .catch((e) => {
-        // No reply: the button stays busy until the page is opened again.
-        console.error('feedback not sent', e);
-      });
+    Promise.resolve()
+      .then(() => model.uploadFeedback())
+      .then(
+        (reply) => {
+          submitting.current = false;
+          if (reply !== null && String(reply['code']) === '10000') {
+            AppToast.showMessage('提交成功');
+            if (topRef.current) nav.pop();
+          }
+        },
+        (e: unknown) => {
+          // No reply: nothing was accepted, so the button is ready again.
+          submitting.current = false;
+          console.error('feedback not sent', e);
+        },
+      );
   };
 
   const box = { background: argb(0xffeeeeee), borderRadius: rv(15), boxSizing: 'border-box', padding: rv(20) } as const;
@@ -81,17 +108,11 @@ function ContentWidget(): ReactNode {
             aria-label="建议"
             placeholder="请输入您的建议和想法"
             rows={10}
-            maxLength={SUGGESTION_MAX}
-            value={suggestion}
-            onChange={(e) => {
-              const text = limited(e.target.value, model.suggestion, SUGGESTION_MAX);
-              model.suggestion = text;
-              setSuggestion(text);
-            }}
+            {...suggestion}
             style={{ ...field, flex: 1, resize: 'none' }}
           />
           <div data-testid="suggestion-counter" style={{ textAlign: 'right', color: '#999', fontSize: AppSize.fontSize(24) }}>
-            {suggestion.length}/{SUGGESTION_MAX}
+            {graphemes(suggestion.value).length}/{SUGGESTION_MAX}
           </div>
         </div>
         <div style={{ ...box, height: rv(112), marginTop: rv(30), display: 'flex', alignItems: 'center' }}>
@@ -100,13 +121,7 @@ function ContentWidget(): ReactNode {
             type="text"
             inputMode="numeric"
             placeholder="请输入您的联系方式"
-            maxLength={CONTACT_MAX}
-            value={contact}
-            onChange={(e) => {
-              const text = limited(e.target.value, model.contact, CONTACT_MAX);
-              model.contact = text;
-              setContact(text);
-            }}
+            {...contact}
             style={field}
           />
         </div>

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { resetPhone } from '../../data/net/testing/fake_platform';
+import { phone, resetPhone } from '../../data/net/testing/fake_platform';
 import type { PlatformName } from '../../platform/device/definitions';
 import { registerWebChannelHost } from '../../platform/method_channel';
 import { qqContact } from '../managers/userinfo_manager';
 import type { SystemLinks } from '../../widgets/web_page';
 import { openPage } from './me_test_support';
 import { AboutUsPage } from './aboutus_page';
-import { ServicePage, jumpToQQ, qqChatLink } from './service_page';
+import { ServicePage, jumpToQQ, qqChatLink, qqUnavailableMessage } from './service_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
+vi.mock('../../basic/const', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../basic/const')>()),
+  AppToast: (await import('../../data/net/testing/fake_platform')).AppToast,
+}));
 
 let hostCalls: Array<Record<string, unknown>>;
 let removeHost: () => void;
@@ -43,6 +47,36 @@ describe('jumpToQQ', () => {
     await waitFor(() => expect(hostCalls).toHaveLength(bridgeCalls));
     expect(openedLinks).toEqual(opened);
     if (bridgeCalls) expect(hostCalls[0]).toEqual({ qq: '12345' });
+  });
+
+  it.each<[string, PlatformName, () => void]>([
+    ['no host on Android', 'android', () => removeHost()],
+    [
+      'a host that cannot open QQ',
+      'android',
+      () => {
+        removeHost = registerWebChannelHost('AndroidBridgeChannel', {
+          openQQServer: () => {
+            throw new Error('QQ not installed');
+          },
+        });
+      },
+    ],
+    ['no QQ app and no host on iOS', 'ios', () => removeHost()],
+  ])('with %s says that QQ could not be opened, with the number', async (_label, platform, arrange) => {
+    resetPhone(platform);
+    arrange();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await jumpToQQ('12345', { canOpen: async () => false, open: () => {} });
+    await waitFor(() => expect(phone.toasts).toEqual([qqUnavailableMessage('12345')]));
+    expect(qqUnavailableMessage('12345')).toContain('12345');
+  });
+
+  it('says nothing when the host opens the chat', async () => {
+    await jumpToQQ('12345');
+    await waitFor(() => expect(hostCalls).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(phone.toasts).toEqual([]);
   });
 
   it('builds the chat link around the number', () => {

@@ -1,6 +1,6 @@
 // Customer service: the hours and a QQ chat with the service number.
 import type { ReactNode } from 'react';
-import { AppSize, AppTheme } from '../../basic/const';
+import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { R } from '../../r';
 import { argb } from '../../toolkit/color';
 import { androidJumpToQQ } from '../../widgets/bridge';
@@ -11,6 +11,11 @@ import { GradientButton } from './me_widgets';
 
 export function qqChatLink(number: string): string {
   return `mqq://im/chat?uin=${encodeURIComponent(number)}&version=1&src_type=web&chat_type=wpa`;
+}
+
+/** Shown when neither the system nor the host could open the chat: the user can still add the number. */
+export function qqUnavailableMessage(number: string): string {
+  return `无法打开QQ，请手动添加客服QQ：${number}`;
 }
 
 /** On iOS the QQ app when it takes the link; otherwise, and on Android, the host opens the chat. */
@@ -28,7 +33,7 @@ export async function jumpToQQ(number: string = qqContact, links: SystemLinks = 
       return;
     }
   }
-  void androidJumpToQQ(number);
+  void androidJumpToQQ(number, () => AppToast.showMessage(qqUnavailableMessage(number)));
 }
 
 export function ServicePage(): ReactNode {

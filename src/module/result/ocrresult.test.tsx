@@ -15,7 +15,7 @@ import { HistoryManager } from '../managers/history_manager';
 import { UmengEventManager } from '../managers/umengeventmanager';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { OcrResultPage } from './ocrresult';
-import { ExportType, OcrType } from './ocrresult_model';
+import { ExportType, OcrResultProvide, OcrType } from './ocrresult_model';
 import { writeTableWorkbook } from './table_sheet';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
@@ -132,6 +132,29 @@ describe('a new recognition', () => {
     expect(offered[0]!.type).toBe('excel');
     expect(offered[0]!.path).toMatch(/\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.xls$/);
     expect(events).toEqual([]);
+  });
+
+  it('shows two or more pictures for two seconds after the first frame before merging them, and not at all once left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const merge = vi.spyOn(OcrResultProvide.prototype, 'mergeAndRecognise').mockResolvedValue(undefined);
+    const pictures = () => [picture(OcrType.text), picture(OcrType.text)];
+    await open(<OcrResultPage scanOcrType={OcrType.batch} images={pictures()} exportType={ExportType.Txt} />);
+    expect(screen.getAllByTestId('ocr-picture')).toHaveLength(2);
+    await act(async () => void vi.advanceTimersByTime(1900));
+    expect(merge).not.toHaveBeenCalled();
+    await act(async () => void vi.advanceTimersByTime(200));
+    expect(merge).toHaveBeenCalledTimes(1);
+    await act(async () => void vi.advanceTimersByTime(5000));
+    expect(merge).toHaveBeenCalledTimes(1);
+
+    // Leaving during the pause merges nothing.
+    merge.mockClear();
+    await act(async () => void rootNavigator().pop());
+    await act(async () => void rootNavigator().push(<OcrResultPage scanOcrType={OcrType.batch} images={pictures()} exportType={ExportType.Txt} />));
+    await act(async () => void vi.advanceTimersByTime(1000));
+    await act(async () => void rootNavigator().pop());
+    await act(async () => void vi.advanceTimersByTime(5000));
+    expect(merge).not.toHaveBeenCalled();
   });
 
   it('closes when the back arrow is tapped while the bar sweeps', async () => {

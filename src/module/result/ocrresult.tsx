@@ -31,6 +31,7 @@ const BUTTONS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 const logFailure = (what: string) => (e: unknown) => console.error(what, e);
+const MERGE_PAUSE_MS = 2000;
 
 /** Shows one recognition: the pictures while recognising, then the text or the spreadsheet. */
 export function OcrResultPage({ scanOcrType, images, history, exportType }: OcrResultPageProps): ReactNode {
@@ -78,9 +79,20 @@ function LoadingView({ images, history, model }: ContentProps & { model: OcrResu
   const pictures = images ?? [];
   useEffect(() => {
     if (merged.current || history || pictures.length < 2) return;
-    merged.current = true;
-    // The stacked picture is drawn at three times the page width.
-    model.mergeAndRecognise(AppSize.screenWidth() * 3).catch(logFailure('merging the pictures failed'));
+    // The pictures are shown for a moment first: after the next frame, 2 seconds, then the merge.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (merged.current) return;
+        merged.current = true;
+        // The stacked picture is drawn at three times the page width.
+        model.mergeAndRecognise(AppSize.screenWidth() * 3).catch(logFailure('merging the pictures failed'));
+      }, MERGE_PAUSE_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [history, model, pictures.length]);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>

@@ -9,14 +9,18 @@ export interface NativeAdViewProps {
   params: NativeAdCreationParams;
   /** Called once the host reports the view created, with its id. */
   onCreated?: (viewId: number) => void;
+  /** Called when the host cannot create the view. */
+  onFailed?: (error: unknown) => void;
   style?: CSSProperties;
 }
 
-export function NativeAdView({ params, onCreated, style }: NativeAdViewProps): ReactNode {
+export function NativeAdView({ params, onCreated, onFailed, style }: NativeAdViewProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const created = useRef(onCreated);
+  const failed = useRef(onFailed);
   useLayoutEffect(() => {
     created.current = onCreated;
+    failed.current = onFailed;
   });
   const { type, codeId, width, height } = params;
 
@@ -47,7 +51,10 @@ export function NativeAdView({ params, onCreated, style }: NativeAdViewProps): R
           };
           created.current?.(view.id);
         },
-        (e: unknown) => console.warn('ad view not created', e),
+        (e: unknown) => {
+          console.warn('ad view not created', e);
+          if (!cancelled) failed.current?.(e);
+        },
       );
     return () => {
       cancelled = true;

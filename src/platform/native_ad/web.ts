@@ -1,5 +1,8 @@
-// Browser stand-in of the host's ad view: a plain panel of our own in the placeholder. It reports
-// on the view's channel as the host does: shown, clicked, skipped.
+// Browser stand-in of the host's ad view: a panel of our own in the placeholder, with one of the
+// application's pictures. It reports on the view's channel as the host does: shown, clicked,
+// skipped, and for the full-screen ad its time over once the configured seconds have passed.
+import { config } from '../../config';
+import { R } from '../../r';
 import { callWebChannelApp } from '../method_channel';
 import type { NativeAdCreationParams, NativeAdViewHandle, NativeAdViewHost } from './definitions';
 import { AD_VIEW_ACTIONS_METHOD, adViewChannelName } from './names';
@@ -26,22 +29,31 @@ export class WebAdViews implements NativeAdViewHost {
       );
     };
 
+    const fullScreen = params.type === 'splashAd';
     const panel = document.createElement('div');
     panel.dataset.testid = 'native-ad-view';
     panel.dataset.adType = params.type;
     panel.style.cssText =
-      'position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-      'gap:12px;background:rgba(240,242,246,0.92);color:#666;font-size:14px;';
+      'position:absolute;inset:0;overflow:hidden;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:flex-end;gap:8px;padding-bottom:16px;box-sizing:border-box;background:#f0f2f6;color:#666;font-size:14px;';
+    const picture = document.createElement('img');
+    picture.src = R.assetsImgHomeImgBanner;
+    picture.alt = '';
+    picture.draggable = false;
+    picture.dataset.testid = 'native-ad-picture';
+    picture.style.cssText = `position:absolute;inset:0;width:100%;height:100%;object-fit:${fullScreen ? 'cover' : 'contain'};`;
     const label = document.createElement('div');
     label.textContent = '广告';
+    label.style.cssText =
+      'position:absolute;top:16px;left:16px;padding:2px 6px;border-radius:4px;background:rgba(0,0,0,0.4);color:#fff;font-size:11px;';
     const code = document.createElement('div');
     code.textContent = params.codeId;
-    code.style.cssText = 'font-size:11px;color:#aaa;';
-    const click = button('了解详情', 'native-ad-click', 'background:#3579ff;color:#fff;');
+    code.style.cssText = 'position:relative;font-size:11px;color:#fff;';
+    const click = button('了解详情', 'native-ad-click', 'position:relative;background:#3579ff;color:#fff;');
     click.addEventListener('click', () => report('onAdClicked'));
-    panel.append(label, code, click);
-    // Only the full-screen ad can be skipped; the quit ad closes with its dialog.
-    if (params.type === 'splashAd') {
+    panel.append(picture, label, click, code);
+    // Only the full-screen ad can be skipped and runs out; the quit ad closes with its dialog.
+    if (fullScreen) {
       const skip = button('跳过', 'native-ad-skip', 'position:absolute;top:16px;right:16px;background:rgba(0,0,0,0.4);color:#fff;');
       skip.addEventListener('click', () => report('onAdSkip'));
       panel.append(skip);
@@ -54,11 +66,17 @@ export class WebAdViews implements NativeAdViewHost {
     setTimeout(() => {
       if (!disposed) report('onAdShow');
     }, 0);
+    const timeOver = fullScreen
+      ? setTimeout(() => {
+          if (!disposed) report('onAdTimeOver');
+        }, config.fullScreenAdSeconds * 1000)
+      : null;
     return {
       id,
       layout() {},
       dispose() {
         disposed = true;
+        if (timeOver !== null) clearTimeout(timeOver);
         panel.remove();
       },
     };

@@ -1,0 +1,176 @@
+// @vitest-environment node
+// The OCR recogniser on the fixture pictures: real models, real pictures.
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { charErrorRate, fixture, truth, type FixtureName } from './ocr_fixtures';
+import { OcrRecogniser } from './ocr_recogniser';
+import type { RecognitionKind, RecognitionResult } from './recogniser';
+
+const recogniser = new OcrRecogniser();
+// The first picture loads the models; the machine is shared, so allow for a slow one.
+const SLOW = 120_000;
+
+function recognise(kind: RecognitionKind, image: Buffer): Promise<RecognitionResult> {
+  return recogniser.recognise({ kind, image, filename: 'page.png', contentType: 'application/octet-stream' });
+}
+
+async function data<T>(kind: RecognitionKind, image: Buffer): Promise<T> {
+  const r = await recognise(kind, image);
+  if (!r.ok) throw new Error(`recognition failed: ${r.errorCode}`);
+  return r.data as T;
+}
+
+type TextData = { rotated_image_width: number; rotated_image_height: number; image_angle: number; whole_text: string };
+type Items = { item_list: Array<{ key: string; description: string; value: string }> };
+const fields = (d: Items) => Object.fromEntries(d.item_list.map((i) => [i.key, i.value]));
+
+/** Front above back at one width, as the app stacks the two sides of an identity card. */
+async function stacked(top: Buffer, bottom: Buffer): Promise<Buffer> {
+  const width = 860;
+  const a = await sharp(top).resize({ width }).png().toBuffer();
+  const b = await sharp(bottom).resize({ width }).png().toBuffer();
+  const ha = (await sharp(a).metadata()).height!;
+  const hb = (await sharp(b).metadata()).height!;
+  return sharp({ create: { width, height: ha + hb, channels: 3, background: '#ffffff' } })
+    .composite([
+      { input: a, top: 0, left: 0 },
+      { input: b, top: ha, left: 0 },
+    ])
+    .png()
+    .toBuffer();
+}
+
+describe('text', () => {
+  it.each<FixtureName>(['text_notice.jpg', 'text_minutes.jpg'])(
+    'reads %s line by line in reading order, at most 2 % of its characters wrong',
+    async (name) => {
+      const d = await data<TextData>('text', fixture(name));
+      const expected = (truth[name] as { lines: string[] }).lines;
+      const lines = d.whole_text.split('\n');
+      expect(lines).toHaveLength(expected.length);
+      expect(charErrorRate(d.whole_text, expected.join('\n'))).toBeLessThanOrEqual(0.02);
+      const meta = await sharp(fixture(name)).metadata();
+      expect(d).toMatchObject({ rotated_image_width: meta.width, rotated_image_height: meta.height, image_angle: 0 });
+    },
+    SLOW,
+  );
+
+  it(
+    'turns a photo by its EXIF orientation before reading it',
+    async () => {
+      // Stored on its side and tagged "turn 90° clockwise to view", as phone cameras do.
+      const upright = fixture('text_minutes.jpg');
+      const meta = await sharp(upright).metadata();
+      const sideways = await sharp(upright).rotate(-90).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+      const d = await data<TextData>('text', sideways);
+      expect(d).toMatchObject({ rotated_image_width: meta.width, rotated_image_height: meta.height, image_angle: 90 });
+      expect(charErrorRate(d.whole_text, truth['text_minutes.jpg'].lines.join('\n'))).toBeLessThanOrEqual(0.02);
+    },
+    SLOW,
+  );
+
+  it(
+    'reads a 12-megapixel photo, scaled down first',
+    async () => {
+      const photo = await sharp(fixture('text_minutes.jpg')).resize({ width: 4000, height: 3000, fit: 'contain', background: '#8c8a86' }).jpeg().toBuffer();
+      const d = await data<TextData>('text', photo);
+      expect(d).toMatchObject({ rotated_image_width: 4000, rotated_image_height: 3000 });
+      expect(charErrorRate(d.whole_text, truth['text_minutes.jpg'].lines.join('\n'))).toBeLessThanOrEqual(0.02);
+    },
+    SLOW,
+  );
+});
+
+const ID_DESCRIPTIONS = {
+  name: '姓名',
+  sex: '性别',
+  nationality: '民族',
+  birth: '出生',
+  address: '住址',
+  id_number: '公民身份号码',
+  issue_authority: '签发机关',
+  validate_date: '有效期限',
+};
+
+describe('identity card', () => {
+  const front = truth['idcard_front.jpg'].fields;
+  const back = truth['idcard_back.jpg'].fields;
+
+  it.each<[string, () => Promise<Buffer>, Record<string, string>]>([
+    ['the front', async () => fixture('idcard_front.jpg'), front],
+    ['the back', async () => fixture('idcard_back.jpg'), back],
+    ['both sides stacked', () => stacked(fixture('idcard_front.jpg'), fixture('idcard_back.jpg')), { ...front, ...back }],
+  ])(
+    'finds every field of %s exactly, front fields first',
+    async (_name, picture, expected) => {
+      const d = await data<Items>('idcard', await picture());
+      expect(fields(d)).toEqual(expected);
+      // The result page shows each item as its description and value.
+      const order = Object.entries(ID_DESCRIPTIONS).filter(([k]) => k in expected);
+      expect(d.item_list.map((i) => [i.key, i.description])).toEqual(order);
+    },
+    SLOW,
+  );
+});
+
+describe('table', () => {
+  it(
+    'puts every cell in its row and column, the merged ones over their columns, the title before the table',
+    async () => {
+      const d = await data<{ blocks: Array<{ is_table: boolean; text?: string; cells?: unknown[] }> }>('table', fixture('table.jpg'));
+      expect(d.blocks.map((b) => b.is_table)).toEqual([false, true]);
+      expect(charErrorRate(d.blocks[0].text!, truth['table.jpg'].title)).toBe(0);
+      const key = (c: { start_row: number; start_column: number }) => c.start_row * 100 + c.start_column;
+      const cells = [...(d.blocks[1].cells as typeof truth['table.jpg']['cells'])].sort((a, b) => key(a) - key(b));
+      expect(cells).toEqual([...truth['table.jpg'].cells].sort((a, b) => key(a) - key(b)));
+    },
+    SLOW,
+  );
+});
+
+describe('business card', () => {
+  it(
+    'fills every field of the card, the rest in "other"',
+    async () => {
+      const d = await data<Items>('card', fixture('card.jpg'));
+      const { other, ...named } = truth['card.jpg'].fields;
+      const got = fields(d);
+      expect(got).toMatchObject(named);
+      expect(got.other.split('；')).toEqual(other);
+    },
+    SLOW,
+  );
+});
+
+describe('pictures without what was asked for', () => {
+  const blank = () => sharp({ create: { width: 600, height: 400, channels: 3, background: '#f4f4f0' } }).jpeg().toBuffer();
+
+  it.each<[RecognitionKind, RecognitionResult]>([
+    ['text', { ok: true, data: { rotated_image_width: 600, rotated_image_height: 400, image_angle: 0, whole_text: '' } }],
+    ['card', { ok: true, data: { item_list: [] } }],
+    ['table', { ok: true, data: { blocks: [] } }],
+    ['idcard', { ok: false, errorCode: 302, msg: '未识别到身份证' }],
+  ])('a blank page asked for %s', async (kind, expected) => {
+    expect(await recognise(kind, await blank())).toEqual(expected);
+  }, SLOW);
+
+  it('a text page asked for an identity card finds no card', async () => {
+    expect(await recognise('idcard', fixture('text_minutes.jpg'))).toMatchObject({ ok: false, errorCode: 302 });
+  }, SLOW);
+
+  it.each([
+    ['a JPEG cut short', () => fixture('card.jpg').subarray(0, 600)],
+    ['a JPEG header before text', () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('no picture here')])],
+  ])('%s is not a picture', async (_name, bytes) => {
+    expect(await recognise('text', bytes())).toEqual({ ok: false, errorCode: 301, msg: '图片格式不支持' });
+  }, SLOW);
+
+  it('answers pictures sent together, each with its own reply', async () => {
+    const [text, card] = await Promise.all([
+      data<TextData>('text', fixture('text_minutes.jpg')),
+      data<Items>('card', fixture('card.jpg')),
+    ]);
+    expect(charErrorRate(text.whole_text, truth['text_minutes.jpg'].lines.join('\n'))).toBeLessThanOrEqual(0.02);
+    expect(fields(card).email).toBe(truth['card.jpg'].fields.email);
+  }, SLOW);
+});
