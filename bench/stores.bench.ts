@@ -1,5 +1,7 @@
-// Listing 10,000 scan-history rows and 2,000 cards through the real stores (each list opens
-// and closes its file) beside a bare sql.js query over the same bytes.
+// The two local stores at 10,000 rows each (scan history and cards): listing and adding through
+// the real stores (each operation opens and closes its file, and an add is in the file when
+// it resolves) beside a bare sql.js open-run(-export) over the same bytes. The two are timed
+// in turn, round by round, so both meet the same load of the machine.
 import './browser_globals';
 import { performance } from 'node:perf_hooks';
 import { fileSystem } from '../src/platform/filesystem';
@@ -10,16 +12,28 @@ import { HistoryManager } from '../src/module/managers/history_manager';
 import { NameCardHistoryManager } from '../src/module/namecard/nc_history_manager';
 import { UserInfoManager } from '../src/module/managers/userinfo_manager';
 import { UserInfoEntity } from '../src/data/model/me/user_info_entity';
+import { OcrHistoryEntity } from '../src/data/model/ocr/ocrhistory_entity';
 
-const ROUNDS = 20;
+const ROUNDS = 30;
 const USER = '1';
+const GOAL = 2;
 
 sqlJsFromNodeModules();
+
+const text = '识别结果 recognised text, line after line. '.repeat(6);
+const historyColumns = ['userid', 'itemid', 'filename', 'date', 'textresult', 'images', 'isexcel', 'excelresult'];
+const cardColumns = ['userid', 'itemid', 'firstletter', 'name', 'telephone', 'email', 'company', 'title', 'address', 'other', 'ismine'];
+const historyRow = (i: number) => [USER, String(1_700_000_000_000_000 + i), `2024-05-06 07:08:${i % 60}`, '2024-05-06 07:08:09', text, `/EXTERNAL/${i}.txt`, '0', ''];
+const cardRow = (i: number) => [USER, String(i), 'Z', `张三${i}`, '13800000000', 'a@b.c', '某某科技有限公司', '经理', '北京市海淀区', '', i === 0 ? '1' : '0'];
+
+function insertSql(table: string, columns: string[]): string {
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
 
 async function seed(path: string, table: string, columns: string[], count: number, row: (i: number) => string[]) {
   const db = await sqlite.open(path, { version: 1 });
   await db.transaction(async (tx) => {
-    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const sql = insertSql(table, columns);
     for (let i = 0; i < count; i++) await tx.insert(sql, row(i));
     // Rows of another account, which the list must skip.
     for (let i = 0; i < count / 10; i++) await tx.insert(sql, ['2', ...row(i).slice(1)]);
@@ -27,19 +41,35 @@ async function seed(path: string, table: string, columns: string[], count: numbe
   await db.close();
 }
 
-async function time(fn: () => Promise<number>): Promise<{ ms: number; rows: number }> {
-  let rows = 0;
-  await fn(); // warm-up
+async function timed(fn: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) rows = await fn();
-  return { ms: (performance.now() - start) / ROUNDS, rows };
+  await fn();
+  return performance.now() - start;
 }
 
-async function compare(label: string, path: string, select: string, list: () => Promise<unknown[]>) {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+interface Case {
+  label: string;
+  path: () => string;
+  ours: () => Promise<unknown>;
+  /** The same work by bare sql.js on the file's current bytes. */
+  bare: (bytes: Uint8Array) => Promise<unknown>;
+}
+
+async function main() {
+  UserInfoManager.userInfo = new UserInfoEntity(String(USER), 't', 'n');
+  await new HistoryManager().create();
+  await new NameCardHistoryManager().create();
+  await seed(HistoryManager.dbPath!, 'ocrhistory_table', historyColumns, 10_000, historyRow);
+  await seed(NameCardHistoryManager.dbPath!, 'namecardhistory_table', cardColumns, 10_000, cardRow);
+
   const SQL = await loadSqlJs();
-  const bytes = await fileSystem.readBytes(path);
-  const store = await time(async () => (await list()).length);
-  const bare = await time(async () => {
+  const bareList = (select: string) => async (bytes: Uint8Array) => {
     const db = new SQL.Database(bytes);
     try {
       const stmt = db.prepare(select);
@@ -51,46 +81,75 @@ async function compare(label: string, path: string, select: string, list: () => 
     } finally {
       db.close();
     }
-  });
-  if (store.rows !== bare.rows) throw new Error(`${label}: ${store.rows} rows against ${bare.rows}`);
-  const ratio = store.ms / bare.ms;
-  console.log(
-    `${label}: ${store.rows} rows, ${(bytes.length / 1024).toFixed(0)} KiB file — ` +
-      `store ${store.ms.toFixed(1)} ms, bare sql.js ${bare.ms.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal <= 2)`,
-  );
-  return ratio;
-}
+  };
+  const bareAdd = (sql: string, row: () => string[]) => async (bytes: Uint8Array) => {
+    const db = new SQL.Database(bytes);
+    try {
+      db.run(sql, row());
+      return db.export();
+    } finally {
+      db.close();
+    }
+  };
+  let n = 0;
+  const card = () => ({ name: `李四${n++}`, telephone: '139', email: 'l@s.c', company: '公司', title: '职员', address: '上海', other: '', ismine: '0' });
 
-async function main() {
-  UserInfoManager.userInfo = new UserInfoEntity(String(USER), 't', 'n');
-  await new HistoryManager().create();
-  await new NameCardHistoryManager().create();
-
-  const text = '识别结果 recognised text, line after line. '.repeat(6);
-  await seed(
-    HistoryManager.dbPath!,
-    'ocrhistory_table',
-    ['userid', 'itemid', 'filename', 'date', 'textresult', 'images', 'isexcel', 'excelresult'],
-    10_000,
-    (i) => [USER, String(1_700_000_000_000_000 + i), `2024-05-06 07:08:${i % 60}`, '2024-05-06 07:08:09', text, `/EXTERNAL/${i}.txt`, '0', ''],
-  );
-  await seed(
-    NameCardHistoryManager.dbPath!,
-    'namecardhistory_table',
-    ['userid', 'itemid', 'firstletter', 'name', 'telephone', 'email', 'company', 'title', 'address', 'other', 'ismine'],
-    2_000,
-    (i) => [USER, String(i), 'Z', `张三${i}`, '13800000000', 'a@b.c', '某某科技有限公司', '经理', '北京市海淀区', '', i === 0 ? '1' : '0'],
-  );
-
-  const ratios = [
-    await compare('history', HistoryManager.dbPath!, 'SELECT * FROM ocrhistory_table WHERE userid = ?', () =>
-      new HistoryManager().getHistoryList(),
-    ),
-    await compare('cards', NameCardHistoryManager.dbPath!, 'SELECT * FROM namecardhistory_table WHERE userid = ?', () =>
-      new NameCardHistoryManager().getHistoryList(),
-    ),
+  const cases: Case[] = [
+    {
+      label: 'history list',
+      path: () => HistoryManager.dbPath!,
+      ours: () => new HistoryManager().getHistoryList(),
+      bare: bareList('SELECT * FROM ocrhistory_table WHERE userid = ?'),
+    },
+    {
+      label: 'history add',
+      path: () => HistoryManager.dbPath!,
+      ours: () => new HistoryManager().add(new OcrHistoryEntity('/EXTERNAL/x.txt', '0', '2024-05-06 07:08:09', 'new', text, '')),
+      bare: bareAdd(insertSql('ocrhistory_table', historyColumns), () => historyRow(n++)),
+    },
+    {
+      label: 'cards list',
+      path: () => NameCardHistoryManager.dbPath!,
+      ours: () => new NameCardHistoryManager().getHistoryList(),
+      bare: bareList('SELECT * FROM namecardhistory_table WHERE userid = ?'),
+    },
+    {
+      label: 'cards add',
+      path: () => NameCardHistoryManager.dbPath!,
+      ours: () => new NameCardHistoryManager().add(card()),
+      bare: bareAdd(insertSql('namecardhistory_table', cardColumns), () => cardRow(n++)),
+    },
   ];
-  if (ratios.some((r) => r > 2)) console.log('goal missed: a store list took more than twice the bare query');
+
+  const times = cases.map(() => ({ ours: [] as number[], bare: [] as number[] }));
+  for (let round = -1; round < ROUNDS; round++) {
+    for (const [i, c] of cases.entries()) {
+      const bytes = await fileSystem.readBytes(c.path());
+      // Alternate which goes first, so neither always meets the other's leftovers.
+      const first = round % 2 === 0;
+      const a = first ? await timed(c.ours) : 0;
+      const b = await timed(() => c.bare(bytes));
+      const ours = first ? a : await timed(c.ours);
+      if (round >= 0) {
+        times[i].ours.push(ours);
+        times[i].bare.push(b);
+      }
+    }
+  }
+
+  let missed = false;
+  for (const [i, c] of cases.entries()) {
+    const size = (await fileSystem.stat(c.path()))!.size;
+    const ours = median(times[i].ours);
+    const bare = median(times[i].bare);
+    const ratio = ours / bare;
+    if (ratio > GOAL) missed = true;
+    console.log(
+      `${c.label}: ${(size / 1024).toFixed(0)} KiB file — store ${ours.toFixed(1)} ms, bare sql.js ${bare.toFixed(1)} ms ` +
+        `(medians of ${ROUNDS} interleaved rounds), ratio ${ratio.toFixed(2)} (goal <= ${GOAL})`,
+    );
+  }
+  if (missed) console.log(`goal missed: a store operation took more than ${GOAL} times the bare one`);
 }
 
 main().catch((e) => {

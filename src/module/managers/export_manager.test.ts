@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import JSZip from 'jszip';
 import { fileSystem } from '../../platform/filesystem';
 import { registerWebChannelHost } from '../../platform/method_channel';
 import { ExportManager, exportFileName } from './export_manager';
@@ -263,7 +264,20 @@ describe('Word export', () => {
     ]);
   });
 
-  it('fails when there is no host', async () => {
-    await expect(ExportManager.exportDoc('a', 'b')).rejects.toThrow();
+  it('writes the document itself into the external folder where no host makes one (iOS)', async () => {
+    const path = await ExportManager.exportDoc('../2020-12-16 14:55:02', '第一行\n二');
+    expect(path).toBe(`${external}/2020-12-16 14:55:02.docx`);
+    const zip = await JSZip.loadAsync(await fileSystem.readBytes(path));
+    const xml = await zip.file('word/document.xml')!.async('string');
+    expect([...xml.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1])).toEqual(['第一行', '二']);
+  });
+
+  it('passes on a failure of a host that has the call', async () => {
+    remove = registerWebChannelHost('AndroidBridgeChannel', {
+      createDoc: () => {
+        throw new Error('host could not write');
+      },
+    });
+    await expect(ExportManager.exportDoc('a', 'b')).rejects.toThrow('host could not write');
   });
 });

@@ -1,5 +1,7 @@
 // Writes the export files of a recognition result.
 import { fileSystem } from '../../platform/filesystem';
+import { writeWordDocument } from '../../platform/host_bridge';
+import { MissingPluginError } from '../../platform/method_channel';
 import { createDoc } from '../../widgets/bridge';
 import { exportFileName } from '../../basic/file_name';
 
@@ -38,9 +40,18 @@ export class ExportManager {
     return path;
   }
 
-  /** Asks the host for a Word document of `content`; gives the host's path unchanged. */
-  static exportDoc(fileName: string, content: string): Promise<string> {
+  /**
+   * Asks the host for a Word document of `content` and gives the host's path unchanged; where
+   * no host makes one (iOS has none), writes `fileName`.docx into the external folder itself.
+   */
+  static async exportDoc(fileName: string, content: string): Promise<string> {
     // The host adds ".docx"; the name leaves room for it.
-    return createDoc(exportFileName(fileName, DOC_EXTENSION).slice(0, -DOC_EXTENSION.length), content);
+    const name = exportFileName(fileName, DOC_EXTENSION).slice(0, -DOC_EXTENSION.length);
+    try {
+      return await createDoc(name, content);
+    } catch (e) {
+      if (!(e instanceof MissingPluginError)) throw e;
+      return writeWordDocument(name, content);
+    }
   }
 }

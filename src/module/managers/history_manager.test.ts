@@ -85,11 +85,24 @@ describe('creation', () => {
     expect((await rowsOfEveryone()).map((r) => [r.userid, r.filename])).toEqual([['42', 'before-login']]);
   });
 
+  it('tries a failed creation again at the next operation', async () => {
+    await freshStart();
+    signIn(3);
+    vi.spyOn(fileSystem, 'folder').mockRejectedValueOnce(new Error('no documents folder'));
+    await expect(new HistoryManager().create()).rejects.toThrow('no documents folder');
+    await new HistoryManager().add(entity('after a failed start'));
+    expect((await new HistoryManager().getHistoryList()).map((r) => r.filename)).toEqual(['after a failed start']);
+    expect(HistoryManager.dbPath).toBe((await fileSystem.folder('documents')) + '/ocrhistory.db');
+  });
+
   it('passes a failed creation on to the operations waiting for it', async () => {
     await freshStart();
     signIn(3);
     const listed = new HistoryManager().getHistoryList();
-    vi.spyOn(fileSystem, 'folder').mockRejectedValueOnce(new Error('no documents folder'));
+    // The lookup fails only after the list has come to wait for the creation.
+    vi.spyOn(fileSystem, 'folder').mockImplementationOnce(
+      () => new Promise((_, reject) => setTimeout(() => reject(new Error('no documents folder')), 0)),
+    );
     await expect(new HistoryManager().create()).rejects.toThrow('no documents folder');
     await expect(listed).rejects.toThrow('no documents folder');
   });

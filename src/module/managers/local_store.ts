@@ -28,7 +28,7 @@ const stores: LocalStore[] = [];
 const inFlight = new Set<Promise<unknown>>();
 
 export class LocalStore {
-  /** Full path of the file; set by the first `create`. */
+  /** Full path of the file; set by `create` (on a phone, the SQLite plug-in's own file). */
   dbPath: string | null = null;
   private created = deferred();
   private failed = false;
@@ -42,7 +42,7 @@ export class LocalStore {
 
   /** Sets the path and opens the file once, which makes the table in a new file. */
   async create(): Promise<void> {
-    // After a failed creation, operations fail with its error until the next attempt.
+    // After a failed creation, the next attempt starts a new wait.
     if (this.failed) {
       this.failed = false;
       this.created = deferred();
@@ -50,7 +50,9 @@ export class LocalStore {
     try {
       const folder = await fileSystem.folder('documents');
       this.dbPath = `${folder}/${this.fileName}`;
-      await (await this.open()).close();
+      const db = await this.open();
+      this.dbPath = db.filePath;
+      await db.close();
     } catch (e) {
       this.failed = true;
       this.created.reject(e);
@@ -71,6 +73,11 @@ export class LocalStore {
     });
   }
 
+  /** Waits for the creation; once one has failed, the operation tries it again itself. */
+  private ready(): Promise<void> {
+    return this.failed ? this.create() : this.created.promise;
+  }
+
   /** Opens the file at the path `create` set, runs `fn` and closes the file. */
   use<T>(fn: (db: SqliteDatabase) => Promise<T>): Promise<T> {
     const run = this.run(fn);
@@ -81,7 +88,7 @@ export class LocalStore {
   }
 
   private async run<T>(fn: (db: SqliteDatabase) => Promise<T>): Promise<T> {
-    await this.created.promise;
+    await this.ready();
     const db = await this.open();
     let result: T;
     try {

@@ -1,13 +1,16 @@
 import { freshStart, signIn } from '../../test_support/stores';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
+import { fileSystem } from '../../platform/filesystem';
 import { NameCardHistoryManager } from './nc_history_manager';
 import { NameCardMakerPage } from './namecard_maker_page';
 
 const input = (key: string) => within(screen.getByTestId(`card-cell-${key}`)).getByRole<HTMLInputElement>('textbox');
 const toast = () => screen.queryByRole('status')?.textContent;
+// A first save loads the pinyin tables: give it time on a busy machine.
+const SAVED = { timeout: 15_000 };
 
 async function settle() {
   await act(async () => {
@@ -41,7 +44,7 @@ describe('card editor', () => {
     expect(await new NameCardHistoryManager().getHistoryList()).toEqual([]);
     fireEvent.change(input('name'), { target: { value: '  ' } });
     fireEvent.click(screen.getByTestId('card-save'));
-    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull(), SAVED);
     expect((await new NameCardHistoryManager().getHistoryList()).map((r) => r['name'])).toEqual(['  ']);
   });
 
@@ -59,9 +62,28 @@ describe('card editor', () => {
     await openEditor(isMine);
     fireEvent.change(input('name'), { target: { value: '张三' } });
     fireEvent.click(screen.getByTestId('card-save'));
-    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull(), SAVED);
     expect(screen.getByTestId(landing)).toBeTruthy();
     expect(toast()).toBe('保存成功');
+  });
+
+  it('says a save failed when the card could not be stored, and stores it once on the next tap', async () => {
+    await openEditor(false);
+    fireEvent.change(input('name'), { target: { value: '张三' } });
+    const write = fileSystem.writeBytes.bind(fileSystem);
+    vi.spyOn(fileSystem, 'writeBytes').mockImplementationOnce(async (path, data) => {
+      if (path.endsWith('.tmp')) throw new Error('disk full');
+      return write(path, data);
+    });
+    fireEvent.click(screen.getByTestId('card-save'));
+    await waitFor(() => expect(toast()).toBe('保存失败'), SAVED);
+    expect(screen.getByTestId('card-editor')).toBeTruthy();
+    expect(await new NameCardHistoryManager().getHistoryList()).toEqual([]);
+
+    fireEvent.click(screen.getByTestId('card-save'));
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull(), SAVED);
+    expect(toast()).toBe('保存成功');
+    expect((await new NameCardHistoryManager().getHistoryList()).map((r) => r['name'])).toEqual(['张三']);
   });
 
   it('titles the page "添加名片" and starts without a picture', async () => {

@@ -187,8 +187,9 @@ function SaveWidget(): ReactNode {
     try {
       await model.saveNameCard();
     } catch (e) {
-      // The editor stays open with what was typed.
+      // The editor stays open with what was typed; the store holds nothing of this save.
       console.error('card not saved', e);
+      AppToast.showMessage('保存失败');
       setSaving(false);
       return;
     }

@@ -591,6 +591,14 @@ describe('sharing', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a Word document that cannot be made offers nothing and says so, after counting the event', async () => {
+    vi.spyOn(ExportManager, 'exportDoc').mockRejectedValue(new Error('host could not write'));
+    await reopened().shareResult(ExportType.Word, { content: '内容', fileName: 'n' });
+    expect(log).toEqual([['event', 'doc']]);
+    expect(offered).toEqual([]);
+    expect(toasts).toEqual(['生成Word文档失败']);
+  });
+
   it('a table result whose spreadsheet is unknown offers nothing', async () => {
     const model = new OcrResultProvide(page, null, [picture('二维码')]);
     await model.shareResult(ExportType.Excel, { fileName: 'n' });

@@ -61,6 +61,7 @@ const FAILED = '识别错误:';
 const MALFORMED_REPLY = '结果无法读取';
 const NETWORK_FAILED = '网络异常';
 const EXCEL_FAILED = 'excel创建失败';
+const WORD_FAILED = '生成Word文档失败';
 const MERGE_FAILED = '图片合并失败';
 
 /** What went wrong with a request that got no usable reply: the HTTP status, else the network. */
@@ -421,8 +422,10 @@ export class OcrResultProvide extends ChangeNotifier {
       if (path === '') return;
       await shareSheet.shareFile(path, type);
     } catch (e) {
-      // The share ends quietly; the event has already been counted.
+      // The share ends; the event has already been counted. A Word document is the one export
+      // that depends on the host, so its failure is told.
       console.error('export or share failed', e);
+      if (kind === ExportType.Word) AppToast.showMessage(WORD_FAILED);
     }
   }
 

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The phone's file plugin, as it answers on a device: URIs for folders, Base64 for bytes.
 const phone = vi.hoisted(() => ({
   platform: 'android',
+  /** Directories the device does not have (no mounted external storage). */
+  missing: [] as string[],
   files: new Map<string, { type: 'file' | 'directory'; data: string }>(),
   calls: [] as Array<[string, Record<string, unknown>]>,
 }));
@@ -17,17 +19,34 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 
 vi.mock('@capacitor/filesystem', async (importOriginal) => {
   const real = await importOriginal<typeof import('@capacitor/filesystem')>();
-  const bases: Record<string, string> = {
-    DOCUMENTS: 'file:///data/user/0/com.quillet.scanner/files',
-    CACHE: 'file:///data/user/0/com.quillet.scanner/cache',
-    EXTERNAL_STORAGE: 'file:///storage/emulated/0',
+  // Where the plugin puts each of its directories on each platform.
+  const app = 'file:///var/mobile/Containers/Data/Application/A1';
+  const bases: Record<string, Record<string, string>> = {
+    android: {
+      DOCUMENTS: 'file:///storage/emulated/0/Documents',
+      DATA: 'file:///data/user/0/com.quillet.scanner/files',
+      CACHE: 'file:///data/user/0/com.quillet.scanner/cache',
+      EXTERNAL: 'file:///storage/emulated/0/Android/data/com.quillet.scanner/files',
+      EXTERNAL_STORAGE: 'file:///storage/emulated/0',
+    },
+    ios: {
+      DOCUMENTS: `${app}/Documents`,
+      DATA: `${app}/Documents`,
+      CACHE: `${app}/Library/Caches`,
+      EXTERNAL: `${app}/Documents`,
+      EXTERNAL_STORAGE: `${app}/Documents`,
+    },
   };
   const record = (name: string) => (o: Record<string, unknown>) => {
     phone.calls.push([name, o]);
     return o;
   };
   const Filesystem = {
-    getUri: async (o: { directory: string }) => ({ uri: bases[record('getUri')(o).directory as string] }),
+    getUri: async (o: { directory: string }) => {
+      const directory = record('getUri')(o).directory as string;
+      if (phone.missing.includes(directory)) throw new Error('Directory not available');
+      return { uri: bases[phone.platform][directory] };
+    },
     stat: async (o: { path: string }) => {
       const f = phone.files.get(o.path);
       if (!f) throw new Error('File does not exist');
@@ -45,22 +64,42 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => {
 const { NativeFileSystem } = await import('./native');
 
 beforeEach(() => {
+  phone.platform = 'android';
+  phone.missing = [];
   phone.files.clear();
   phone.calls.length = 0;
 });
 
 describe('phone files', () => {
+  const ios = '/var/mobile/Containers/Data/Application/A1';
   it.each([
     ['android', 'documents', '/data/user/0/com.quillet.scanner/files'],
     ['android', 'temporary', '/data/user/0/com.quillet.scanner/cache'],
-    ['android', 'external', '/storage/emulated/0'],
+    ['android', 'external', '/storage/emulated/0/Android/data/com.quillet.scanner/files'],
     ['android', 'downloads', '/data/user/0/com.quillet.scanner/files/Download'],
-    ['ios', 'external', '/data/user/0/com.quillet.scanner/files'],
+    ['ios', 'documents', `${ios}/Documents`],
+    ['ios', 'temporary', `${ios}/Library/Caches`],
+    ['ios', 'external', `${ios}/Documents`],
+    ['ios', 'downloads', `${ios}/Documents/Download`],
   ] as const)('on %s puts the %s folder at %s and makes sure it exists', async (platform, kind, path) => {
     phone.platform = platform;
     const fs = new NativeFileSystem();
     expect(await fs.folder(kind)).toBe(path);
     expect(phone.files.get(path)?.type).toBe('directory');
+  });
+
+  it('never asks for a folder in shared storage, which apps cannot write on Android 11 and later', async () => {
+    const fs = new NativeFileSystem();
+    for (const kind of ['documents', 'temporary', 'external', 'downloads'] as const) await fs.folder(kind);
+    const asked = phone.calls.filter(([n]) => n === 'getUri').map(([, o]) => o.directory);
+    expect(asked).not.toContain('EXTERNAL_STORAGE');
+    expect(asked).not.toContain('DOCUMENTS');
+  });
+
+  it('keeps external files in the documents folder on a device without external storage', async () => {
+    phone.missing = ['EXTERNAL'];
+    const fs = new NativeFileSystem();
+    expect(await fs.folder('external')).toBe('/data/user/0/com.quillet.scanner/files');
   });
 
   it('sends bytes and Blobs as Base64 and reads Base64 back as bytes', async () => {

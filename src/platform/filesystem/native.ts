@@ -96,24 +96,32 @@ export class NativeFileSystem implements FileSystem {
     return Capacitor.convertFileSrc('file://' + normalise(path));
   }
 
+  // The application's own folders only: shared storage (`Directory.Documents` and
+  // `Directory.ExternalStorage` on Android) needs permissions and cannot be written by apps on
+  // Android 11 and later. iOS keeps documents and external files in its Documents folder.
   private async resolveFolder(kind: FolderKind): Promise<string> {
     const ios = Capacitor.getPlatform() === 'ios';
     const base = async (directory: Directory) => plainPath((await Filesystem.getUri({ directory, path: '' })).uri);
-    let folder: string;
     switch (kind) {
       case 'documents':
-        folder = await base(Directory.Documents);
-        break;
+        return this.made(await base(ios ? Directory.Documents : Directory.Data));
       case 'temporary':
-        folder = await base(Directory.Cache);
-        break;
+        return this.made(await base(Directory.Cache));
       case 'external':
-        folder = await base(ios ? Directory.Documents : Directory.ExternalStorage);
-        break;
+        if (ios) return this.folder('documents');
+        try {
+          return await this.made(await base(Directory.External));
+        } catch (e) {
+          // No external storage mounted: the files stay in the application's own folder.
+          console.warn('no external storage; using the documents folder', e);
+          return this.folder('documents');
+        }
       case 'downloads':
-        folder = (await base(Directory.Documents)) + '/Download';
-        break;
+        return this.made((await this.folder('documents')) + '/Download');
     }
+  }
+
+  private async made(folder: string): Promise<string> {
     await this.mkdir(folder);
     return folder;
   }

@@ -1,1 +1,2 @@
 export { installWebHostBridge } from './web';
+export { writeWordDocument } from './word_document';

@@ -1,23 +1,8 @@
 import { config } from '../../config';
-import { exportFileName } from '../../basic/file_name';
-import { fileSystem } from '../filesystem';
 import { registerWebChannelHost } from '../method_channel';
+import { writeWordDocument } from './word_document';
 
 export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
-
-// Characters XML 1.0 cannot hold; left in, they make the document unreadable.
-// eslint-disable-next-line no-control-regex
-const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
-/** A Word document whose paragraphs are the lines of the text. */
-export async function buildDocx(content: string): Promise<Uint8Array> {
-  const { Document, Packer, Paragraph, TextRun } = await import('docx');
-  const lines = content.replace(NOT_XML, '').split(/\r\n|\r|\n/);
-  const doc = new Document({
-    sections: [{ children: lines.map((line) => new Paragraph({ children: [new TextRun(line)] })) }],
-  });
-  return new Uint8Array(await Packer.toArrayBuffer(doc));
-}
 
 function textArg(args: Record<string, unknown>, key: string): string {
   const value = args[key];
@@ -31,11 +16,7 @@ export function qqChatWebAddress(qq: string): string {
 
 const host = {
   async createDoc(args: Record<string, unknown>): Promise<string> {
-    const name = exportFileName(textArg(args, 'name'), '.docx');
-    const content = textArg(args, 'content');
-    const path = `${await fileSystem.folder('external')}/${name}`;
-    await fileSystem.writeBytes(path, await buildDocx(content));
-    return path;
+    return writeWordDocument(textArg(args, 'name'), textArg(args, 'content'));
   },
   getAndroidChannel: (): string => config.webChannel,
   getDeviceInfo: (): null => null,

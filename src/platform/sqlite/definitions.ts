@@ -20,14 +20,22 @@ export interface SqlExecutor {
   delete(sql: string, params?: readonly SqlValue[]): Promise<number>;
 }
 
+/**
+ * An open database. A write (a statement that changes rows or the schema, or a committed
+ * transaction) is in the file when its promise resolves; one that rejects leaves the file,
+ * and what every handle reads, as they were before it.
+ */
 export interface SqliteDatabase extends SqlExecutor {
+  /** The path it was opened with. */
   readonly path: string;
+  /** The file that holds it: `path` in the browser, the plug-in's own file on a phone. */
+  readonly filePath: string;
   /**
    * Runs `fn` inside BEGIN/COMMIT; a throw rolls everything back and is passed on.
    * Other statements on the same file wait until the transaction has ended.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Closes this handle; the file holds every committed change afterwards. */
+  /** Closes this handle. */
   close(): Promise<void>;
 }
 

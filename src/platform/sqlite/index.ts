@@ -4,4 +4,4 @@ import type { SqliteService } from './definitions';
 import { NativeSqlite } from './native';
 import { WebSqlite } from './web';
 
-export const sqlite: SqliteService = Capacitor.isNativePlatform() ? new NativeSqlite() : new WebSqlite(fileSystem);
+export const sqlite: SqliteService = Capacitor.isNativePlatform() ? new NativeSqlite(fileSystem) : new WebSqlite(fileSystem);

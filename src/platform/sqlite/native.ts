@@ -1,14 +1,30 @@
 // SQLite on a phone through @capacitor-community/sqlite. The plugin keeps its files in its
-// own database folder and names them by the database name, so a path's file name without
-// ".db" is the name; the plugin itself persists every committed change.
+// own database folder and names them "<name>SQLite.db", so a path's file name without ".db"
+// (or without "SQLite.db", for the plugin's own file) is the name; the plugin itself persists
+// every committed change. A database of that name that still lies in the documents folder,
+// where the application kept it before, is moved into the plugin's folder by the plugin at
+// the first open.
+import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { FileSystem } from '../filesystem/definitions';
 import type { OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
 import { Lock, bindable } from './common';
 import { type SharedFile, SharedFiles } from './shared_files';
 
+const PLUGIN_SUFFIX = 'SQLite.db';
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
 export function databaseName(path: string): string {
-  const file = path.slice(path.lastIndexOf('/') + 1);
+  const file = fileNameOf(path);
+  if (file.endsWith(PLUGIN_SUFFIX)) return file.slice(0, -PLUGIN_SUFFIX.length);
   return file.endsWith('.db') ? file.slice(0, -3) : file;
+}
+
+function plainPath(url: string): string {
+  return decodeURI(url.startsWith('file://') ? url.slice('file://'.length) : url);
 }
 
 class Statements implements SqlExecutor {
@@ -40,19 +56,28 @@ class Statements implements SqlExecutor {
 }
 
 class NativeFile implements SharedFile {
-  readonly lock = new Lock();
+  private readonly lock = new Lock();
   private conn: SQLiteDBConnection | null = null;
   private direct: Statements | null = null;
+  filePath: string;
   readonly ready: Promise<void>;
 
   constructor(
     readonly name: string,
+    path: string,
     connect: () => Promise<SQLiteDBConnection>,
     private readonly plugin: SQLiteConnection,
   ) {
-    this.ready = connect().then((conn) => {
+    this.filePath = path;
+    this.ready = connect().then(async (conn) => {
       this.conn = conn;
       this.direct = new Statements(conn);
+      try {
+        const { url } = await conn.getUrl();
+        if (url) this.filePath = plainPath(url);
+      } catch (e) {
+        console.warn(`no file path for the database ${name}`, e);
+      }
     });
   }
 
@@ -61,44 +86,74 @@ class NativeFile implements SharedFile {
     return { conn: this.conn, statements: this.direct };
   }
 
-  statements(): SqlExecutor {
-    return this.live().statements;
+  step<T>(fn: (ex: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.lock.run(() => fn(this.live().statements));
   }
 
-  async transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const { conn, statements } = this.live();
-    await conn.beginTransaction();
-    try {
-      const result = await fn(statements);
-      await conn.commitTransaction();
-      return result;
-    } catch (e) {
-      if ((await conn.isTransactionActive()).result) await conn.rollbackTransaction();
-      throw e;
-    }
+  transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      const { conn, statements } = this.live();
+      await conn.beginTransaction();
+      try {
+        const result = await fn(statements);
+        await conn.commitTransaction();
+        return result;
+      } catch (e) {
+        if ((await conn.isTransactionActive()).result) await conn.rollbackTransaction();
+        throw e;
+      }
+    });
   }
 
-  async shut(): Promise<void> {
-    await this.plugin.closeConnection(this.name, false);
+  shut(): Promise<void> {
+    return this.lock.run(() => this.plugin.closeConnection(this.name, false));
   }
 }
 
 export class NativeSqlite implements SqliteService {
   private readonly plugin = new SQLiteConnection(CapacitorSQLite);
-  private readonly files = new SharedFiles(
-    (name, version) => new NativeFile(name, () => this.connect(name, version), this.plugin),
+  private readonly files = new SharedFiles<NativeFile>(
+    (name, version, path) => new NativeFile(name, path, () => this.connect(name, version, path), this.plugin),
   );
+  /** Names whose old file in the documents folder has been looked for. */
+  private readonly checked = new Set<string>();
+
+  constructor(private readonly fs: FileSystem) {}
 
   open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     return this.files.open(databaseName(path), path, options);
   }
 
-  private async connect(name: string, version: number): Promise<SQLiteDBConnection> {
+  private async connect(name: string, version: number, path: string): Promise<SQLiteDBConnection> {
+    if (!this.checked.has(name)) {
+      await this.takeOver(name, path);
+      this.checked.add(name);
+    }
     const known = (await this.plugin.isConnection(name, false)).result;
     const conn = known
       ? await this.plugin.retrieveConnection(name, false)
       : await this.plugin.createConnection(name, false, 'no-encryption', version, false);
     if (!(await conn.isDBOpen()).result) await conn.open();
     return conn;
+  }
+
+  /**
+   * Lets the plugin move an existing "<name>.db" of the documents folder into its own folder
+   * as "<name>SQLite.db". A database the plugin already has is never replaced.
+   */
+  private async takeOver(name: string, path: string): Promise<void> {
+    const file = fileNameOf(path);
+    if (file.endsWith(PLUGIN_SUFFIX) || !file.endsWith('.db')) return;
+    if (!(await this.fs.exists(path))) return;
+    if ((await this.plugin.isDatabase(name)).result) {
+      console.warn(`${path} left in place: the database ${name} already exists`);
+      return;
+    }
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (folder !== (await this.fs.folder('documents'))) {
+      throw new Error(`Cannot take over a database outside the documents folder: ${path}`);
+    }
+    // The plugin's names for the application's documents folder.
+    await this.plugin.moveDatabasesAndAddSuffix(Capacitor.getPlatform() === 'ios' ? 'Documents' : 'files', [file]);
   }
 }

@@ -1,18 +1,20 @@
 // Handles and their shared files, the same for both SQLite back ends: every handle on one
-// file shares one connection and one lock, and the last handle to close shuts the file.
+// file shares one connection, whose statements run one at a time, and the last handle to
+// close shuts the file.
 import type { OpenOptions, SqlExecutor, SqlValue, SqliteDatabase } from './definitions';
-import { type Lock, applySchemaVersion, checkedVersion } from './common';
+import { applySchemaVersion, checkedVersion } from './common';
 
 /** One open file as a back end keeps it. */
 export interface SharedFile {
-  readonly lock: Lock;
   /** Settles when the file can take statements. */
   readonly ready: Promise<void>;
-  /** The file's statements, run without taking the lock. */
-  statements(): SqlExecutor;
-  /** Runs `fn` between BEGIN and COMMIT, rolling back on a throw. Call with the lock held. */
+  /** The file that holds the database, once `ready` has settled. */
+  readonly filePath: string;
+  /** Runs one statement while every other statement on the file waits. */
+  step<T>(fn: (ex: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Runs `fn` between BEGIN and COMMIT, rolling back on a throw, while other statements wait. */
   transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Ends the file once its last handle has closed. Call with the lock held. */
+  /** Ends the file once its last handle has closed. */
   shut(): Promise<void>;
 }
 
@@ -25,29 +27,34 @@ class Handle implements SqliteDatabase {
     private readonly release: () => Promise<void>,
   ) {}
 
-  private locked<T>(fn: () => Promise<T>): Promise<T> {
+  get filePath(): string {
+    return this.file.filePath;
+  }
+
+  private locked<T>(fn: (ex: SqlExecutor) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`Database is closed: ${this.path}`));
-    return this.file.lock.run(fn);
+    return this.file.step(fn);
   }
 
   execute(sql: string, params?: readonly SqlValue[]) {
-    return this.locked(() => this.file.statements().execute(sql, params));
+    return this.locked((ex) => ex.execute(sql, params));
   }
   query(sql: string, params?: readonly SqlValue[]) {
-    return this.locked(() => this.file.statements().query(sql, params));
+    return this.locked((ex) => ex.query(sql, params));
   }
   insert(sql: string, params?: readonly SqlValue[]) {
-    return this.locked(() => this.file.statements().insert(sql, params));
+    return this.locked((ex) => ex.insert(sql, params));
   }
   update(sql: string, params?: readonly SqlValue[]) {
-    return this.locked(() => this.file.statements().update(sql, params));
+    return this.locked((ex) => ex.update(sql, params));
   }
   delete(sql: string, params?: readonly SqlValue[]) {
-    return this.locked(() => this.file.statements().delete(sql, params));
+    return this.locked((ex) => ex.delete(sql, params));
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.locked(() => this.file.transact(fn));
+    if (this.closed) return Promise.reject(new Error(`Database is closed: ${this.path}`));
+    return this.file.transact(fn);
   }
 
   async close(): Promise<void> {
@@ -62,12 +69,13 @@ export class SharedFiles<F extends SharedFile> {
   private readonly files = new Map<string, { file: F; refs: number }>();
   private readonly closing = new Map<string, Promise<void>>();
 
-  constructor(private readonly create: (key: string, version: number) => F) {}
+  /** `create` makes the file `key` for its first handle, opened by `path`. */
+  constructor(private readonly create: (key: string, version: number, path: string) => F) {}
 
   /** Opens a handle named `path` on the file `key` and brings its schema to `options.version`. */
   async open(key: string, path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const version = checkedVersion(options.version);
-    const entry = await this.acquire(key, version);
+    const entry = await this.acquire(key, version, path);
     const db = new Handle(path, entry.file, () => this.release(key, entry));
     try {
       await applySchemaVersion(db, version, options);
@@ -78,14 +86,14 @@ export class SharedFiles<F extends SharedFile> {
     return db;
   }
 
-  private async acquire(key: string, version: number): Promise<{ file: F; refs: number }> {
+  private async acquire(key: string, version: number, path: string): Promise<{ file: F; refs: number }> {
     // A file that is being shut is finished first.
     for (let pending = this.closing.get(key); pending; pending = this.closing.get(key)) {
       await pending.catch(() => undefined);
     }
     let entry = this.files.get(key);
     if (!entry) {
-      entry = { file: this.create(key, version), refs: 0 };
+      entry = { file: this.create(key, version, path), refs: 0 };
       this.files.set(key, entry);
     }
     entry.refs++;
@@ -104,7 +112,7 @@ export class SharedFiles<F extends SharedFile> {
     entry.refs--;
     if (entry.refs > 0) return;
     this.files.delete(key);
-    const done = entry.file.lock.run(() => entry.file.shut()).finally(() => this.closing.delete(key));
+    const done = entry.file.shut().finally(() => this.closing.delete(key));
     this.closing.set(key, done);
     await done;
   }

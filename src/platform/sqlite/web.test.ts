@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../test_support/memory_fs';
 import { sqlJsFromNodeModules } from './node_loader';
@@ -182,8 +186,9 @@ describe('replacing the file', () => {
     const before = fs.files.get(PATH)!.slice();
     fs.failOn(op, TMP_SUFFIX);
     const db = await sqlite.open(PATH, schema);
-    await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new']);
-    await expect(db.close()).rejects.toThrow(/simulated/);
+    // The failure belongs to the insert; closing has nothing left to write.
+    await expect(db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new'])).rejects.toThrow(/simulated/);
+    await db.close();
     expect(fs.files.get(PATH)).toEqual(before);
     expect((await reopened()).map((r) => r.v)).toEqual(['old']);
     expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
@@ -205,5 +210,144 @@ describe('replacing the file', () => {
     fs.files.delete(PATH);
     expect(await reopened()).toEqual([]);
     expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
+  });
+});
+
+/** `PRAGMA integrity_check` of the stored bytes, by the sqlite3 command line. */
+function integrity(bytes: Uint8Array): string {
+  const dir = mkdtempSync(join(tmpdir(), 'websqlite-'));
+  try {
+    const file = join(dir, 'copy.db');
+    writeFileSync(file, bytes);
+    return execFileSync('sqlite3', [file, 'PRAGMA integrity_check;'], { encoding: 'utf8' }).trim();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function values(): Promise<unknown[]> {
+  return (await reopened()).map((r) => r.v);
+}
+
+// Each kind of write against a file seeded with one row "old", and what it leaves.
+const writes: Array<[string, (db: SqliteDatabase) => Promise<unknown>, string[]]> = [
+  ['an insert', (db) => db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new']), ['old', 'new']],
+  ['an update', (db) => db.update('UPDATE t SET v = ? WHERE v = ?', ['new', 'old']), ['new']],
+  ['a delete', (db) => db.delete('DELETE FROM t WHERE v = ?', ['old']), []],
+  ['a statement', (db) => db.execute("INSERT INTO t (k, v) VALUES ('k', 'new')"), ['old', 'new']],
+  ['a transaction', (db) => db.transaction((tx) => tx.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new'])), ['old', 'new']],
+];
+
+describe('durable writes', () => {
+  it.each(writes)('%s is in the file when it resolves, while another handle stays open', async (_what, write, after) => {
+    await seed(['old']);
+    const reader = await sqlite.open(PATH, schema);
+    const db = await sqlite.open(PATH, schema);
+    await write(db);
+    expect(await values()).toEqual(after);
+    expect(integrity(fs.files.get(PATH)!)).toBe('ok');
+    await Promise.all([db.close(), reader.close()]);
+    expect(await values()).toEqual(after);
+  });
+
+  describe.each([
+    ['writing the copy', 'writeBytes' as const],
+    ['renaming the copy over the file', 'rename' as const],
+  ])('when %s fails', (_step, op) => {
+    it.each(writes)('%s rejects and leaves the file and the open handles as before', async (_what, write, after) => {
+      await seed(['old']);
+      const before = fs.files.get(PATH)!.slice();
+      const reader = await sqlite.open(PATH, schema);
+      const db = await sqlite.open(PATH, schema);
+      fs.failOn(op, TMP_SUFFIX);
+      await expect(write(db)).rejects.toThrow(/simulated/);
+      expect(fs.files.get(PATH)).toEqual(before);
+      expect((await rows(reader)).map((r) => r.v)).toEqual(['old']);
+      // Closing writes nothing behind the caller's back.
+      await Promise.all([db.close(), reader.close()]);
+      expect(fs.files.get(PATH)).toEqual(before);
+      expect(await values()).toEqual(['old']);
+
+      // A retry stores the change once.
+      const again = await sqlite.open(PATH, schema);
+      await write(again);
+      await again.close();
+      expect(await values()).toEqual(after);
+      expect(integrity(fs.files.get(PATH)!)).toBe('ok');
+      expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
+    });
+  });
+
+  it('counts a write as stored when the rename failed only after the file took the new bytes', async () => {
+    await seed(['old']);
+    const rename = fs.rename.bind(fs);
+    vi.spyOn(fs, 'rename').mockImplementationOnce(async (from, to) => {
+      await rename(from, to);
+      throw new Error('simulated failure after the move');
+    });
+    const db = await sqlite.open(PATH, schema);
+    await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new']);
+    expect((await rows(db)).map((r) => r.v)).toEqual(['old', 'new']);
+    await db.close();
+    expect(await values()).toEqual(['old', 'new']);
+  });
+
+  it('writes nothing for an update or a delete that matched no row', async () => {
+    await seed(['old']);
+    const db = await sqlite.open(PATH, schema);
+    fs.failOn('writeBytes', TMP_SUFFIX);
+    expect(await db.update('UPDATE t SET v = ? WHERE v = ?', ['x', 'none'])).toBe(0);
+    expect(await db.delete('DELETE FROM t WHERE v = ?', ['none'])).toBe(0);
+    // The failure is still armed: the next real write meets it.
+    await expect(db.delete('DELETE FROM t WHERE v = ?', ['old'])).rejects.toThrow(/simulated/);
+    await db.close();
+  });
+
+  it('drops the in-memory change of a multi-statement text that failed half-way', async () => {
+    await seed(['old']);
+    const db = await sqlite.open(PATH, schema);
+    await expect(db.execute("INSERT INTO t (k, v) VALUES ('k', 'half'); INSERT INTO nowhere VALUES (1)")).rejects.toThrow();
+    expect((await rows(db)).map((r) => r.v)).toEqual(['old']);
+    await db.close();
+    expect(await values()).toEqual(['old']);
+  });
+});
+
+describe('several tabs on one file', () => {
+  // Each service stands for one tab: its own copy of the database, the same files.
+  it('keeps every row when two tabs insert at the same time', async () => {
+    await seed([]);
+    const tabs = [new WebSqlite(fs), new WebSqlite(fs)];
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const db = await tabs[i % 2].open(PATH, schema);
+        await db.transaction((tx) => tx.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', `row ${i}`]));
+        await db.close();
+      }),
+    );
+    expect(((await values()) as string[]).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `row ${i}`).sort());
+    expect(integrity(fs.files.get(PATH)!)).toBe('ok');
+  });
+
+  it('reads what another tab wrote since, and builds on it', async () => {
+    await seed(['first']);
+    const [a, b] = [new WebSqlite(fs), new WebSqlite(fs)];
+    const inA = await a.open(PATH, schema);
+    expect((await rows(inA)).map((r) => r.v)).toEqual(['first']);
+    const inB = await b.open(PATH, schema);
+    await inB.update('UPDATE t SET v = ? WHERE v = ?', ['first!', 'first']);
+    expect((await rows(inA)).map((r) => r.v)).toEqual(['first!']);
+    await inA.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'second']);
+    expect((await rows(inB)).map((r) => r.v)).toEqual(['first!', 'second']);
+    await Promise.all([inA.close(), inB.close()]);
+    expect(await values()).toEqual(['first!', 'second']);
+  });
+
+  it('starts afresh when the file was removed behind its back', async () => {
+    await seed(['gone']);
+    const db = await sqlite.open(PATH, { version: 0 });
+    await fs.remove(PATH);
+    await expect(rows(db)).rejects.toThrow(/no such table/);
+    await db.close();
   });
 });

@@ -1,16 +1,18 @@
 // SQLite in the browser: sql.js over the database file's bytes kept in the file store.
 //
-// Every handle on one path shares one in-memory database, as handles on one file share
-// its pages: two operations started close together see each other's rows, and neither
-// overwrites the other's changes with a stale copy. The bytes reach the file when a
-// transaction commits and when the last handle closes; a write goes to "<path>.tmp"
-// first and only a complete copy is renamed over the file.
+// Each tab keeps one copy of a file in memory, shared by every handle on its path and kept
+// between operations. Every statement and every transaction runs under a lock that all tabs
+// of the origin share; it first makes sure the copy is current (another tab may have
+// written since), and a write reaches the file, as a whole new copy written to
+// "<path>.tmp" and renamed over it, before its promise resolves. A write that cannot be
+// stored rejects and the copy is dropped, so the next operation reads the file again.
 import type { Database } from 'sql.js';
 import type { FileSystem } from '../filesystem/definitions';
 import type { OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
-import { Lock, bindable } from './common';
+import { bindable } from './common';
 import { type SharedFile, SharedFiles } from './shared_files';
 import { loadSqlJs } from './sqljs_loader';
+import { type TabShared, browserTabs } from './tabs';
 
 export const TMP_SUFFIX = '.tmp';
 
@@ -28,19 +30,29 @@ export function isCompleteDatabase(bytes: Uint8Array): boolean {
   return pageCount === 0 || bytes.length >= pageCount * pageSize;
 }
 
-/** The statements of one shared in-memory database, run without taking the lock. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function newStamp(): string {
+  return globalThis.crypto.randomUUID();
+}
+
+/** The statements of a file's in-memory copy; each notes whether it changed anything. */
 class Statements implements SqlExecutor {
-  constructor(private readonly conn: Connection) {}
+  constructor(private readonly file: WebFile) {}
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    const db = this.conn.live();
+    const db = this.file.live();
+    this.file.changed = true;
     if (params && params.length > 0) db.run(sql, bindable(params));
     else db.exec(sql);
-    this.conn.dirty = true;
   }
 
   async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    const stmt = this.conn.live().prepare(sql);
+    const stmt = this.file.live().prepare(sql);
     try {
       stmt.bind(bindable(params));
       const rows: SqlRow[] = [];
@@ -52,18 +64,19 @@ class Statements implements SqlExecutor {
   }
 
   async insert(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    const db = this.conn.live();
+    const db = this.file.live();
     db.run(sql, bindable(params));
-    this.conn.dirty = true;
+    this.file.changed = true;
     const id = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
     return typeof id === 'number' ? id : 0;
   }
 
   async update(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    const db = this.conn.live();
+    const db = this.file.live();
     db.run(sql, bindable(params));
-    this.conn.dirty = true;
-    return db.getRowsModified();
+    const changes = db.getRowsModified();
+    if (changes > 0) this.file.changed = true;
+    return changes;
   }
 
   delete(sql: string, params?: readonly SqlValue[]): Promise<number> {
@@ -71,46 +84,108 @@ class Statements implements SqlExecutor {
   }
 }
 
-class Connection implements SharedFile {
-  dirty = false;
-  readonly lock = new Lock();
-  readonly direct: Statements = new Statements(this);
+/** One database file as this tab knows it. */
+class WebFile implements SharedFile {
+  /** Set by a statement that changed the copy since the operation began. */
+  changed = false;
+  readonly ready = Promise.resolve();
+  private readonly direct = new Statements(this);
   private db: Database | null = null;
-  ready: Promise<void>;
+  /** The stamp and size of the file the copy matches. */
+  private seen: { stamp: string | null; size: number } | null = null;
 
   constructor(
-    readonly path: string,
+    readonly filePath: string,
     private readonly fs: FileSystem,
-  ) {
-    this.ready = this.load();
-  }
+    private readonly tabs: TabShared,
+  ) {}
 
   live(): Database {
-    if (!this.db) throw new Error(`Database is closed: ${this.path}`);
+    if (!this.db) throw new Error(`Database is closed: ${this.filePath}`);
     return this.db;
   }
 
-  private async load(): Promise<void> {
+  step<T>(fn: (ex: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.operation(() => fn(this.direct));
+  }
+
+  transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.operation(async () => {
+      const db = this.live();
+      db.exec('BEGIN');
+      try {
+        const result = await fn(this.direct);
+        db.exec('COMMIT');
+        return result;
+      } catch (e) {
+        // A failed statement may already have ended the transaction.
+        try {
+          db.exec('ROLLBACK');
+        } catch {
+          // nothing to roll back
+        }
+        throw e;
+      }
+    });
+  }
+
+  /** Nothing is left to write when the last handle closes; the copy stays for the next open. */
+  async shut(): Promise<void> {}
+
+  /** Runs `fn` on a current copy under the lock of all tabs and stores what it changed. */
+  private operation<T>(fn: () => Promise<T>): Promise<T> {
+    return this.tabs.exclusive(this.filePath, async () => {
+      await this.current();
+      this.changed = false;
+      let result: T;
+      try {
+        result = await fn();
+      } catch (e) {
+        // What the copy holds now may differ from the file: read the file again next time.
+        if (this.changed) this.forget();
+        throw e;
+      }
+      if (this.changed) await this.persist();
+      return result;
+    });
+  }
+
+  /** Makes the copy match the file, reading it again when another tab or a failure changed it. */
+  private async current(): Promise<void> {
+    const stamp = this.tabs.stamp(this.filePath);
+    if (this.db && this.seen && this.seen.stamp === stamp) {
+      const stat = await this.fs.stat(this.filePath);
+      if (stat?.type === 'file' && stat.size === this.seen.size) return;
+    }
+    this.forget();
     const [SQL, bytes] = await Promise.all([loadSqlJs(), this.readFile()]);
     this.db = bytes ? new SQL.Database(bytes) : new SQL.Database();
-    // A new file is written at the first close, even when nothing else changes it.
-    if (!bytes) this.dirty = true;
+    if (bytes) this.seen = { stamp, size: bytes.length };
+    // Opening makes a missing file.
+    else await this.persist();
+  }
+
+  private forget(): void {
+    this.db?.close();
+    this.db = null;
+    this.seen = null;
   }
 
   /** The last complete copy of the file, or null when there is none. */
   private async readFile(): Promise<Uint8Array | null> {
-    const tmp = this.path + TMP_SUFFIX;
-    const [hasMain, hasTmp] = await Promise.all([this.fs.exists(this.path), this.fs.exists(tmp)]);
+    const path = this.filePath;
+    const tmp = path + TMP_SUFFIX;
+    const [hasMain, hasTmp] = await Promise.all([this.fs.exists(path), this.fs.exists(tmp)]);
     if (hasMain) {
       // The main file was complete before any replacement began; a leftover copy is dropped.
       if (hasTmp) await this.fs.remove(tmp);
-      return this.fs.readBytes(this.path);
+      return this.fs.readBytes(path);
     }
     if (hasTmp) {
       // The replacement stopped after the old file went away: the copy is the newest state.
       const bytes = await this.fs.readBytes(tmp);
       if (isCompleteDatabase(bytes)) {
-        await this.fs.rename(tmp, this.path);
+        await this.fs.rename(tmp, path);
         return bytes;
       }
       await this.fs.remove(tmp);
@@ -118,64 +193,56 @@ class Connection implements SharedFile {
     return null;
   }
 
-  /** Writes the current state when it changed. Call with the lock held. */
-  async persist(): Promise<void> {
-    if (!this.dirty) return;
+  /** Writes the whole copy over the file. On failure the copy is dropped and the error passed on. */
+  private async persist(): Promise<void> {
     const bytes = this.live().export();
-    this.dirty = false;
+    const stamp = newStamp();
+    // Changed before the file, so no tab trusts its copy once the write may have begun.
+    this.tabs.setStamp(this.filePath, stamp);
+    const tmp = this.filePath + TMP_SUFFIX;
     try {
-      const tmp = this.path + TMP_SUFFIX;
       await this.fs.writeBytes(tmp, bytes);
-      await this.fs.rename(tmp, this.path);
+      await this.fs.rename(tmp, this.filePath);
     } catch (e) {
-      this.dirty = true;
+      this.forget();
+      // A rename may fail after the file already holds the new bytes; then the write stands.
+      if (await this.holds(bytes)) return;
+      await this.fs.remove(tmp).catch(() => undefined);
       throw e;
     }
+    this.seen = { stamp, size: bytes.length };
   }
 
-  statements(): SqlExecutor {
-    return this.direct;
-  }
-
-  async transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const db = this.live();
-    db.exec('BEGIN');
-    let result: T;
+  private async holds(bytes: Uint8Array): Promise<boolean> {
     try {
-      result = await fn(this.direct);
-      db.exec('COMMIT');
-    } catch (e) {
-      // A failed statement may already have ended the transaction.
-      try {
-        db.exec('ROLLBACK');
-      } catch {
-        // nothing to roll back
-      }
-      throw e;
-    }
-    await this.persist();
-    return result;
-  }
-
-  /** Writes the file out and frees the memory, even when the write fails. */
-  async shut(): Promise<void> {
-    try {
-      await this.persist();
-    } finally {
-      this.db?.close();
-      this.db = null;
+      return sameBytes(await this.fs.readBytes(this.filePath), bytes);
+    } catch {
+      return false;
     }
   }
 }
 
 export class WebSqlite implements SqliteService {
-  private readonly files: SharedFiles<Connection>;
+  private readonly known = new Map<string, WebFile>();
+  private readonly files: SharedFiles<WebFile>;
 
-  constructor(fs: FileSystem) {
-    this.files = new SharedFiles((path) => new Connection(path, fs));
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly tabs: TabShared = browserTabs(),
+  ) {
+    this.files = new SharedFiles((path) => this.fileAt(path));
   }
 
   open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     return this.files.open(path, path, options);
+  }
+
+  private fileAt(path: string): WebFile {
+    let file = this.known.get(path);
+    if (!file) {
+      file = new WebFile(path, this.fs, this.tabs);
+      this.known.set(path, file);
+    }
+    return file;
   }
 }
