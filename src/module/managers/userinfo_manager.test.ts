@@ -120,6 +120,15 @@ async function seen(server: Server, path: string, count = 1) {
 /** Lets every started step finish: the account details, the stores and the rest. */
 async function settle() {
   await vi.waitFor(async () => expect(UserInfoManager.baseInfo).not.toBeNull(), { timeout: 5000 });
+  await tablesSettled();
+}
+
+/**
+ * After a start-up: the tables' creation runs in the background and is no store operation of
+ * its own. An operation waits for it, so the next test's fresh start cannot remove files under it.
+ */
+async function tablesSettled() {
+  await Promise.all([new HistoryManager().delete([]), new NameCardHistoryManager().delete([])]);
   await storesSettled();
 }
 
@@ -232,7 +241,7 @@ describe('first start', () => {
     await UserInfoManager.initConfig(prefs);
     await seen('api', '/api/login');
     await vi.waitFor(() => expect(phone.toasts).toContain('设备被禁用'));
-    await storesSettled();
+    await tablesSettled();
     expect(UserInfoManager.userInfo).toBeNull();
     expect(UserInfoManager.isLogin).toBe(false);
     expect(prefs.containsKey(USER_ID_KEY)).toBe(false);
@@ -445,7 +454,7 @@ describe('user ids', () => {
     const [details] = await seen('api', '/api/baseInfo');
     const sent = await Crypto.aesDecrypt(Crypto.parseReplyBody(details.form[0][1]));
     expect(sent).toMatchObject({ user_id: BigInt(LONG), token: 'tok-long' });
-    await storesSettled();
+    await tablesSettled();
 
     resetManager();
     await markSeen();
@@ -472,7 +481,7 @@ describe('user ids', () => {
     await standIns.scriptSealed('/api/login', reply);
     await UserInfoManager.initConfig(prefs);
     await vi.waitFor(() => expect(error.mock.calls.some(([line]) => String(line).startsWith('device login reply refused'))).toBe(true));
-    await storesSettled();
+    await tablesSettled();
     expect(UserInfoManager.userInfo).toBeNull();
     expect(UserInfoManager.isLogin).toBe(false);
     expect(prefs.containsKey(USER_ID_KEY)).toBe(false);
@@ -489,7 +498,7 @@ describe('refused tokens', () => {
     await storedAccount();
     await UserInfoManager.initConfig(prefs);
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('every token is refused')), { timeout: 10_000 });
-    await storesSettled();
+    await tablesSettled();
     const logins = await received('api', '/api/login');
     expect(logins).toHaveLength(5);
     // Each login went out with the token refused just before it.
@@ -511,7 +520,7 @@ describe('refused tokens', () => {
     UserInfoManager.refreshBaseInfo();
     await seen('api', '/api/login', 2);
     expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('every token is refused'));
-    await storesSettled();
+    await tablesSettled();
   });
 });
 
@@ -533,7 +542,7 @@ describe('without an account', () => {
     expect(user.user_id).toMatch(/^\d+$/);
     expect((await new NameCardHistoryManager().getHistoryList()).map((r) => [r.userid, r.name])).toEqual([[user.user_id, '张三']]);
     expect(await received('api', '/api/login')).toHaveLength(2);
-    await storesSettled();
+    await tablesSettled();
   });
 
   it('an operation gives up after the bounded wait with a toast, and the logins stay few', async () => {
@@ -547,7 +556,7 @@ describe('without an account', () => {
     await expect(new HistoryManager().getHistoryList()).rejects.toBeInstanceOf(NoAccountError);
     // The first login, and a retry after each failure while something waited: not a loop.
     expect((await received('api', '/api/login')).length).toBeLessThanOrEqual(6);
-    await storesSettled();
+    await tablesSettled();
   });
 
   it('the log of a failed login holds neither the sealed body nor a token', async () => {
@@ -567,7 +576,7 @@ describe('without an account', () => {
     const sent = (await standIns.received('api')).map((r) => r.form[0]?.[1]).filter((v) => v !== undefined);
     const log = lines.join('\n');
     for (const secret of ['APIDATA', token, ...sent]) expect(log).not.toContain(secret);
-    await storesSettled();
+    await tablesSettled();
   });
 
   it('a device login that never answers is ended by the time limit, and the sign-out logs in anew', async () => {
@@ -582,7 +591,7 @@ describe('without an account', () => {
       await vi.waitFor(() => expect(calledBack).toBe(1), { timeout: 5000 });
       expect(UserInfoManager.userInfo?.user_id).toMatch(/^\d+$/);
       expect(await received('api', '/api/login')).toHaveLength(2);
-      await storesSettled();
+      await tablesSettled();
     } finally {
       setTimeLimitsForTests({ requestMs: 15_000 });
     }
@@ -597,7 +606,7 @@ describe('share configuration', () => {
     const asked = await standIns.received('api', '/api/shareConfig');
     expect(asked.map((r) => Object.fromEntries(r.opened!).token)).toEqual([UserInfoManager.userInfo!.token]);
     expect(phone.toasts).toEqual([]);
-    await storesSettled();
+    await tablesSettled();
   });
 
   it('is taken also when another request to the path is on its way', async () => {
@@ -608,6 +617,6 @@ describe('share configuration', () => {
     await UserInfoManager.initConfig(prefs);
     await other;
     await vi.waitFor(() => expect(UserInfoManager.shareConfig?.is_switch).toBe('1'), { timeout: 5000 });
-    await storesSettled();
+    await tablesSettled();
   });
 });
