@@ -229,3 +229,15 @@ test('an identity card: front, then back, and the result replaces the camera', a
   await expect(page.getByRole('heading', { name: '扫描工具' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '拍照' })).toHaveCount(0);
 });
+
+test('after an identity card the new row is in the recent list once the result page closes', async ({ page }) => {
+  await expect(page.getByTestId('recent-row')).toHaveCount(0);
+  await openTool(page, '身份证识别');
+  await shoot(page);
+  await pick(page);
+  // The row is saved once the recognition has answered.
+  await expect(page.getByRole('heading', { name: '结果展示' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '扫描工具' })).toBeVisible();
+  await expect(page.getByTestId('recent-row')).toHaveCount(1, { timeout: 10_000 });
+});

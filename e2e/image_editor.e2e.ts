@@ -138,6 +138,43 @@ test.describe('image editor page', () => {
     expect(out.corners).toEqual(['red', 'blue', 'red', 'blue']);
   });
 
+  // The frame is cut to half first (north handle down, or east handle left), then turned.
+  for (const [handle, taps, expected] of [
+    ['north', ['右转'], { width: 15, height: 60, corners: ['blue', 'blue', 'yellow', 'yellow'] }],
+    ['north', ['左转'], { width: 15, height: 60, corners: ['yellow', 'yellow', 'blue', 'blue'] }],
+    ['east', ['右转', '右转'], { width: 30, height: 30, corners: ['blue', 'blue', 'red', 'red'] }],
+    ['east', ['右转', '左转'], { width: 30, height: 30, corners: ['red', 'red', 'blue', 'blue'] }],
+    ['north', ['左转', '左转', '左转', '左转'], { width: 60, height: 15, corners: ['blue', 'yellow', 'blue', 'yellow'] }],
+  ] as const) {
+    test(`a frame cut by its ${handle} edge keeps that part through ${taps.join(', ')}`, async ({ page }) => {
+      await openEditor(page, 'quadrants.png');
+      await waitForFrame(page);
+      const stencil = page.locator('.advanced-cropper-rectangle-stencil, .advanced-cropper-stencil-wrapper').first();
+      const frame = (await stencil.boundingBox())!;
+      const edge = (await page.locator(`.advanced-cropper-handler-wrapper--${handle}`).boundingBox())!;
+      // Grip the edge a little inside the frame: half of the handle lies outside the cropper.
+      const [dx, dy] = handle === 'north' ? [0, frame.height / 2] : [-frame.width / 2, 0];
+      const x = edge.x + edge.width / 2 + Math.sign(dx) * 4;
+      const y = edge.y + edge.height / 2 + Math.sign(dy) * 4;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
+      await page.mouse.move(x + dx, y + dy, { steps: 5 });
+      await page.mouse.up();
+      for (const t of taps) await page.getByText(t, { exact: true }).click();
+      // The frame turned with the picture: as tall as wide as the part it holds.
+      const turnedFrame = (await stencil.boundingBox())!;
+      const ratio = turnedFrame.width / turnedFrame.height;
+      expect(ratio).toBeGreaterThan((expected.width / expected.height) * 0.75);
+      expect(ratio).toBeLessThan((expected.width / expected.height) * 1.33);
+      await page.getByText('确定', { exact: true }).click();
+      const out = (await result(page)) as Decoded;
+      expect(out.corners).toEqual(expected.corners);
+      expect(Math.abs(out.width - expected.width)).toBeLessThanOrEqual(3);
+      expect(Math.abs(out.height - expected.height)).toBeLessThanOrEqual(3);
+    });
+  }
+
   test('the back arrow closes the page with nothing', async ({ page }) => {
     await openEditor(page, 'quadrants.png');
     await waitForFrame(page);

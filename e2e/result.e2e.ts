@@ -100,6 +100,27 @@ test('a batch of pictures goes out once, stacked into one picture, and its text 
   await expect(page.getByTestId('ocr-picture')).toHaveCount(1);
 });
 
+test('long lines of text wrap before the floating copy and share panel', async ({ page }) => {
+  await page.evaluate(() => window.result.open('txt'));
+  const field = page.getByTestId('ocr-text');
+  await expect(field).toHaveValue(/第一行文字/);
+  await field.fill('这一行识别出来的文字很长，一直写到屏幕的右边缘，不应被按钮挡住。'.repeat(12));
+  const { textRight, panel } = await page.evaluate(() => {
+    const text = document.querySelector('[data-testid="ocr-text"]') as HTMLTextAreaElement;
+    const box = text.getBoundingClientRect();
+    // Where the lines end: the field's right edge less its right padding.
+    const textRight = box.right - parseFloat(getComputedStyle(text).paddingRight);
+    const p = document.querySelector('[data-testid="ocr-buttons"]')!.getBoundingClientRect();
+    return { textRight, panel: { left: p.left, top: p.top, bottom: p.bottom } };
+  });
+  const fieldBox = (await field.boundingBox())!;
+  // The panel floats over the field's height, so every line passes beside it.
+  expect(panel.top).toBeGreaterThan(fieldBox.y);
+  expect(panel.bottom).toBeLessThan(fieldBox.y + fieldBox.height);
+  expect(textRight).toBeLessThanOrEqual(panel.left);
+  await page.screenshot({ path: test.info().outputPath('result-long-lines.png') });
+});
+
 test.describe('a recognition that cannot finish closes the page with a toast', () => {
   const cases: Array<{ name: string; pictures: number; broken: boolean; drop: boolean; toast: string; uploads: boolean }> = [
     { name: 'the connection drops', pictures: 1, broken: false, drop: true, toast: '识别错误:网络异常', uploads: true },

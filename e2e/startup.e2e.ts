@@ -85,3 +85,26 @@ test('leaving the agreement dialog opens the application and stores the flag', a
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('温馨提示')).toHaveCount(0);
 });
+
+test('a start fetches no missing file, and the application icon is the page icon', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  await seedPreferences(page, { QuilletDidLoad: true });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).not.toBeNull();
+  // A browser that ignores the link still asks the site root.
+  for (const path of [icon!, '/favicon.ico']) {
+    const reply = await page.request.get(new URL(path, page.url()).href);
+    expect(reply.status(), path).toBe(200);
+    expect(reply.headers()['content-type'], path).toBe('image/x-icon');
+    // An icon file (type 1) holding PNG pictures.
+    const bytes = await reply.body();
+    expect([...bytes.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(bytes.includes(Buffer.from('\x89PNG', 'latin1'))).toBe(true);
+  }
+  expect(missing).toEqual([]);
+});

@@ -121,3 +121,27 @@ test('the header arrow closes the page; sheets sit on the bottom edge; the toast
   expect(Math.abs(b.y + b.height / 2 - 320)).toBeLessThan(2);
   expect(await call(page, (w) => w.results)).toEqual(['second:undefined', 'sheet:undefined']);
 });
+
+test('a toast is as wide as the screen less its margins allows, centred', async ({ page }) => {
+  await start(page);
+  const cases: Array<[string, 'one line' | 'wrapped']> = [
+    ['尚未安装微信,无法分享', 'one line'],
+    ['多张拍照已到上限,6张', 'one line'],
+    ['识别失败，请检查网络连接后重新拍照上传，'.repeat(3), 'wrapped'],
+  ];
+  for (const [text, shape] of cases) {
+    await call(page, (w, t) => w.toast(t as string), text);
+    const toast = page.getByRole('status');
+    await expect(toast).toHaveText(text);
+    const b = (await toast.boundingBox())!;
+    expect(Math.abs(b.x + b.width / 2 - 180), text).toBeLessThan(2);
+    expect(Math.abs(b.y + b.height / 2 - 320), text).toBeLessThan(2);
+    // 16 px of text at 1.4 lines plus 8 px above and below is one line.
+    if (shape === 'one line') expect(b.height, text).toBeLessThan(45);
+    else {
+      expect(b.height, text).toBeGreaterThan(45);
+      expect(b.x, text).toBeGreaterThanOrEqual(15);
+      expect(b.width, text).toBeGreaterThan(360 - 2 * 16 - 24);
+    }
+  }
+});

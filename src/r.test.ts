@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 import { R } from './r';
 
 // The picture names the screens load, as the asset files are named.
@@ -20,6 +21,36 @@ vip_icon_service vip_icon_about vip_icon_setting vip_icon_share`.split(/\s+/);
 
 const root = join(import.meta.dirname, '..');
 const constants = Object.entries(R as unknown as Record<string, string>);
+
+// Where a picture is not drawn on white: the ground it stands on, as 0xRRGGBB. Pictures shown
+// only as a mask (the keypad's delete key) take the colour of the mask, not their own.
+const GROUNDS: Record<string, number> = {
+  // the identity-card tip: black at 60 % over the camera picture
+  icon_zhenjian_zheng: 0x000000,
+  icon_zhenjian_fan: 0x000000,
+  // over the camera picture, on the card camera's dark mask or the QR scanner's black
+  photo_icon_take: 0x000000,
+  img_scanning: 0x000000,
+  // the grey copy/share panel
+  jg_icon_copy: 0xe5e5e5,
+  jg_icon_share: 0xe5e5e5,
+};
+
+/** Share of the picture's area that stands out from `ground` once drawn over it. */
+function visibleShare(name: string, ground: number): number {
+  const svg = readFileSync(join(root, 'assets-src/img', `${name}.svg`), 'utf8');
+  const image = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render();
+  const px = image.pixels;
+  const g = [(ground >> 16) & 0xff, (ground >> 8) & 0xff, ground & 0xff];
+  let visible = 0;
+  for (let i = 0; i < px.length; i += 4) {
+    const a = px[i + 3]! / 255;
+    // Premultiplied colour over the ground.
+    const diff = Math.max(...[0, 1, 2].map((c) => Math.abs(px[i + c]! + (1 - a) * g[c]! - g[c]!)));
+    if (diff >= 40) visible++;
+  }
+  return visible / (px.length / 4);
+}
 
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
@@ -50,6 +81,10 @@ describe('R', () => {
     const logos = Array.from({ length: 24 }, (_, i) => `tz_${i + 1}`);
     expect(pngs).toEqual([...names, ...logos].sort().map((n) => `${n}.png`));
     expect(svgs).toEqual(pngs.map((f) => f.replace(/\.png$/, '.svg')));
+  });
+
+  it.each(names.filter((n) => n !== 'password_icon_delete'))('%s shows on the ground it is drawn on', (name) => {
+    expect(visibleShare(name, GROUNDS[name] ?? 0xffffff)).toBeGreaterThan(0.02);
   });
 
   it('draws the two tab images of a pair differently', () => {

@@ -15,6 +15,7 @@ import { runApp } from '../../src/toolkit/run_app';
 installWebHostBridge();
 // The harness lives below the site root; the built application finds the font beside its page.
 ExportManager.loadPdfFont = async () => new Uint8Array(await (await fetch('/assets/pdffont.ttf')).arrayBuffer());
+ExportManager.loadPdfFallbackFont = async (asset) => new Uint8Array(await (await fetch(`/${asset}`)).arrayBuffer());
 
 async function picture(): Promise<Uint8Array> {
   const c = document.createElement('canvas');

@@ -5,6 +5,8 @@ import { openDialog } from './overlay';
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog with no value. */
   barrierDismissible?: boolean;
+  /** The back key closes the dialog with no value; as `barrierDismissible` unless given. */
+  backDismissible?: boolean;
   barrierColor?: string;
 }
 
@@ -14,7 +16,8 @@ export function showDialog<T = unknown>(
   builder: (close: (value?: T) => void) => ReactNode,
   opts: DialogOptions = {},
 ): Promise<T | undefined> {
-  return openDialog<T>('dialog', builder, opts.barrierDismissible ?? true, opts.barrierColor ?? DEFAULT_BARRIER);
+  const barrier = opts.barrierDismissible ?? true;
+  return openDialog<T>('dialog', builder, barrier, opts.barrierColor ?? DEFAULT_BARRIER, opts.backDismissible ?? barrier);
 }
 
 /** Slides up from the bottom edge, full width. */
@@ -22,5 +25,6 @@ export function showModalBottomSheet<T = unknown>(
   builder: (close: (value?: T) => void) => ReactNode,
   opts: DialogOptions = {},
 ): Promise<T | undefined> {
-  return openDialog<T>('sheet', builder, opts.barrierDismissible ?? true, opts.barrierColor ?? DEFAULT_BARRIER);
+  const barrier = opts.barrierDismissible ?? true;
+  return openDialog<T>('sheet', builder, barrier, opts.barrierColor ?? DEFAULT_BARRIER, opts.backDismissible ?? barrier);
 }

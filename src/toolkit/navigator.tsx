@@ -36,6 +36,8 @@ export interface NavigatorHandle {
   handleBack(): Promise<void>;
   /** Number of pages in the stack. */
   depth(): number;
+  /** Resolves once the stack holds at most `depth` pages. */
+  whenDepthAtMost(depth: number): Promise<void>;
 }
 
 export const HOME_ROUTE_NAME = '/';
@@ -125,6 +127,17 @@ class NavigatorController implements NavigatorHandle {
 
   depth(): number {
     return this.entries.length;
+  }
+
+  whenDepthAtMost(depth: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.entries.length <= depth) return resolve();
+      const stop = this.subscribe(() => {
+        if (this.entries.length > depth) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   pushReplacement<T = unknown>(page: ReactNode, result?: unknown): Promise<T | undefined> {

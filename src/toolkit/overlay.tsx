@@ -10,6 +10,7 @@ export interface DialogEntry {
   readonly builder: (close: (value?: unknown) => void) => ReactNode;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly backDismissible: boolean;
   readonly close: (value?: unknown) => void;
 }
 
@@ -68,6 +69,7 @@ export function openDialog<T>(
   builder: (close: (value?: T) => void) => ReactNode,
   barrierDismissible: boolean,
   barrierColor: string,
+  backDismissible = barrierDismissible,
 ): Promise<T | undefined> {
   ensureHost();
   return new Promise<T | undefined>((resolve) => {
@@ -87,6 +89,7 @@ export function openDialog<T>(
       builder: builder as (close: (value?: unknown) => void) => ReactNode,
       barrierDismissible,
       barrierColor,
+      backDismissible,
       close,
     };
     update({ dialogs: [...snapshot.dialogs, entry] });
@@ -97,11 +100,11 @@ export function openDialogCount(): number {
   return snapshot.dialogs.length;
 }
 
-/** The back key: closes the top dialog when its barrier may be tapped away. True when a dialog took the key. */
+/** The back key: closes the top dialog when it lets the key close it. True when a dialog took the key. */
 export function overlayHandleBack(): boolean {
   const top = snapshot.dialogs[snapshot.dialogs.length - 1];
   if (!top) return false;
-  if (top.barrierDismissible) top.close(undefined);
+  if (top.backDismissible) top.close(undefined);
   return true;
 }
 
@@ -172,16 +175,33 @@ function DialogLayer({ entry, z }: { entry: DialogEntry; z: number }) {
 }
 
 function Toast({ toast }: { toast: ToastEntry }) {
+  // Centred by a full-screen frame, not by shifting half its width: shifted, it could only
+  // ever be half the screen wide.
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 3000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+        pointerEvents: 'none',
+      }}
+    >
+      <ToastBox toast={toast} />
+    </div>
+  );
+}
+
+function ToastBox({ toast }: { toast: ToastEntry }) {
   return (
     <div
       role="status"
       style={{
-        position: 'fixed',
-        left: '50%',
-        top: '50%',
-        transform: 'translate(-50%, -50%)',
-        zIndex: 3000,
-        maxWidth: '80%',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         padding: '8px 16px',
         borderRadius: 4,
         background: '#000',

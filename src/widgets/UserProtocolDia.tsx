@@ -16,9 +16,10 @@ const TEXT = argb(0xff333333);
 const LINK = argb(0xff3549f1);
 
 function openLink(url: string, title: string): void {
-  // Over the dialog; closing the page comes back to it.
+  // Over the dialog; closing the page, by its arrow or the back key, comes back to it.
   void showDialog<void>((close) => <WebPage url={url} title={title} onClose={() => close()} />, {
     barrierDismissible: false,
+    backDismissible: true,
     barrierColor: 'transparent',
   });
 }

@@ -24,10 +24,11 @@ export function limitLength(prev: string, next: string, max = INPUT_ALERT_MAX_LE
   return chars.slice(0, max).join('');
 }
 
-/** Resolves with the field's text on "确定" (possibly empty), with nothing on "取消". */
+/** Resolves with the field's text on "确定" (possibly empty), with nothing on "取消" or the back key. */
 export function showInputAlert(title: string, placeholder: string): Promise<string | undefined> {
   return showDialog<string>((close) => <InputAlert title={title} placeholder={placeholder} close={close} />, {
     barrierDismissible: false,
+    backDismissible: true,
   });
 }
 

@@ -16,7 +16,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { fileSystem } from '../../platform/filesystem';
 import { imageEdit } from '../../platform/image_edit';
 import { NotAnImageError, type ImageEditOptions, type PictureSource } from '../../platform/image_edit/definitions';
-import { roundCrop, turnedSize, unturnRect } from '../../platform/image_edit/geometry';
+import { roundCrop, turnRect, turnedSize, unturnRect } from '../../platform/image_edit/geometry';
 
 export interface ImageEditorPageProps {
   /** The picture: a Blob/File, or a path readable through `fileSystem`. */
@@ -101,12 +101,16 @@ export function ImageEditorPage({ file }: ImageEditorPageProps) {
   const rotate = ({ right = true }: { right?: boolean } = {}): void => {
     const cropper = cropperRef.current;
     if (!cropper || busy.current) return;
+    // One crop rectangle on the picture as loaded lives through every turn; the cropper's own
+    // box after a quarter turn is not it, so the frame is set to that rectangle turned.
+    const before = cropper.getState();
+    const chosen = before?.coordinates ? unturnRect(before.coordinates, before.imageSize, turnOf(before)) : null;
     cropper.rotateImage(right ? 90 : -90, { transitions: false });
-    // The cropper keeps the old box after a quarter turn; frame the whole turned picture again.
-    const state = cropper.getState();
-    if (state) {
-      const size = turnedSize(state.imageSize, turnOf(state));
-      cropper.setCoordinates({ left: 0, top: 0, width: size.width, height: size.height }, { transitions: false });
+    const after = cropper.getState();
+    if (after) {
+      const size = turnedSize(after.imageSize, turnOf(after));
+      const frame = chosen ? turnRect(chosen, after.imageSize, turnOf(after)) : { left: 0, top: 0, ...size };
+      cropper.setCoordinates(frame, { transitions: false });
     }
   };
 

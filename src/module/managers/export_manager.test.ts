@@ -11,11 +11,17 @@ import { ExportManager, exportFileName } from './export_manager';
 import { wrapLines } from './pdf_text';
 
 const FONT = 'node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
+const fallbacksLoaded: string[] = [];
 let work: string;
 let external: string;
 
 beforeAll(async () => {
   ExportManager.loadPdfFont = async () => new Uint8Array(readFileSync(FONT));
+  // The fallbacks as the install step copies them into the served assets.
+  ExportManager.loadPdfFallbackFont = async (asset) => {
+    fallbacksLoaded.push(asset);
+    return new Uint8Array(readFileSync(join('public', asset)));
+  };
   work = mkdtempSync(join(tmpdir(), 'export-'));
   external = await fileSystem.folder('external');
 });
@@ -24,15 +30,16 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 interface Gray {
   width: number;
   height: number;
+  dpi: number;
   pixels: Uint8Array;
 }
 
-/** Renders every page of the PDF at 36 dpi to 8-bit grey maps (poppler). */
-function renderPages(pdf: Uint8Array): Gray[] {
+/** Renders every page of the PDF (at 36 dpi unless told) to 8-bit grey maps (poppler). */
+function renderPages(pdf: Uint8Array, dpi = 36): Gray[] {
   const file = join(work, `doc-${Date.now()}-${Math.random()}.pdf`);
   writeFileSync(file, pdf);
   const prefix = `${file}-page`;
-  execFileSync('pdftoppm', ['-r', '36', '-gray', file, prefix]);
+  execFileSync('pdftoppm', ['-r', String(dpi), '-gray', file, prefix]);
   return readdirSync(work)
     .filter((n) => n.startsWith(`${file.slice(work.length + 1)}-page`) && n.endsWith('.pgm'))
     .sort()
@@ -40,7 +47,7 @@ function renderPages(pdf: Uint8Array): Gray[] {
       const data = readFileSync(join(work, n));
       const header = data.subarray(0, 64).toString('latin1').match(/^P5\s+(\d+)\s+(\d+)\s+255\s/);
       if (!header) throw new Error('not a PGM');
-      return { width: Number(header[1]), height: Number(header[2]), pixels: data.subarray(header[0].length) };
+      return { width: Number(header[1]), height: Number(header[2]), dpi, pixels: data.subarray(header[0].length) };
     });
 }
 
@@ -58,14 +65,22 @@ function inkBox(page: Gray): { left: number; top: number; right: number; bottom:
       }
     }
   }
-  const pt = 72 / 36;
+  const pt = 72 / page.dpi;
   return count === 0 ? null : { left: left * pt, top: top * pt, right: (right + 1) * pt, bottom: (bottom + 1) * pt, count };
 }
 
-function pdfText(pdf: Uint8Array): string {
+function pdfText(pdf: Uint8Array, layout = false): string {
   const file = join(work, `text-${Date.now()}-${Math.random()}.pdf`);
   writeFileSync(file, pdf);
-  return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-']).toString('utf8');
+  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), '-enc', 'UTF-8', file, '-']).toString('utf8');
+}
+
+/** Base names of the fonts embedded in the PDF, without their subset tags. */
+function embeddedFonts(pdf: Uint8Array): string[] {
+  const file = join(work, `fonts-${Date.now()}-${Math.random()}.pdf`);
+  writeFileSync(file, pdf);
+  const rows = execFileSync('pdffonts', [file]).toString().split('\n').slice(2).filter((r) => r.trim() !== '');
+  return rows.map((r) => r.split(/\s+/)[0]!.replace(/^[A-Z]{6}\+/, '').replace(/-Regular-\d+$/, '')).sort();
 }
 
 describe('export file names', () => {
@@ -158,8 +173,29 @@ describe('line wrapping', () => {
     ['a word wider than the line is cut', 'abcdefghij k', 4, ['abcd', 'efgh', 'ij k']],
     ['mixed text breaks at both', '扫描abc def', 5, ['扫描abc', 'def']],
     ['line breaks and blank lines are kept', 'a\r\n\nb', 5, ['a', '', 'b']],
+    ['a lone CR breaks the line', 'a\rb\r\rc', 5, ['a', 'b', '', 'c']],
+    ['closing punctuation takes the last character down with it', '一二三。四五', 3, ['一二', '三。四', '五']],
+    ['opening punctuation goes down to what it opens', '一二（三）四', 3, ['一二', '（三）', '四']],
+    ['a run of closing marks stays with its character', '一二三”。四', 4, ['一二', '三”。四']],
+    ['opening quote and bracket stay with the word after them', '一二“《书》”', 5, ['一二', '“《书》”']],
+    ['an ellipsis does not start a line', '一二……', 3, ['一', '二……']],
+    ['a full-width comma after Latin does not start a line', 'ab cd，ef', 5, ['ab', 'cd，ef']],
+    ['punctuation wider than the line is still cut to fit', '。。。。。', 2, ['。。', '。。', '。']],
+    ['Extension B characters break like other ideographs', 'ab 𠀀𠀁𠀂', 4, ['ab 𠀀', '𠀁𠀂']],
   ])('%s', (_label, text, width, lines) => {
     expect(wrapLines(text, width, measure)).toEqual(lines);
+  });
+
+  it('measures each distinct character once, however long the text', () => {
+    const calls = new Map<string, number>();
+    const counting = (s: string) => {
+      calls.set(s, (calls.get(s) ?? 0) + 1);
+      return measure(s);
+    };
+    const lines = wrapLines('文字识别 scan, 结果。\n'.repeat(2000), 7, counting);
+    expect(lines.length).toBeGreaterThan(4000);
+    expect([...calls.keys()].every((s) => Array.from(s).length === 1)).toBe(true);
+    expect(Math.max(...calls.values())).toBe(1);
   });
 });
 
@@ -220,6 +256,70 @@ describe('PDF export', () => {
   ])('writes text with %s without failing', async (_label, text, readBack) => {
     const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('odd', text));
     expect(pdfText(pdf)).toContain(readBack);
+    for (const page of renderPages(pdf)) expect(inkBox(page)!.right).toBeLessThanOrEqual(595.2756 - 56.6929 + 2);
+  });
+
+  it.each([
+    ['a lone CR', 'a\rb', 'a\nb'],
+    ['CR LF', 'a\r\nb', 'a\nb'],
+    ['LF then CR: two breaks', 'a\n\rb', 'a\n\nb'],
+    ['two CRs', 'a\r\rb', 'a\n\nb'],
+    ['a mix, ending in CR', '第一行\r第二行\r\n第三行\n第四行\r', '第一行\n第二行\n第三行\n第四行\n'],
+  ])('breaks lines at %s as at LF', async (_label, text, withLf) => {
+    const given = pdfText(await fileSystem.readBytes(await ExportManager.exportPdfText('breaks', text)), true);
+    const expected = pdfText(await fileSystem.readBytes(await ExportManager.exportPdfText('lf', withLf)), true);
+    expect(given).toBe(expected);
+    expect(expected.split('\n').map((l) => l.trim()).filter((l) => l !== '')).toEqual(withLf.split('\n').filter((l) => l !== ''));
+  });
+
+  it.each([
+    ['an emoji', '表情😀结束', ['NotoEmoji']],
+    ['emoji sequences', '家庭👨‍👩‍👧与❤️和👍🏽', ['NotoEmoji']],
+    ['Hangul', '한국어 텍스트와 中文', ['NotoSansKR']],
+    ['CJK Extension B, which no bundled font has', '字𠀀与𪜀', []],
+    ['all of them on one line', 'a😀한𠀀b', ['NotoEmoji', 'NotoSansKR']],
+  ])('keeps %s in the text layer and draws it', async (_label, text, extraFonts) => {
+    const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('glyphs', text));
+    expect(pdfText(pdf).replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''));
+    expect(embeddedFonts(pdf)).toEqual(['NotoSansSC', ...extraFonts].sort());
+    // Every character leaves ink: a glyph of some font, or a visible replacement.
+    const joiners = ['\u200d', '\ufe0f', '🏽'];
+    for (const ch of Array.from(text).filter((c) => c.trim() !== '' && !joiners.includes(c))) {
+      const alone = await fileSystem.readBytes(await ExportManager.exportPdfText('one', ch));
+      expect(inkBox(renderPages(alone, 150)[0]!)?.count ?? 0, ch).toBeGreaterThan(10);
+    }
+  });
+
+  it('loads a fallback font only for text that needs it', async () => {
+    fallbacksLoaded.length = 0;
+    await ExportManager.exportPdfText('plain', '只有中文、English 和标点。');
+    expect(fallbacksLoaded).toEqual([]);
+    await ExportManager.exportPdfText('emoji', '😀');
+    expect(fallbacksLoaded).toEqual(['assets/pdffont_emoji.ttf']);
+  });
+
+  it('draws a replacement and keeps the character when a fallback font cannot be loaded', async () => {
+    const load = ExportManager.loadPdfFallbackFont;
+    ExportManager.loadPdfFallbackFont = () => Promise.reject(new Error('asset missing'));
+    try {
+      const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('nofallback', '表😀情한'));
+      expect(pdfText(pdf).trim()).toBe('表😀情한');
+      expect(embeddedFonts(pdf)).toEqual(['NotoSansSC']);
+    } finally {
+      ExportManager.loadPdfFallbackFont = load;
+    }
+  });
+
+  it('starts no line with closing punctuation and ends none with opening punctuation', async () => {
+    const text = '（这是“一个”关于标点的测试，看看《书名》、问号？和句号。）'.repeat(30);
+    const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('punct', text));
+    const lines = pdfText(pdf).split('\n').map((l) => l.trim()).filter((l) => l !== '');
+    expect(lines.length).toBeGreaterThan(10);
+    expect(lines.join('')).toBe(text);
+    for (const line of lines) {
+      expect(line).not.toMatch(/^[。，、；：？！）》」』】”’…]/);
+      expect(line).not.toMatch(/[（《「『【“‘]$/);
+    }
     for (const page of renderPages(pdf)) expect(inkBox(page)!.right).toBeLessThanOrEqual(595.2756 - 56.6929 + 2);
   });
 

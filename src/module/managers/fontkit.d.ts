@@ -5,6 +5,7 @@ declare module 'fontkit' {
   }
   export interface Font {
     createSubset(): Subset;
+    hasGlyphForCodePoint(codePoint: number): boolean;
   }
   export function create(data: Uint8Array, postscriptName?: string): Font;
 }

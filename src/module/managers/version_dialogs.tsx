@@ -65,7 +65,7 @@ export const NEW_VERSION_TITLE = '检测到新版本';
 
 /**
  * The Android offer. It stays up while a download runs underneath and can only be left by
- * "取消", which a required update does not offer.
+ * "取消" (or the back key, which acts as it), which a required update does not offer.
  */
 export function showAndroidUpdateDialog(required: boolean, onDownload: () => void, onGone?: () => void): Promise<void> {
   return showDialog<void>(
@@ -79,7 +79,7 @@ export function showAndroidUpdateDialog(required: boolean, onDownload: () => voi
         ]}
       />
     ),
-    { barrierDismissible: false },
+    { barrierDismissible: false, backDismissible: !required },
   ).then(() => undefined);
 }
 

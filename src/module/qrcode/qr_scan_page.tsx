@@ -41,7 +41,8 @@ export function QrScanPage(): ReactNode {
         <QrScannerView onCreated={onCreated} />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
-        {AppTheme.appBar({ title: '二维码扫描', backgroundColor: 0x00000000, titleColor: 0xffffffff })}
+        {/* A dark see-through ground keeps the white title and arrow readable over a bright picture. */}
+        {AppTheme.appBar({ title: '二维码扫描', backgroundColor: 0x73000000, titleColor: 0xffffffff })}
       </div>
       <img
         src={R.assetsImgImgScanning}

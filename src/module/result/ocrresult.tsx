@@ -157,9 +157,9 @@ function LoadedView({ scanOcrType, history, exportType, model }: ContentProps & 
         data-testid="ocr-buttons"
         style={{
           position: 'absolute',
-          right: AppSize.realValue(30),
+          right: AppSize.realValue(PANEL_RIGHT),
           bottom: AppSize.realValue(100),
-          width: AppSize.realValue(93),
+          width: AppSize.realValue(PANEL_WIDTH),
           height: AppSize.realValue(330),
           borderRadius: AppSize.realValue(46.5),
           background: argb(GREY_PANEL),
@@ -193,6 +193,9 @@ function LoadedView({ scanOcrType, history, exportType, model }: ContentProps & 
   );
 }
 
+const PANEL_WIDTH = 93;
+const PANEL_RIGHT = 30;
+
 function ResultTextField({ controller }: { controller: TextEditingController }): ReactNode {
   const subscribe = useCallback(
     (fn: () => void) => {
@@ -217,6 +220,8 @@ function ResultTextField({ controller }: { controller: TextEditingController }):
         height: '100%',
         boxSizing: 'border-box',
         padding: AppSize.realValue(30),
+        // The lines end short of the floating copy/share panel (its width, its margin and a gap).
+        paddingRight: AppSize.realValue(PANEL_RIGHT + PANEL_WIDTH + 30),
         border: 0,
         outline: 'none',
         resize: 'none',

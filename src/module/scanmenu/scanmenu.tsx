@@ -82,9 +82,16 @@ async function _gotoCameraPage(
     return;
   }
   if (!first) return;
+  const depth = nav.depth();
   // Ends when the camera page has left the stack, also when a later page replaced it.
   await nav.push(<CameraPage camera={first} ocrType={ocrType} exportType={exportType} />);
   await model.getHistory();
+  // A page that replaced the camera (identity card, batch) saves its result later: list it
+  // once that page has closed too.
+  if (nav.depth() > depth) {
+    await nav.whenDepthAtMost(depth);
+    await model.getHistory();
+  }
 }
 
 // memo() only so that these views keep their names and the hooks lint still checks them.

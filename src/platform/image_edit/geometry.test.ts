@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MAX_CANVAS_PIXELS, fitCanvas, quarterTurn, roundCrop, turnedSize, unturnRect } from './geometry';
+import { MAX_CANVAS_PIXELS, fitCanvas, quarterTurn, roundCrop, turnRect, turnedSize, unturnRect } from './geometry';
 import type { CropRect } from './definitions';
 
 type Grid = string[][];
@@ -42,6 +42,22 @@ describe('unturnRect', () => {
       }
     },
   );
+});
+
+describe('turnRect', () => {
+  it.each([0, 90, 180, 270, -90, 450])('frames on the picture turned by %i° the part chosen on the picture as loaded', (degrees) => {
+    const turned = turn(picture, degrees);
+    for (const rect of [
+      { left: 0, top: 0, width: 5, height: 3 },
+      { left: 1, top: 0, width: 2, height: 1 },
+      { left: 0, top: 1, width: 1, height: 2 },
+      { left: 3, top: 1, width: 2, height: 2 },
+    ]) {
+      const framed = turnRect(rect, { width: 5, height: 3 }, degrees);
+      expect(cut(turned, framed)).toEqual(turn(cut(picture, rect), degrees));
+      expect(unturnRect(framed, { width: 5, height: 3 }, degrees)).toEqual(rect);
+    }
+  });
 });
 
 describe('quarterTurn and turnedSize', () => {

@@ -41,6 +41,13 @@ export function unturnRect(rect: CropRect, original: Size, degrees: number): Cro
   }
 }
 
+/** The other way round: a rectangle on the picture as loaded, placed on the picture turned clockwise by `degrees`. */
+export function turnRect(rect: CropRect, original: Size, degrees: number): CropRect {
+  // Turning the turned picture on to a full circle gives back the picture as loaded.
+  const d = quarterTurn(degrees);
+  return unturnRect(rect, turnedSize(original, d), (360 - d) % 360);
+}
+
 /** Rounds each side to whole pixels and keeps the rectangle inside the picture, at least 1 × 1. */
 export function roundCrop(rect: CropRect, image: Size): CropRect {
   const left = Math.min(Math.max(0, Math.round(rect.left)), image.width - 1);
