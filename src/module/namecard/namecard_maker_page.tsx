@@ -7,6 +7,7 @@ import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useNavigator } from '../../toolkit/navigator';
 import { NetError } from '../../data/net/net_utils';
+import { NoAccountError } from '../../data/account/account_state';
 import { OcrRepository } from '../../data/repository/ocr_repository';
 import { ScanAnimation } from '../../widgets/scananimation';
 import { UmengEventManager } from '../managers/umengeventmanager';
@@ -189,7 +190,8 @@ function SaveWidget(): ReactNode {
     } catch (e) {
       // The editor stays open with what was typed; the store holds nothing of this save.
       console.error('card not saved', e);
-      AppToast.showMessage('保存失败');
+      // Without an account the wait has already told the user why.
+      if (!(e instanceof NoAccountError)) AppToast.showMessage('保存失败');
       setSaving(false);
       return;
     }
