@@ -104,3 +104,109 @@ test('password lock: set from the menu, stored salted, asked at the next visit, 
   await expect(page.getByTestId('password-title')).toHaveText('已经为您开启名片保护\n请设置进入密码');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.encryptpassword'))).toBeNull();
 });
+
+async function openBook(page: Page, ...names: string[]): Promise<void> {
+  await openApp(page);
+  await page.getByText('名片夹', { exact: true }).tap();
+  for (const name of names) await addFromBook(page, name);
+  await expect(page.getByTestId('card-row')).toHaveCount(names.length);
+}
+
+const toggle = (page: Page, name: string) =>
+  page.getByTestId('card-row').filter({ hasText: name }).getByTestId('card-row-toggle');
+
+test.describe('card book deletion', () => {
+  test('"全选", then untick one, then "删除" deletes exactly the ticked cards', async ({ page }) => {
+    await openBook(page, 'Alice', 'Bob', 'Carl');
+    await page.getByTestId('card-book-menu').tap();
+    await page.getByRole('menuitem', { name: '删除名片' }).tap();
+    await page.getByText('全选', { exact: true }).tap();
+    await toggle(page, 'Bob').tap();
+    await page.getByText('删除', { exact: true }).tap();
+    await expect(page.getByRole('status')).toHaveText('删除成功');
+    await expect(page.getByTestId('card-row-title')).toHaveText(['Bob ']);
+    // What the store kept, not only what the page shows.
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    await page.getByText('名片夹', { exact: true }).tap();
+    await expect(page.getByTestId('card-row-title')).toHaveText(['Bob ']);
+  });
+
+  test('after the list reloads, "删除" takes only what is ticked: a card added after "全选" stays', async ({ page }) => {
+    await openBook(page, 'Alice', 'Bob');
+    await page.getByTestId('card-book-menu').tap();
+    await page.getByRole('menuitem', { name: '删除名片' }).tap();
+    await page.getByText('全选', { exact: true }).tap();
+    await page.getByText('删除', { exact: true }).tap();
+    await expect(page.getByTestId('card-book-empty')).toBeVisible();
+    await page.getByTestId('card-book-cancel').tap();
+    await addFromBook(page, 'Dora');
+    await page.getByTestId('card-book-menu').tap();
+    await page.getByRole('menuitem', { name: '删除名片' }).tap();
+    await expect(toggle(page, 'Dora')).toHaveAttribute('aria-pressed', 'false');
+    await page.getByText('删除', { exact: true }).tap();
+    await expect(page.getByRole('status')).toHaveText('请选择名片');
+    await expect(page.getByTestId('card-row-title')).toHaveText(['Dora ']);
+  });
+});
+
+test('three taps on "保存" in one go store one card and close only the editor', async ({ page }) => {
+  await openBook(page);
+  await page.getByTestId('card-book-menu').tap();
+  await page.getByRole('menuitem', { name: '新增名片' }).tap();
+  await page.getByTestId('card-cell-name').getByRole('textbox').fill('张三');
+  await page.getByTestId('card-save').evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+    button.click();
+  });
+  await expect(page.getByTestId('card-editor')).toHaveCount(0);
+  await expect(page.getByTestId('card-book')).toBeVisible();
+  await expect(page.getByTestId('card-row-title')).toHaveText(['张三 ']);
+});
+
+test.describe('card-book password kept badly', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { QuilletDidLoad: true });
+  });
+
+  for (const [what, raw] of [
+    ['a number', '{"t":"i","v":1234}'],
+    ['not JSON at all', '1234 garbage'],
+  ]) {
+    test(`a stored password that is ${what} keeps the book locked`, async ({ page }) => {
+      await page.evaluate((value) => localStorage.setItem('CapacitorStorage.encryptpassword', value), raw);
+      await page.goto('/');
+      await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+      await page.getByText('名片夹', { exact: true }).tap();
+      await expect(page.getByTestId('password-title')).toHaveText('请确认您的密码');
+      for (const k of '1234') await page.getByTestId(`key-${k}`).tap();
+      await expect(page.getByRole('status')).toHaveText('密码错误,请重试');
+      await expect(page.getByTestId('card-book')).toHaveCount(0);
+    });
+  }
+
+  test('a password that cannot be written is reported as not set, and the book asks for none', async ({ page }) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'CapacitorStorage.encryptpassword') throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    await page.getByText('名片夹', { exact: true }).tap();
+    await page.getByTestId('card-book-menu').tap();
+    await page.getByRole('menuitem', { name: '名片夹加密' }).tap();
+    for (const k of '2580') await page.getByTestId(`key-${k}`).tap();
+    await expect(page.getByRole('status')).toHaveText('密码设置失败,请重试');
+    await expect(page.getByText('我知道了')).toHaveCount(0);
+    await expect(page.getByTestId('password-title')).toHaveText('已经为您开启名片保护\n请设置进入密码');
+    // Nothing claims a password: the next visit opens the book.
+    await page.goBack();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.getByText('名片夹', { exact: true }).tap();
+    await expect(page.getByTestId('card-book')).toBeVisible();
+  });
+});

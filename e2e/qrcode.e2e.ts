@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,17 +52,51 @@ function pngFile(bytes: Buffer): string {
   return file;
 }
 
+const ZBAR_ENV = { ...process.env, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' };
+const ZBAR_ARGS = ['--quiet', '--nodbus', '--raw', '-Sdisable', '-Sqrcode.enable'];
+
 /** What zbarimg reads from a picture, or null when it finds no code. */
 function zbar(file: string): string | null {
-  const run = spawnSync('zbarimg', ['--quiet', '--nodbus', '--raw', '-Sdisable', '-Sqrcode.enable', file], {
-    encoding: 'utf8',
-    env: { ...process.env, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' },
-  });
+  const run = spawnSync('zbarimg', [...ZBAR_ARGS, file], { encoding: 'utf8', env: ZBAR_ENV });
   if (run.status !== 0) return null;
   // --raw ends each symbol with a line feed of its own.
   return run.stdout.replace(/\n$/, '');
 }
 
+// Between two pictures of a batch zbarimg reads this code, so each text is told to its file.
+const SEPARATOR = '--zbar-batch-separator--';
+const separatorFile = join(work, 'separator.png');
+
+/** What zbarimg reads from each file (null: no code), one process per batch. */
+function zbarBatch(files: readonly string[]): Promise<Array<string | null>> {
+  return new Promise((resolve, reject) => {
+    const args = files.flatMap((f) => [f, separatorFile]);
+    const child = spawn('zbarimg', [...ZBAR_ARGS, ...args], { env: ZBAR_ENV });
+    const out: Buffer[] = [];
+    child.stdout.on('data', (b: Buffer) => out.push(b));
+    child.on('error', reject);
+    child.on('close', () => {
+      const parts = Buffer.concat(out).toString('utf8').split(`${SEPARATOR}\n`);
+      if (parts.length !== files.length + 1) return reject(new Error(`zbarimg lost the separators: ${parts.length} parts`));
+      resolve(parts.slice(0, files.length).map((p) => (p === '' ? null : p.replace(/\n$/, ''))));
+    });
+  });
+}
+
+/** Runs the tasks with at most `width` of them at once. */
+async function inParallel<T>(tasks: ReadonlyArray<() => Promise<T>>, width: number): Promise<T[]> {
+  const results: T[] = new Array(tasks.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < tasks.length) {
+        const i = next++;
+        results[i] = await tasks[i]();
+      }
+    }),
+  );
+  return results;
+}
 
 const zxingWasm = readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
 prepareZXingModule({
@@ -84,56 +118,105 @@ function pixel(file: string, x: number, y: number): string {
   return out.match(/#[0-9A-F]{6}/i)![0].toLowerCase();
 }
 
-async function harnessPng(page: Page, text: string, color: number, logo: number | null): Promise<Buffer | null> {
-  const b64 = await page.evaluate(([t, c, l]) => window.qr.png(t as string, c as number, l as number | null), [text, color, logo] as const);
-  return b64 === null ? null : Buffer.from(b64, 'base64');
-}
-
 const card = '姓名: 张三\n手机: 13800000000\n邮箱: zhang@example.com\n公司: 某某科技有限公司\n职位: 产品经理\n地址: 北京市海淀区中关村大街1号\n';
+const LOGOS: ReadonlyArray<number | null> = [null, ...Array.from({ length: 24 }, (_, i) => i)];
+const TOO_LONG_FOR_LOGO = '内容过长,无法添加logo';
 
-test.describe('QR codes made in Chromium read back exactly', () => {
-  const texts: Array<[string, string]> = [
-    ['Chinese', '你好，世界！二维码测试'],
+test.describe('every code the editor saves scans', () => {
+  // name, text, and whether a logo is refused because no code holds the text at level H
+  const contents: Array<[string, string, boolean]> = [
+    ['ASCII', 'Hello, QR world! 123', false],
+    ['a web address', 'https://example.com/path?q=%E4%BD%A0&x=1#frag', false],
+    ['Chinese', '你好，世界！二维码测试', false],
     // Its UTF-8 bytes are also valid Shift JIS, which readers guess without an encoding marker.
-    ['short Chinese', '来自应用'],
-    ['emoji', '😀🎉 好 👍🏽 family 👨‍👩‍👧'],
-    ['a web address', 'https://example.com/path?q=%E4%BD%A0&x=1#frag'],
-    ['a 200-character text', '长文本内容测试。'.repeat(25)],
-    ['a card', card],
-    ['blanks', '   '],
-    ['digits only', '0123456789'],
+    ['short Chinese', '来自应用', false],
+    ['emoji', '😀🎉 好 👍🏽 family 👨‍👩‍👧', false],
+    ['Latin-1', 'Café crème, naïve façade, Ærø ¿señor? ½ °C ×÷', false],
+    ['the six-line card', card, false],
+    ['the maker\'s maximum of Chinese', '长文本内容测试。'.repeat(25), false],
+    ['the maker\'s maximum of emoji', '😀'.repeat(200), false],
+    ['the maker\'s maximum of flags', '🇨🇳'.repeat(200), true],
   ];
-  for (const [name, text] of texts) {
-    test(`${name}, plain and with each of several logos`, async ({ page }) => {
-      await open(page);
-      const plain = (await harnessPng(page, text, 0xff000000, null))!;
-      expect(pngSize(plain)).toEqual([705, 705]);
-      expect(zbar(pngFile(plain))).toBe(text);
-      expect(await zxing(plain)).toEqual([text]);
-      // zbar's binariser loses codes around a mid-grey patch that camera readers take in
-      // their stride, so codes with a logo are held to the scanner's reader.
-      for (const logo of [0, 7, 13, 23]) {
-        const png = (await harnessPng(page, text, 0xff000000, logo))!;
-        expect(await zxing(png), `logo ${logo}`).toEqual([text]);
-      }
-    });
-  }
 
-  test('every logo keeps a long card readable in the darker colours', async ({ page }) => {
-    await open(page);
-    const colours = [0xff000000, 0xff14b108, 0xff0068b7, 0xff8a8000, 0xff440062, 0xff7e0043, 0xffe60012];
-    for (let logo = 0; logo < 24; logo++) {
-      const colour = colours[logo % colours.length];
-      const png = (await harnessPng(page, card, colour, logo))!;
-      expect(await zxing(png), `logo ${logo}`).toEqual([card]);
+  test('over the contents, every logo choice and every colour offered, decoded by zbarimg', async ({ browser }) => {
+    test.setTimeout(15 * 60_000);
+    await QRCode.toFile(separatorFile, SEPARATOR);
+    // Several pages draw at once, each in its own renderer.
+    const pages = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const page = await (await browser.newContext()).newPage();
+        await open(page);
+        return page;
+      }),
+    );
+    const colors = await pages[0].evaluate(() => window.qr.offeredColors);
+    expect(colors).toHaveLength(15);
+
+    interface Made {
+      content: number;
+      logo: number | null;
+      color: number;
+      file?: string;
+      refusal?: string;
     }
+    const jobs = contents.flatMap((_c, content) => LOGOS.map((logo) => ({ content, logo })));
+    const free: Page[] = [...pages];
+    const made = (
+      await inParallel(
+        jobs.map(({ content, logo }) => async () => {
+          const page = free.pop()!;
+          try {
+            const outcomes = await page.evaluate(([t, c, l]) => window.qr.save(t, c, l), [contents[content][1], colors, logo] as const);
+            return outcomes.map((o, i): Made => {
+              const entry: Made = { content, logo, color: colors[i] };
+              if ('refusal' in o) entry.refusal = o.refusal;
+              else entry.file = pngFile(Buffer.from(o.png, 'base64'));
+              return entry;
+            });
+          } finally {
+            free.push(page);
+          }
+        }),
+        pages.length,
+      )
+    ).flat();
+
+    const saved = made.filter((m) => m.file !== undefined);
+    const batches: Made[][] = [];
+    for (let i = 0; i < saved.length; i += 150) batches.push(saved.slice(i, i + 150));
+    const read = (await inParallel(batches.map((b) => () => zbarBatch(b.map((m) => m.file!))), 6)).flat();
+
+    const wrong = saved.flatMap((m, i) => (read[i] === contents[m.content][1] ? [] : [`${contents[m.content][0]}, logo ${m.logo}, ${m.color.toString(16)}: ${JSON.stringify(read[i])}`]));
+    expect(wrong).toEqual([]);
+    // A refusal only where the text does not fit under a logo, and always with its toast.
+    const refused = made.filter((m) => m.refusal !== undefined);
+    expect(new Set(refused.map((m) => m.refusal))).toEqual(new Set([TOO_LONG_FOR_LOGO]));
+    expect(refused.map((m) => `${m.content}/${m.logo}/${m.color}`).sort()).toEqual(
+      made.filter((m) => contents[m.content][2] && m.logo !== null).map((m) => `${m.content}/${m.logo}/${m.color}`).sort(),
+    );
+    expect(saved.length + refused.length).toBe(contents.length * LOGOS.length * colors.length);
   });
 
-  test('a text too long for any code gives no picture', async ({ page }) => {
+  test('a saved code is 705 pixels square on a 360-pixel screen, with its logo drawn, also over Latin-1 text', async ({ page }) => {
     await open(page);
-    expect(await harnessPng(page, '满'.repeat(1200), 0xff000000, null)).toBeNull();
+    const text = contents[5][1];
+    const [plain] = await page.evaluate(([t]) => window.qr.save(t, [0xff000000], null), [text] as const);
+    const bytes = Buffer.from((plain as { png: string }).png, 'base64');
+    expect(pngSize(bytes)).toEqual([705, 705]);
+    expect(await zxing(bytes)).toEqual([text]);
+    // Logo 3 is a green tile: its centre is drawn over the code.
+    const [logo] = await page.evaluate(([t]) => window.qr.save(t, [0xff000000], 2), [text] as const);
+    const file = pngFile(Buffer.from((logo as { png: string }).png, 'base64'));
+    expect(pixel(file, 352, 352)).toBe('#43a047');
+    expect(zbar(file)).toBe(text);
   });
 });
+
+async function openEditor(page: Page, text: string) {
+  await open(page);
+  await page.evaluate((t) => window.qr.openEditor(t), text);
+  await expect(page.getByText('制作完成')).toBeVisible();
+}
 
 async function makeCode(page: Page, text: string) {
   await open(page);
@@ -169,7 +252,7 @@ test.describe('QR editor', () => {
     await page.getByRole('button', { name: 'logo 5' }).click();
     await page.getByRole('button', { name: 'logo 3' }).click();
     const second = await download(page);
-    expect(await zxing(readFileSync(second))).toEqual([text]);
+    expect(zbar(second)).toBe(text);
     expect(pixel(second, 35, 35)).toBe('#0068b7');
     // The last logo picked is the one in the centre: the green tile, not the purple one.
     expect(pixel(second, 352, 352)).toBe('#43a047');
@@ -183,29 +266,60 @@ test.describe('QR editor', () => {
     expect(after.filter((e) => e === 'yanse')).toHaveLength(1);
   });
 
-  test('a card too long for any code is neither saved nor reported saved', async ({ page }) => {
-    await open(page);
-    await page.evaluate(() => window.qr.open('/qrcode'));
-    await page.getByRole('tab', { name: '名片' }).click();
-    await page.getByPlaceholder('请输入公司地址').fill('地'.repeat(1200));
-    await page.getByRole('button', { name: '生成二维码', exact: true }).click();
-    await expect(page.getByTestId('qr-view')).toHaveAttribute('data-state', 'too-long');
-    let downloads = 0;
-    page.on('download', () => (downloads += 1));
-    await page.getByText('下载二维码').click();
-    await expect.poll(() => page.evaluate(() => window.qr.events().includes('download'))).toBe(true);
-    await page.waitForTimeout(500);
-    expect(downloads).toBe(0);
-    await expect(page.getByRole('status')).toHaveCount(0);
+  test.describe('content too long for any code', () => {
+    const TOO_LONG = '内容过长,无法生成二维码';
+    const generateIn = async (page: Page, fill: (page: Page) => Promise<void>) => {
+      await open(page);
+      await page.evaluate(() => window.qr.open('/qrcode'));
+      await fill(page);
+      await page.getByRole('button', { name: '生成二维码', exact: true }).click();
+      await expect(page.getByRole('status')).toHaveText(TOO_LONG);
+      await expect(page.getByText('制作完成')).toHaveCount(0);
+      expect(await page.evaluate(() => window.qr.events())).not.toContain('shengcheng');
+    };
+
+    test('200 family emoji within the counter: the maker says so at "生成二维码" and opens no editor', async ({ page }) => {
+      await generateIn(page, async (p) => {
+        await p.getByRole('textbox').fill('👨‍👩‍👧‍👦'.repeat(200));
+        await expect(p.getByTestId('qr-counter')).toHaveText('200/200');
+      });
+    });
+
+    test('a card with a very long address: the same', async ({ page }) => {
+      await generateIn(page, async (p) => {
+        await p.getByRole('tab', { name: '名片' }).click();
+        await p.getByPlaceholder('请输入公司地址').fill('地'.repeat(1200));
+      });
+    });
+
+    test('in the editor, "下载二维码" says so and saves nothing', async ({ page }) => {
+      let downloads = 0;
+      page.on('download', () => (downloads += 1));
+      await openEditor(page, '地'.repeat(1200));
+      await expect(page.getByTestId('qr-view')).toHaveAttribute('data-state', 'too-long');
+      await page.getByText('下载二维码').click();
+      await expect(page.getByRole('status')).toHaveText(TOO_LONG);
+      expect(downloads).toBe(0);
+    });
   });
 
-  test('white modules vanish into the white ground', async ({ page }) => {
-    await makeCode(page, 'white');
-    await page.getByRole('button', { name: '颜色 rgba(255, 255, 255, 1)' }).click();
+  test('a logo the text does not fit under is refused with its toast, and the code without it still saves', async ({ page }) => {
+    const text = '🇨🇳'.repeat(200);
+    await openEditor(page, text);
+    await expect(page.getByTestId('qr-view')).toHaveAttribute('data-state', 'ready');
+    await page.getByRole('tab', { name: 'logo' }).click();
+    await page.getByRole('button', { name: 'logo 3' }).click();
+    await expect(page.getByRole('status')).toHaveText(TOO_LONG_FOR_LOGO);
     const saved = await download(page);
-    expect(pixel(saved, 35, 35)).toBe('#ffffff');
-    expect(zbar(saved)).toBeNull();
-    expect(await zxing(readFileSync(saved))).toEqual([]);
+    expect(zbar(saved)).toBe(text);
+    expect(pixel(saved, 352, 352)).not.toBe('#43a047');
+  });
+
+  test('offers every colour but the white of the ground for the modules', async ({ page }) => {
+    await makeCode(page, 'white');
+    const swatches = page.getByRole('button', { name: /^颜色 / });
+    await expect(swatches).toHaveCount(15);
+    await expect(page.getByRole('button', { name: '颜色 rgba(255, 255, 255, 1)' })).toHaveCount(0);
   });
 });
 

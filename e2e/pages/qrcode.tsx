@@ -4,15 +4,21 @@ import { Navigator, rootNavigator } from '../../src/toolkit/navigator';
 import { router } from '../../src/basic/router';
 import { AppSize } from '../../src/basic/const';
 import { webAnalytics } from '../../src/platform/analytics';
-import { lookPaint, prepareQrLook, qrPng } from '../../src/module/qrcode/qr_painter';
-import { qrLogos, QR_SAVE_PIXEL_RATIO } from '../../src/module/qrcode/qrcode_editor_page';
+import { prepareQrLook, qrPictureToSave } from '../../src/module/qrcode/qr_painter';
+import { offeredQrColors, QrCodeEditorPage, qrLogos, QR_SAVE_PIXEL_RATIO } from '../../src/module/qrcode/qrcode_editor_page';
 
 declare global {
   interface Window {
     qr: {
       open(path: string): void;
-      /** Base64 PNG of the code as the editor saves it; logo is an index into the logo list. */
-      png(text: string, color: number, logo: number | null): Promise<string | null>;
+      /** The editor for a text, as the maker would open it. */
+      openEditor(text: string): void;
+      /**
+       * What the editor's "下载二维码" does for the text with a logo (an index into the logo
+       * list, or null) in each of the colours: the Base64 PNG it saves, or the toast it shows.
+       */
+      save(text: string, colors: readonly number[], logo: number | null): Promise<Array<{ png: string } | { refusal: string }>>;
+      offeredColors: readonly number[];
       events(): string[];
     };
     qrReady?: boolean;
@@ -30,12 +36,19 @@ window.qr = {
   open(path) {
     void rootNavigator().pushNamed(path);
   },
-  async png(text, color, logo) {
-    const look = await prepareQrLook(text, logo === null ? null : qrLogos[logo]);
-    if (!look.matrix) return null;
-    const blob = await qrPng(lookPaint({ ...look, matrix: look.matrix }, color, AppSize.realValue(470), QR_SAVE_PIXEL_RATIO));
-    return toBase64(blob);
+  openEditor(text) {
+    void rootNavigator().push(<QrCodeEditorPage text={text} />);
   },
+  async save(text, colors, logo) {
+    const look = await prepareQrLook(text, logo === null ? null : qrLogos[logo]);
+    const out: Array<{ png: string } | { refusal: string }> = [];
+    for (const color of colors) {
+      const outcome = await qrPictureToSave(look, text, color, AppSize.realValue(470), QR_SAVE_PIXEL_RATIO);
+      out.push('png' in outcome ? { png: await toBase64(outcome.png) } : outcome);
+    }
+    return out;
+  },
+  offeredColors: offeredQrColors,
   events() {
     return webAnalytics.events.map((e) => e.eventId);
   },

@@ -82,7 +82,7 @@ export class HomeProvide extends ChangeNotifier {
 }
 
 /** Opens the editor for a new card; the own card is reloaded when it closes. */
-export async function addNameCard(nav: NavigatorHandle, model: HomeProvide, { isMine = false } = {}): Promise<void> {
+export async function _addNameCard(nav: NavigatorHandle, model: HomeProvide, { isMine = false } = {}): Promise<void> {
   UmengEventManager.onEvent(isMine ? 'gerenmingpian' : 'tianjiamingpian');
   await nav.push(<NameCardMakerPage isMine={isMine} />);
   await model.getMyNameCard();
@@ -130,10 +130,10 @@ function BottomBar(): ReactNode {
   const model = Store.value(HomeProvide);
   const nav = useNavigator();
   const rv = AppSize.realValue;
-  const action = (label: string) => {
+  const _bottomMenuActions = (label: string) => {
     if (label === '添加名片') {
       UmengEventManager.onEvent('tianjiamingpian');
-      addNameCard(nav, model).catch(failed('card editor failed'));
+      _addNameCard(nav, model).catch(failed('card editor failed'));
     } else if (label === '扫一扫') {
       UmengEventManager.onEvent('saoyisao');
       openCardCamera(nav, false).catch(failed('card camera failed'));
@@ -153,7 +153,7 @@ function BottomBar(): ReactNode {
         <button
           key={label}
           type="button"
-          onClick={() => action(label)}
+          onClick={() => _bottomMenuActions(label)}
           style={{
             border: 0,
             padding: 0,
@@ -183,7 +183,7 @@ function AddMyCard(): ReactNode {
       src={R.assetsImgHomeImgAdd}
       alt="创建我的名片"
       onClick={() => {
-        addNameCard(nav, model, { isMine: true }).catch(failed('card editor failed'));
+        _addNameCard(nav, model, { isMine: true }).catch(failed('card editor failed'));
       }}
       style={{ width: '100%', display: 'block', cursor: 'pointer' }}
     />
@@ -195,7 +195,7 @@ function MyCard({ card }: { card: NameCardEntity }): ReactNode {
   const nav = useNavigator();
   const rv = AppSize.realValue;
   const fs = AppSize.fontSize;
-  const showDetail = () => {
+  const _showDetail = () => {
     nav
       .push(<NameCardMakerPage card={card} isMine={false} />)
       .then(() => model.getMyNameCard())
@@ -206,7 +206,7 @@ function MyCard({ card }: { card: NameCardEntity }): ReactNode {
       <div style={{ fontSize: fs(30), color: '#333' }}>我的名片</div>
       <NoMultiGes
         seconds={3}
-        onTap={showDetail}
+        onTap={_showDetail}
         data-testid="home-card-box"
         style={{
           marginTop: rv(20),

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { hashPassword, isPlainForm, matchPassword } from './card_password';
+import { canMatch, hashPassword, isPlainForm, matchPassword } from './card_password';
 
 const fromB64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 
@@ -38,6 +38,11 @@ describe('stored password', () => {
     ['three parts', 'a$b$c', '1234', false],
   ])('a stored value of %s', async (_what, stored, entered, ok) => {
     expect(await matchPassword(stored, entered)).toBe(ok);
+  });
+
+  it('tells a value some entry can match from one none can', async () => {
+    const cases = [await hashPassword('1234'), '0420', '04201', 'not-a-hash', '!!!$???', `${btoa('abc')}$${btoa('x'.repeat(32))}`, 'a$b$c'];
+    expect(cases.map(canMatch)).toEqual([true, true, false, false, false, false, false]);
   });
 
   it.each([

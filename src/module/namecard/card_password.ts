@@ -49,14 +49,25 @@ export function isPlainForm(stored: string): boolean {
   return PLAIN_FORM.test(stored);
 }
 
+function saltedForm(stored: string): { salt: Uint8Array<ArrayBuffer>; hash: Uint8Array } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 2) return null;
+  const salt = fromBase64(parts[0]);
+  const hash = fromBase64(parts[1]);
+  if (!salt || !hash || salt.length !== SALT_BYTES || hash.length !== HASH_BYTES) return null;
+  return { salt, hash };
+}
+
+/** Whether some password can match the stored value: the plain or the salted form. */
+export function canMatch(stored: string): boolean {
+  return isPlainForm(stored) || saltedForm(stored) !== null;
+}
+
 /** Whether `password` matches the stored value; a value of neither form matches nothing. */
 export async function matchPassword(stored: string, password: string): Promise<boolean> {
   const enc = new TextEncoder();
   if (isPlainForm(stored)) return sameBytes(enc.encode(stored), enc.encode(password));
-  const parts = stored.split('$');
-  if (parts.length !== 2) return false;
-  const salt = fromBase64(parts[0]);
-  const hash = fromBase64(parts[1]);
-  if (!salt || !hash || salt.length !== SALT_BYTES || hash.length !== HASH_BYTES) return false;
-  return sameBytes(await derive(password, salt), hash);
+  const salted = saltedForm(stored);
+  if (!salted) return false;
+  return sameBytes(await derive(password, salted.salt), salted.hash);
 }

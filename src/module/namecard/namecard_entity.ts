@@ -1,5 +1,6 @@
 // Card records: a stored card as the pages use it, and one input row of the card editor.
 import { type JsonMap, readText, requireMap } from '../../data/model/json_fields';
+import { TextEditingController } from '../result/text_editing_controller';
 
 const R = 'NameCardEntity';
 
@@ -71,13 +72,13 @@ export class NameCardEntity {
 /** One labelled input row of the card editor. */
 export class NameCardMakerEntity {
   /** The row's current text; empty when the row is built. */
-  text = '';
+  readonly controller = new TextEditingController();
 
   constructor(
     /** The label before the input, such as "姓名". */
-    public name: string,
+    public label: string,
     /** The hint in the empty input, such as "请输入您的姓名". */
-    public hint: string,
+    public placeholder: string,
     /** The card key the row fills. */
     public key: NameCardKey,
   ) {}

@@ -9,7 +9,7 @@ import { LoginRepository } from '../../data/repository/login_repository';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { NameCardEntity } from './namecard_entity';
 import { NameCardHistoryManager } from './nc_history_manager';
-import { NameCardMakerProvide, NameCardMakerStep, unreadableReplyMessage } from './namecard_maker_page';
+import { NameCardMakerProvide, NameCardMakerStep, requestFailedMessage, unreadableReplyMessage } from './namecard_maker_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', async (importOriginal) => ({
@@ -21,7 +21,7 @@ const standIns = StandIns.forTestFile();
 const picture = () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 let toasts: string[];
 
-const texts = (m: NameCardMakerProvide) => Object.fromEntries(m.cells.map((c) => [c.key, c.text]));
+const texts = (m: NameCardMakerProvide) => Object.fromEntries(m.cells.map((c) => [c.key, c.controller.text]));
 const answer = (body: unknown) =>
   standIns.script('api', '/api/scannerCard', { body: typeof body === 'string' ? body : JSON.stringify(body) });
 
@@ -68,7 +68,7 @@ describe('recognition', () => {
 
   it('takes the last of two items with one key, ignores unknown keys and keeps rows no item names', async () => {
     const model = new NameCardMakerProvide();
-    model.cells[6].text = 'typed before';
+    model.cells[6].controller.text = 'typed before';
     await answer({
       code: 10000,
       data: {
@@ -97,7 +97,7 @@ describe('recognition', () => {
     if (reply === 'recogniser-fail') await standIns.recogniser('fail', '216201');
     else await answer(reply);
     const model = new NameCardMakerProvide();
-    model.cells[0].text = '手填';
+    model.cells[0].controller.text = '手填';
     await model.ocrNameCard(picture());
     expect(toasts).toEqual([toast]);
     expect(texts(model)).toMatchObject({ name: '手填', telephone: '' });
@@ -105,15 +105,17 @@ describe('recognition', () => {
   });
 
   it.each([
-    ['a dropped connection', { drop: true }],
-    ['an HTTP error status', { status: 502 }],
-  ])('after a request that fails on the way (%s) shows nothing, and the picture keeps scanning', async (_what, reply) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    ['the connection drops', { drop: true }],
+    ['the server answers an error status', { status: 502 }],
+  ])('ends the scan with a message when %s, keeping what was typed', async (_what, reply) => {
     await standIns.script('api', '/api/scannerCard', reply);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const model = new NameCardMakerProvide();
+    model.cells[0].controller.text = '手填';
     await model.ocrNameCard(picture());
-    expect(toasts).toEqual([]);
-    expect(model.makeStep).toBe(NameCardMakerStep.scanning);
+    expect(toasts).toEqual([requestFailedMessage]);
+    expect(texts(model)).toMatchObject({ name: '手填' });
+    expect(model.makeStep).toBe(NameCardMakerStep.scanFinish);
   });
 
   it('drops a reply that arrives after the editor closed', async () => {
@@ -128,7 +130,7 @@ describe('recognition', () => {
 describe('saving', () => {
   it('stores a new card for the current account with the own-card mark of the editor', async () => {
     const model = new NameCardMakerProvide(null, true);
-    model.cells[0].text = '张三';
+    model.cells[0].controller.text = '张三';
     await model.saveNameCard();
     expect(toasts).toEqual(['保存成功']);
     const [card] = await cards();
@@ -140,7 +142,7 @@ describe('saving', () => {
     const [before] = await cards();
     const model = new NameCardMakerProvide(null, false, before);
     expect(texts(model)).toMatchObject({ name: '张三', telephone: '1', company: 'A' });
-    model.cells[0].text = '李四';
+    model.cells[0].controller.text = '李四';
     await model.saveNameCard();
     const after = await cards();
     expect(after).toHaveLength(1);

@@ -1,11 +1,14 @@
 import { freshStart, signIn } from '../../test_support/stores';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { fileSystem } from '../../platform/filesystem';
 import { NameCardHistoryManager } from './nc_history_manager';
 import { NameCardMakerPage } from './namecard_maker_page';
+
+// Saving loads the pinyin tables and runs real SQLite: waits are for conditions, generously.
+configure({ asyncUtilTimeout: 10_000 });
 
 const input = (key: string) => within(screen.getByTestId(`card-cell-${key}`)).getByRole<HTMLInputElement>('textbox');
 const toast = () => screen.queryByRole('status')?.textContent;
@@ -48,11 +51,27 @@ describe('card editor', () => {
     expect((await new NameCardHistoryManager().getHistoryList()).map((r) => r['name'])).toEqual(['  ']);
   });
 
-  it('keeps at most 50 characters in a row', async () => {
+  it('keeps at most 50 characters in a row, and a full row keeps its text when typed into at the start', async () => {
     await openEditor(false);
     fireEvent.change(input('other'), { target: { value: '字'.repeat(50) } });
     fireEvent.change(input('other'), { target: { value: '字'.repeat(51) } });
     expect(Array.from(input('other').value)).toHaveLength(50);
+    const full = '0123456789'.repeat(5);
+    fireEvent.change(input('address'), { target: { value: full } });
+    fireEvent.change(input('address'), { target: { value: 'X' + full } });
+    expect(input('address').value).toBe(full);
+  });
+
+  it('stores one card and closes once for three taps on "保存" in one go', async () => {
+    await openEditor(false);
+    fireEvent.change(input('name'), { target: { value: '张三' } });
+    act(() => {
+      for (let i = 0; i < 3; i++) screen.getByTestId('card-save').click();
+    });
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull());
+    await settle();
+    expect(screen.getByTestId('middle-page')).toBeTruthy();
+    expect((await new NameCardHistoryManager().getHistoryList()).map((r) => r['name'])).toEqual(['张三']);
   });
 
   it.each([

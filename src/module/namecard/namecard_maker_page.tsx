@@ -1,15 +1,16 @@
 // The card editor: a picture area for recognition above seven input rows. One form for a new
 // card, the user's own card and an edit of a stored card.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { useNavigator } from '../../toolkit/navigator';
+import { useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { NetError } from '../../data/net/net_utils';
 import { NoAccountError } from '../../data/account/account_state';
 import { OcrRepository } from '../../data/repository/ocr_repository';
 import { ScanAnimation } from '../../widgets/scananimation';
+import { limitedChange } from '../../widgets/text_limit';
 import { UmengEventManager } from '../managers/umengeventmanager';
 import { NameCardMakerEntity, type NameCardEntity, type NameCardKey } from './namecard_entity';
 import { NameCardHistoryManager } from './nc_history_manager';
@@ -37,13 +38,30 @@ const cellTable: ReadonlyArray<readonly [string, string, NameCardKey]> = [
 /** Shown when a recognition reply is not the shape the service promises. */
 export const unreadableReplyMessage = '识别结果无法读取';
 
+/** Shown when the recognition request fails before any reply, such as a dropped connection. */
+export const requestFailedMessage = '识别失败,请检查网络后重试';
+
 type JsonMap = Record<string, unknown>;
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One recognised value of the reply's "item_list": the card key it names and its text. */
+export interface CardOcrItem {
+  key: string;
+  value: string;
+}
+
+/** An item of the list as the service sends it, or null when it has no key or no value. */
+function cardOcrItem(raw: unknown): CardOcrItem | null {
+  if (!isMap(raw) || typeof raw['key'] !== 'string') return null;
+  const value = raw['value'];
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  return { key: raw['key'], value: String(value) };
+}
 
 export class NameCardMakerProvide extends ChangeNotifier {
   image: Uint8Array | null = null;
   readonly repository = new OcrRepository();
-  readonly cells: NameCardMakerEntity[] = cellTable.map(([label, hint, key]) => new NameCardMakerEntity(label, hint, key));
+  readonly cells: NameCardMakerEntity[] = cellTable.map(([label, placeholder, key]) => new NameCardMakerEntity(label, placeholder, key));
   private _makeStep = NameCardMakerStep.noImage;
   private disposed = false;
 
@@ -81,10 +99,13 @@ export class NameCardMakerProvide extends ChangeNotifier {
     try {
       reply = await this.repository.ocrNameCard(bytes);
     } catch (e) {
-      // No reply at all: the request failed on the way. The picture keeps scanning and the
-      // rows stay editable; a body that came back unreadable is told to the user.
+      if (this.disposed) return;
+      // No reply at all (the request failed on the way): the scan ends with a message and
+      // the rows keep what was typed. A body that came back unreadable is told as such.
       if (e instanceof NetError) {
         console.error('card recognition request failed', e);
+        AppToast.showMessage(requestFailedMessage);
+        this.makeStep = NameCardMakerStep.scanFinish;
         return;
       }
       reply = undefined;
@@ -113,24 +134,22 @@ export class NameCardMakerProvide extends ChangeNotifier {
       AppToast.showMessage('未能识别内容');
       return;
     }
-    for (const item of items) {
-      if (!isMap(item)) continue;
-      const value = item['value'];
-      if (typeof value !== 'string' && typeof value !== 'number') continue;
+    for (const item of items.map(cardOcrItem)) {
+      if (!item) continue;
       for (const cell of this.cells) {
-        if (cell.key === item['key']) cell.text = String(value);
+        if (cell.key === item.key) cell.controller.text = item.value;
       }
     }
   }
 
   private _readHistory(card: NameCardEntity): void {
-    for (const cell of this.cells) cell.text = card[cell.key] ?? '';
+    for (const cell of this.cells) cell.controller.text = card[cell.key] ?? '';
   }
 
   /** The card map the store takes: every key with its row's text, and the own-card mark. */
   cardMap(): Record<string, string> {
     const map: Record<string, string> = {};
-    for (const cell of this.cells) map[cell.key] = cell.text;
+    for (const cell of this.cells) map[cell.key] = cell.controller.text;
     map['ismine'] = this.isMine ? '1' : '0';
     return map;
   }
@@ -151,59 +170,57 @@ export interface NameCardMakerPageProps {
 }
 
 export function NameCardMakerPage({ image = null, isMine = false, card = null }: NameCardMakerPageProps): ReactNode {
-  return Store.init(<MakerBody />, [[NameCardMakerProvide, () => new NameCardMakerProvide(image, isMine, card)]]);
-}
-
-function MakerBody(): ReactNode {
-  return (
+  return Store.init(
     <div
       data-testid="card-editor"
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      {AppTheme.appBar({ title: '添加名片', actions: <SaveWidget /> })}
-      {Store.connect(NameCardMakerProvide, (_ctx, model) => (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Header model={model} />
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {model.cells.map((cell) => (
-              <CellRow key={cell.key} cell={cell} />
-            ))}
-          </div>
-        </div>
-      ))}
-    </div>
+      {AppTheme.appBar({ title: '添加名片', actions: <SaveWidget isMine={isMine} isEdit={card !== null} /> })}
+      <Content />
+    </div>,
+    [[NameCardMakerProvide, () => new NameCardMakerProvide(image, isMine, card)]],
   );
 }
 
-function SaveWidget(): ReactNode {
+interface SaveWidgetProps {
+  isMine: boolean;
+  /** True when a stored card is edited; the title reads "添加名片" either way. */
+  isEdit: boolean;
+}
+
+function SaveWidget({ isMine }: SaveWidgetProps): ReactNode {
   const model = Store.value(NameCardMakerProvide);
   const nav = useNavigator();
-  const [saving, setSaving] = useState(false);
-  const save = async () => {
-    if (model.cells[0].text === '') {
+  // Taps can come faster than a redraw: the guard is checked and set in the same call.
+  const saving = useRef(false);
+
+  const _saveAction = async () => {
+    await model.saveNameCard();
+    if (isMine) nav.popUntil('first');
+    else nav.pop();
+  };
+
+  const _saveBtnClicked = () => {
+    if (saving.current) return;
+    if (model.cells[0].controller.text === '') {
       AppToast.showMessage('信息不能为空');
       return;
     }
-    setSaving(true);
-    try {
-      await model.saveNameCard();
-    } catch (e) {
+    saving.current = true;
+    _saveAction().catch((e: unknown) => {
       // The editor stays open with what was typed; the store holds nothing of this save.
       console.error('card not saved', e);
       // Without an account the wait has already told the user why.
       if (!(e instanceof NoAccountError)) AppToast.showMessage('保存失败');
-      setSaving(false);
-      return;
-    }
-    if (model.isMine) nav.popUntil('first');
-    else nav.pop();
+      saving.current = false;
+    });
   };
+
   return (
     <button
       type="button"
       data-testid="card-save"
-      disabled={saving}
-      onClick={() => void save()}
+      onClick={_saveBtnClicked}
       style={{
         border: 0,
         background: 'transparent',
@@ -234,26 +251,31 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
   return url;
 }
 
-function Header({ model }: { model: NameCardMakerProvide }): ReactNode {
-  const rv = AppSize.realValue;
+/** The picture area above the input rows, rebuilt on every change of the model. */
+function Content(): ReactNode {
   const nav = useNavigator();
+  return Store.connect(NameCardMakerProvide, (_ctx, model) => <ContentBody nav={nav} model={model} />);
+}
+
+function ContentBody({ nav, model }: { nav: NavigatorHandle; model: NameCardMakerProvide }): ReactNode {
+  const rv = AppSize.realValue;
   const url = useObjectUrl(model.image);
   const step = model.makeStep;
 
-  const addPhoto = async () => {
+  const _addNameCardPhoto = async () => {
     UmengEventManager.onEvent('tianjiamingpian');
     const bytes = await openCardCamera(nav, true);
     if (bytes) await model.ocrNameCard(bytes);
   };
 
-  return (
+  const _header = () => (
     <div
       data-testid="card-picture-area"
       data-step={NameCardMakerStep[step]}
       onClick={
         step === NameCardMakerStep.noImage
           ? () => {
-              addPhoto().catch((e: unknown) => console.error('card capture failed', e));
+              _addNameCardPhoto().catch((e: unknown) => console.error('card capture failed', e));
             }
           : undefined
       }
@@ -296,18 +318,32 @@ function Header({ model }: { model: NameCardMakerProvide }): ReactNode {
       )}
     </div>
   );
-}
 
-/** Cuts a text to the row limit, counting characters, not UTF-16 units. */
-function limited(text: string): string {
-  const chars = Array.from(text);
-  return chars.length > cellMaxLength ? chars.slice(0, cellMaxLength).join('') : text;
+  const _cells = () => (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {model.cells.map((cell) => (
+        <CellRow key={cell.key} cell={cell} />
+      ))}
+    </div>
+  );
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      {_header()}
+      {_cells()}
+    </div>
+  );
 }
 
 function CellRow({ cell }: { cell: NameCardMakerEntity }): ReactNode {
   const rv = AppSize.realValue;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
+  const text = cell.controller.text;
+  const setText = (value: string) => {
+    cell.controller.text = value;
+    redraw();
+  };
   return (
     <label
       data-testid={`card-cell-${cell.key}`}
@@ -321,17 +357,14 @@ function CellRow({ cell }: { cell: NameCardMakerEntity }): ReactNode {
       }}
     >
       <span style={{ width: rv(130), flexShrink: 0, fontSize: AppSize.fontSize(27), color: '#333' }}>
-        {cell.name}
+        {cell.label}
         <span style={{ color: '#FF0000' }}> *</span>
       </span>
       <input
         type="text"
-        value={cell.text}
-        placeholder={cell.hint}
-        onChange={(e) => {
-          cell.text = limited(e.target.value);
-          redraw();
-        }}
+        value={text}
+        placeholder={cell.placeholder}
+        onChange={limitedChange(cellMaxLength, text, setText)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{
@@ -345,16 +378,13 @@ function CellRow({ cell }: { cell: NameCardMakerEntity }): ReactNode {
           color: '#333',
         }}
       />
-      {focused && cell.text !== '' && (
+      {focused && text !== '' && (
         <button
           type="button"
           aria-label="清除"
           // Keeps the field focused while the text is cleared.
           onMouseDown={(e) => e.preventDefault()}
-          onClick={() => {
-            cell.text = '';
-            redraw();
-          }}
+          onClick={() => setText('')}
           style={{ border: 0, background: 'transparent', padding: `0 ${rv(10)}px`, color: '#999', fontSize: AppSize.fontSize(30), cursor: 'pointer' }}
         >
           ×

@@ -224,16 +224,16 @@ describe('shutter', () => {
   });
 
   it.each([
-    ['a camera error', () => void (controller.failCapture = true), 1, 0],
-    ['a failed crop', () => void (h.editFails = true), 1, 1],
-  ])('stays ready after %s, with no message', async (_name, breakIt, shots, crops) => {
+    ['a camera error', () => void (controller.failCapture = true), 1, 0, 0],
+    ['a failed crop', () => void (h.editFails = true), 1, 1, 1],
+  ])('stays ready after %s, with no message, sending "paishe" only for a picture taken', async (_name, breakIt, shots, crops, events) => {
     await openScanner(false);
     breakIt();
     tap('拍照');
     await flush();
     expect(controller.shots).toHaveLength(shots);
     expect(h.crops).toHaveLength(crops);
-    expect(paishe()).toBe(1);
+    expect(paishe()).toBe(events);
     expect(screen.queryByTestId('maker')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
 

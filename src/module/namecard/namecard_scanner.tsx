@@ -98,16 +98,19 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
   const model = Store.value(NameCardScannerProvide);
   const busy = useRef(false);
   const cardWindow = useRef<CardWindow>(cardWindowFor(true));
-  // _resetClipRRect: the window follows the orientation on every build.
-  cardWindow.current = cardWindowFor(isHorizontal);
+  // The window follows the orientation on every build.
+  const _resetClipRRect = () => {
+    cardWindow.current = cardWindowFor(isHorizontal);
+  };
+  _resetClipRRect();
   const win = cardWindow.current;
   const rv = AppSize.realValue;
 
-  const rotateAction = () => {
+  const _rotateAction = () => {
     model.isHorizontal = !model.isHorizontal;
   };
 
-  const takePicture = async (): Promise<string | null> => {
+  const _takePicture = async (): Promise<string | null> => {
     if (!controller.isInitialized) {
       console.log('Error: select a camera first.');
       return null;
@@ -126,7 +129,7 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
     }
   };
 
-  const jump2Ocr = async (bytes: Uint8Array): Promise<void> => {
+  const _jump2Ocr = async (bytes: Uint8Array): Promise<void> => {
     // A late result must not close or cover some other page.
     if (!alive.current) return;
     if (needPopImage) {
@@ -136,10 +139,11 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
     await nav.push(<NameCardMakerPage image={bytes} isMine={false} />);
   };
 
-  const autoEditImage = async (path: string | null): Promise<void> => {
-    UmengEventManager.onEvent('paishe');
+  const _autoEditImage = async (path: string | null): Promise<void> => {
     busy.current = false;
+    // Without a still there is nothing to crop and nothing to count.
     if (!path) return;
+    UmengEventManager.onEvent('paishe');
     const data = new Blob([(await fileSystem.readBytes(path)) as Uint8Array<ArrayBuffer>]);
     const screen = { width: AppSize.screenWidth(), height: AppSize.screenHeight() };
     const crop = cardCropRect(cardWindow.current, await pictureSize(data), screen);
@@ -148,28 +152,28 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
       console.error('the card picture could not be cropped');
       return;
     }
-    await jump2Ocr(bytes);
+    await _jump2Ocr(bytes);
   };
 
-  const takePictureAction = async (): Promise<void> => {
+  const _takePictureAction = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
     let path: string | null = null;
     try {
-      path = await takePicture();
+      path = await _takePicture();
     } finally {
-      await autoEditImage(path);
+      await _autoEditImage(path);
     }
   };
 
-  const editImage = async (file: PictureSource): Promise<void> => {
+  const _editImage = async (file: PictureSource): Promise<void> => {
     busy.current = false;
     UmengEventManager.onEvent('paishe');
     const bytes = await nav.push<Uint8Array>(<ImageEditorPage file={file} />);
-    if (bytes) await jump2Ocr(bytes);
+    if (bytes) await _jump2Ocr(bytes);
   };
 
-  const openAlbumAction = async (): Promise<void> => {
+  const _openAlbumAction = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
     let file: File | undefined;
@@ -182,7 +186,7 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
       busy.current = false;
       return;
     }
-    await editImage(file);
+    await _editImage(file);
   };
 
   // Diagnostics only: this page shows no messages.
@@ -247,13 +251,13 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
             justifyContent: 'space-around',
           }}
         >
-          <button type="button" aria-label="相册" onClick={run(openAlbumAction)} style={plainButton}>
+          <button type="button" aria-label="相册" onClick={run(_openAlbumAction)} style={plainButton}>
             <img src={R.assetsImgHomeIconImage} alt="" style={{ ...whiteTint, width: rv(54), height: rv(54) }} />
           </button>
-          <button type="button" aria-label="拍照" onClick={run(takePictureAction)} style={plainButton}>
+          <button type="button" aria-label="拍照" onClick={run(_takePictureAction)} style={plainButton}>
             <img src={R.assetsImgPhotoIconTake} alt="" style={{ display: 'block', width: rv(140), height: rv(140) }} />
           </button>
-          <button type="button" aria-label="旋转" onClick={rotateAction} style={plainButton}>
+          <button type="button" aria-label="旋转" onClick={_rotateAction} style={plainButton}>
             <img src={R.assetsImgIconRight} alt="" style={{ ...whiteTint, width: rv(54), height: rv(54) }} />
           </button>
         </div>

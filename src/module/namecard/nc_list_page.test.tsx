@@ -1,6 +1,6 @@
 import { freshStart, signIn } from '../../test_support/stores';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { webAnalytics } from '../../platform/analytics';
 import { Navigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
@@ -9,6 +9,9 @@ import { UserInfoManager } from '../managers/userinfo_manager';
 import { NameCardHistoryManager } from './nc_history_manager';
 import { NameCardListPage } from './nc_list_page';
 import { passwordKey } from './nc_list_provide';
+
+// Saving loads the pinyin tables and runs real SQLite: waits are for conditions, generously.
+configure({ asyncUtilTimeout: 10_000 });
 
 const shared = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/share', () => ({
@@ -95,8 +98,14 @@ describe('list', () => {
   it('groups cards by first letter with "#" last, in the list and in the index bar', async () => {
     await addAs(5, '张三', '123', 'bob', '張飛', '', '李四', 'Émile', '阿明', 'zed', '@home');
     await mount();
-    expect(rowNames()).toEqual(['阿明', 'bob', '李四', '张三', '張飛', 'zed', '123', '', 'Émile', '@home']);
+    expect(rowNames()).toEqual(['阿明', 'bob', '李四', 'zed', '張飛', '张三', '', '123', '@home', 'Émile']);
     expect(within(screen.getByTestId('az-index-bar')).getAllByText(/./).map((e) => e.textContent)).toEqual(['A', 'B', 'L', 'Z', '#']);
+  });
+
+  it('orders the cards of one letter by their full pinyin, then by name', async () => {
+    await addAs(5, '安娜', 'alice', 'Amy', '阿明', 'amy', '张三', '章三', '张一');
+    await mount();
+    expect(rowNames()).toEqual(['alice', '阿明', 'Amy', 'amy', '安娜', '张三', '章三', '张一']);
   });
 
   it("lists only the current account's cards", async () => {
@@ -163,15 +172,43 @@ describe('edit mode and deletion', () => {
     expect(rowNames()).toEqual(['Alice', 'Bob', 'Carl']);
   });
 
-  it("with select-all on, deletes every card of this account even after one is toggled off, and no other account's", async () => {
+  it('after "全选" and unticking one, deletes exactly the ticked cards of this account', async () => {
     fireEvent.click(screen.getByText('全选'));
     expect(screen.getByText('全不选')).toBeTruthy();
     fireEvent.click(within(row('Bob')).getByTestId('card-row-toggle'));
     fireEvent.click(screen.getByText('删除'));
-    await settle();
-    expect(screen.getByTestId('card-book-empty')).toBeTruthy();
-    expect(await storedNames(5)).toEqual([]);
+    await waitFor(() => expect(rowNames()).toEqual(['Bob']));
+    expect(toast()).toBe('删除成功');
+    expect(await storedNames(5)).toEqual(['Bob']);
     expect(await storedNames(9)).toEqual(['别人甲']);
+  });
+
+  it('clears select-all when the list reloads: a card added afterwards is not deleted unticked', async () => {
+    fireEvent.click(screen.getByText('全选'));
+    fireEvent.click(screen.getByText('删除'));
+    await screen.findByTestId('card-book-empty');
+    expect(screen.getByText('全选')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('card-book-cancel'));
+    await menu('新增名片');
+    fireEvent.change(within(screen.getByTestId('card-cell-name')).getByRole('textbox'), { target: { value: 'Dora' } });
+    fireEvent.click(screen.getByTestId('card-save'));
+    await waitFor(() => expect(rowNames()).toEqual(['Dora']));
+    await menu('删除名片');
+    expect(within(row('Dora')).getByTestId('card-row-toggle').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(screen.getByText('删除'));
+    await waitFor(() => expect(toast()).toBe('请选择名片'));
+    expect(await storedNames(5)).toEqual(['Dora']);
+  });
+
+  it('clears select-all when edit mode ends, keeping the marks it set', async () => {
+    fireEvent.click(screen.getByText('全选'));
+    fireEvent.click(screen.getByTestId('card-book-cancel'));
+    await menu('删除名片');
+    expect(screen.getByText('全选')).toBeTruthy();
+    expect(screen.getAllByTestId('card-row-toggle').map((t) => t.getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true']);
+    fireEvent.click(screen.getByText('全选'));
+    fireEvent.click(screen.getByText('全不选'));
+    expect(screen.getAllByTestId('card-row-toggle').map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false']);
   });
 
   it('keeps the marks across "取消", and a row tap in edit mode opens the editor without selecting', async () => {
@@ -238,6 +275,74 @@ describe('password lock', () => {
     await press('2', '3');
     expect(toast()).toBeUndefined();
     expect(filledDots()).toBe(3);
+  });
+
+  it.each([
+    ['a number', (p: MemoryPrefs) => void p.values.set(passwordKey, 1234)],
+    ['a flag', (p: MemoryPrefs) => void p.values.set(passwordKey, true)],
+    ['a text of neither form', (p: MemoryPrefs) => void p.values.set(passwordKey, 'not-a-hash')],
+    ['a value no getter reads', (p: MemoryPrefs) => void p.unreadable.add(passwordKey)],
+  ])('keeps the book locked while the stored password is %s, says so once in the log, and lets the long press clear it', async (_what, damage) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    damage(prefs);
+    await addAs(5, 'Alice');
+    await mount();
+    expect(title()).toBe('请确认您的密码');
+    await press('1', '2', '3', '4');
+    await waitFor(() => expect(toast()).toBe('密码错误,请重试'));
+    await press('4');
+    expect(screen.queryByTestId('card-book')).toBeNull();
+    expect(warn.mock.calls.filter(([m]) => String(m).includes(passwordKey))).toHaveLength(1);
+    await longPress('key-delete');
+    await waitFor(() => expect(title()).toBe('已经为您开启名片保护\n请设置进入密码'));
+    expect(prefs.isStored(passwordKey)).toBe(false);
+    warn.mockRestore();
+  });
+
+  it('says the password was not set when the write fails, and stores none', async () => {
+    prefs = new (class extends MemoryPrefs {
+      // Like the real store: the cache takes the value at once, the write then fails.
+      override async setString(key: string, value: string) {
+        this.values.set(key, value);
+        return false;
+      }
+    })();
+    UserInfoManager.prefs = prefs;
+    await addAs(5, 'Alice');
+    await mount();
+    await menu('名片夹加密');
+    await press('2', '5', '8', '0');
+    await waitFor(() => expect(toast()).toBe('密码设置失败,请重试'));
+    expect(screen.queryByTestId('alert-message')).toBeNull();
+    expect(title()).toBe('已经为您开启名片保护\n请设置进入密码');
+    expect(filledDots()).toBe(0);
+    expect(prefs.isStored(passwordKey)).toBe(false);
+  });
+
+  it('keeps the password and says so when removing it fails', async () => {
+    prefs = new (class extends MemoryPrefs {
+      override async remove(key: string) {
+        this.values.delete(key);
+        return false;
+      }
+    })();
+    UserInfoManager.prefs = prefs;
+    prefs.values.set(passwordKey, '1234');
+    await mount();
+    await longPress('key-delete');
+    await waitFor(() => expect(toast()).toBe('密码删除失败,请重试'));
+    expect(title()).toBe('请确认您的密码');
+    expect(prefs.getString(passwordKey)).toBe('1234');
+  });
+
+  it('takes keys tapped faster than the page redraws one by one', async () => {
+    prefs.values.set(passwordKey, '1234');
+    await addAs(5, 'Alice');
+    await mount();
+    act(() => {
+      for (const k of ['1', '2', '3', '4']) screen.getByTestId(`key-${k}`).click();
+    });
+    await waitFor(() => expect(rowNames()).toEqual(['Alice']));
   });
 
   it('removes the password on a long press of the delete key only', async () => {

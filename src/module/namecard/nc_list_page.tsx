@@ -1,6 +1,6 @@
 // The card book: the current account's cards under their first letters, with share, edit,
 // selection and deletion, behind the password page while a password is stored.
-import { useReducer, useState, type ReactNode } from 'react';
+import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
@@ -15,13 +15,130 @@ import { PasswordPage } from './password_page';
 
 const failed = (what: string) => (e: unknown) => console.error(what, e);
 
+/** The plain text buttons of the header and the edit bar. */
+const textButton = (): CSSProperties => ({
+  border: 0,
+  padding: 0,
+  background: 'transparent',
+  fontSize: AppSize.fontSize(28),
+  fontFamily: 'inherit',
+  color: '#333',
+  cursor: 'pointer',
+});
+
 export function NameCardListPage(): ReactNode {
   return Store.init(<Content />, [[NameCardListProvide, () => new NameCardListProvide()]]);
 }
 
 function Content(): ReactNode {
-  return Store.connect(NameCardListProvide, (_ctx, model) =>
-    model.passwordPageType !== PasswordPageType.SuccessType ? (
+  const nav = useNavigator();
+  return Store.connect(NameCardListProvide, (_ctx, model) => {
+    const rv = AppSize.realValue;
+
+    const _showDetail = (card: NameCardEntity) => {
+      nav
+        .push(<NameCardMakerPage card={card} isMine={false} />)
+        .then(() => model.getList())
+        .catch(failed('card editor failed'));
+    };
+
+    const _shareAction = (card: NameCardEntity) => {
+      UmengEventManager.onEvent('fenxiang');
+      model.shareMyCard(card);
+    };
+
+    const _cellRightBtn = (card: NameCardEntity) =>
+      model.isEditing ? (
+        <CellStateWidget card={card} />
+      ) : (
+        <button
+          type="button"
+          data-testid="card-row-share"
+          aria-label="分享"
+          onClick={() => _shareAction(card)}
+          style={{ width: rv(60), height: rv(60), border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}
+        >
+          <img src={R.assetsImgHomeMpShare} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        </button>
+      );
+
+    const _cell = (card: NameCardEntity) => (
+      <NoMultiGes
+        seconds={3}
+        onTap={() => _showDetail(card)}
+        data-testid="card-row"
+        style={{
+          boxSizing: 'border-box',
+          height: rv(123),
+          marginLeft: rv(30),
+          paddingRight: rv(60),
+          background: '#fff',
+          borderBottom: '0.5px solid #E5E5E5',
+          display: 'flex',
+          alignItems: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            data-testid="card-row-title"
+            style={{ fontSize: AppSize.fontSize(31), color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {card.name} {card.telephone}
+          </div>
+          <div
+            style={{
+              fontSize: AppSize.fontSize(23),
+              color: '#008BFF',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {card.company}
+          </div>
+        </div>
+        <div onClick={(e) => e.stopPropagation()}>{_cellRightBtn(card)}</div>
+      </NoMultiGes>
+    );
+
+    const _listView = () =>
+      model.history.length === 0 ? (
+        <div
+          data-testid="card-book-empty"
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <img src={R.assetsImgImgEmpty} alt="" style={{ width: rv(450), height: rv(450) }} />
+          <span style={{ marginTop: rv(50), fontSize: AppSize.fontSize(32), color: '#999' }}>尚未添加名片</span>
+        </div>
+      ) : (
+        <AzListView items={model.history} itemKey={(card) => card.itemid} renderItem={_cell} />
+      );
+
+    const half = { ...textButton(), flex: 1 };
+    const _bottomBar = () => (
+      <div
+        data-testid="card-book-edit-bar"
+        style={{
+          flexShrink: 0,
+          height: 40,
+          background: '#F2F2F2',
+          display: 'flex',
+          alignItems: 'stretch',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <button type="button" onClick={() => model.allSelectedDidChange()} style={half}>
+          {model.isAllSelected ? '全不选' : '全选'}
+        </button>
+        <div style={{ width: 1, margin: '8px 0', background: '#D0D0D0' }} />
+        <button type="button" onClick={() => model.deleteHistory().catch(failed('delete failed'))} style={half}>
+          删除
+        </button>
+      </div>
+    );
+
+    return model.passwordPageType !== PasswordPageType.SuccessType ? (
       <PasswordPage />
     ) : (
       <div
@@ -29,103 +146,11 @@ function Content(): ReactNode {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
       >
         {AppTheme.appBar({ title: '名片夹', actions: <EditorBtn /> })}
-        <ListView model={model} />
-        {model.isEditing && <BottomBar model={model} />}
-      </div>
-    ),
-  );
-}
-
-function ListView({ model }: { model: NameCardListProvide }): ReactNode {
-  const rv = AppSize.realValue;
-  if (model.history.length === 0) {
-    return (
-      <div
-        data-testid="card-book-empty"
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <img src={R.assetsImgImgEmpty} alt="" style={{ width: rv(450), height: rv(450) }} />
-        <span style={{ marginTop: rv(50), fontSize: AppSize.fontSize(32), color: '#999' }}>尚未添加名片</span>
+        {_listView()}
+        {model.isEditing && _bottomBar()}
       </div>
     );
-  }
-  return (
-    <AzListView
-      items={model.history}
-      itemKey={(card) => card.itemid}
-      renderItem={(card) => <Cell card={card} model={model} />}
-    />
-  );
-}
-
-function Cell({ card, model }: { card: NameCardEntity; model: NameCardListProvide }): ReactNode {
-  const nav = useNavigator();
-  const rv = AppSize.realValue;
-  const showDetail = () => {
-    nav
-      .push(<NameCardMakerPage card={card} isMine={false} />)
-      .then(() => model.getList())
-      .catch(failed('card editor failed'));
-  };
-  return (
-    <NoMultiGes
-      seconds={3}
-      onTap={showDetail}
-      data-testid="card-row"
-      style={{
-        boxSizing: 'border-box',
-        height: rv(123),
-        marginLeft: rv(30),
-        paddingRight: rv(60),
-        background: '#fff',
-        borderBottom: '0.5px solid #E5E5E5',
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          data-testid="card-row-title"
-          style={{ fontSize: AppSize.fontSize(31), color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {card.name} {card.telephone}
-        </div>
-        <div
-          style={{
-            fontSize: AppSize.fontSize(23),
-            color: '#008BFF',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {card.company}
-        </div>
-      </div>
-      <div onClick={(e) => e.stopPropagation()}>
-        {model.isEditing ? <CellStateWidget card={card} /> : <ShareButton card={card} model={model} />}
-      </div>
-    </NoMultiGes>
-  );
-}
-
-function ShareButton({ card, model }: { card: NameCardEntity; model: NameCardListProvide }): ReactNode {
-  const rv = AppSize.realValue;
-  return (
-    <button
-      type="button"
-      data-testid="card-row-share"
-      aria-label="分享"
-      onClick={() => {
-        UmengEventManager.onEvent('fenxiang');
-        model.shareMyCard(card);
-      }}
-      style={{ width: rv(60), height: rv(60), border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}
-    >
-      <img src={R.assetsImgHomeMpShare} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-    </button>
-  );
+  });
 }
 
 /** Flips the card's mark and redraws itself only. */
@@ -164,48 +189,40 @@ function EditorBtn(): ReactNode {
   const [open, setOpen] = useState(false);
   const rv = AppSize.realValue;
 
-  const onSelected = (title: string) => {
+  const _addNameCard = () => {
+    nav
+      .push(<NameCardMakerPage isMine={false} />)
+      .then(() => model.getList())
+      .catch(failed('card editor failed'));
+  };
+
+  const _menuOnSelectedValue = (title: string) => {
     setOpen(false);
     if (title === '删除名片') {
       model.isEditing = true;
     } else if (title === '新增名片') {
       UmengEventManager.onEvent('xinjian');
-      nav
-        .push(<NameCardMakerPage isMine={false} />)
-        .then(() => model.getList())
-        .catch(failed('card editor failed'));
+      _addNameCard();
     } else if (title === '名片夹加密') {
       UmengEventManager.onEvent('jiami');
       model.resetPassword();
     }
   };
 
-  if (model.isEditing) {
-    return (
-      <button
-        type="button"
-        data-testid="card-book-cancel"
-        onClick={() => {
-          model.isEditing = false;
-        }}
-        style={{
-          width: rv(100),
-          height: rv(60),
-          marginRight: 8,
-          border: 0,
-          padding: 0,
-          background: 'transparent',
-          fontSize: AppSize.fontSize(28),
-          fontFamily: 'inherit',
-          color: '#333',
-          cursor: 'pointer',
-        }}
-      >
-        取消
-      </button>
-    );
-  }
-  return (
+  const _cancelBtn = () => (
+    <button
+      type="button"
+      data-testid="card-book-cancel"
+      onClick={() => {
+        model.isEditing = false;
+      }}
+      style={{ ...textButton(), width: rv(100), height: rv(60), marginRight: 8 }}
+    >
+      取消
+    </button>
+  );
+
+  const _normalBtn = () => (
     <div style={{ position: 'relative', marginRight: 8 }}>
       <button
         type="button"
@@ -247,7 +264,7 @@ function EditorBtn(): ReactNode {
               <div
                 key={title}
                 role="menuitem"
-                onClick={() => onSelected(title)}
+                onClick={() => _menuOnSelectedValue(title)}
                 style={{
                   height: rv(48),
                   padding: '4px 16px',
@@ -266,38 +283,6 @@ function EditorBtn(): ReactNode {
       )}
     </div>
   );
-}
 
-function BottomBar({ model }: { model: NameCardListProvide }): ReactNode {
-  const half = {
-    flex: 1,
-    border: 0,
-    padding: 0,
-    background: 'transparent',
-    fontSize: AppSize.fontSize(28),
-    fontFamily: 'inherit',
-    color: '#333',
-    cursor: 'pointer',
-  } as const;
-  return (
-    <div
-      data-testid="card-book-edit-bar"
-      style={{
-        flexShrink: 0,
-        height: 40,
-        background: '#F2F2F2',
-        display: 'flex',
-        alignItems: 'stretch',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <button type="button" onClick={() => model.allSelectedDidChange()} style={half}>
-        {model.isAllSelected ? '全不选' : '全选'}
-      </button>
-      <div style={{ width: 1, margin: '8px 0', background: '#D0D0D0' }} />
-      <button type="button" onClick={() => model.deleteHistory().catch(failed('delete failed'))} style={half}>
-        删除
-      </button>
-    </div>
-  );
+  return model.isEditing ? _cancelBtn() : _normalBtn();
 }

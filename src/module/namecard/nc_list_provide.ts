@@ -8,7 +8,8 @@ import { R } from '../../r';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { shareCard } from '../home/card_share_text';
 import type { NameCardEntity } from './namecard_entity';
-import { hashPassword, isPlainForm, matchPassword } from './card_password';
+import { canMatch, hashPassword, isPlainForm, matchPassword } from './card_password';
+import { fullPinyinOf } from './nc_history_manager';
 
 export enum PasswordPageType {
   SetType,
@@ -27,9 +28,21 @@ function letterOrder(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
-/** Sorts by first letter (stable, so cards of one letter keep the store's order) and marks group starts. */
-export function groupCards(cards: readonly NameCardEntity[]): NameCardEntity[] {
-  const sorted = [...cards].sort((a, b) => letterOrder(a.firstletter, b.firstletter));
+const textOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Sorts by first letter, within a letter by the name's whole pinyin and then by the name,
+ * and marks group starts.
+ */
+export async function groupCards(cards: readonly NameCardEntity[]): Promise<NameCardEntity[]> {
+  const keys = new Map<NameCardEntity, string>();
+  // Without the pinyin tables the cards still show, ordered by name within a letter.
+  const keyOf = (name: string) => fullPinyinOf(name).catch(() => name.toLowerCase());
+  await Promise.all(cards.map(async (card) => keys.set(card, await keyOf(card.name))));
+  const sorted = [...cards].sort(
+    (a, b) =>
+      letterOrder(a.firstletter, b.firstletter) || textOrder(keys.get(a)!, keys.get(b)!) || textOrder(a.name, b.name),
+  );
   sorted.forEach((card, i) => {
     card.isShowSuspension = i === 0 || sorted[i - 1].firstletter !== card.firstletter;
   });
@@ -40,15 +53,18 @@ export interface CheckPasswordOptions {
   newPassword?: string;
   setSuccess?: () => void;
   success?: () => void;
+  /** Called when a new password could not be stored. */
+  setFailure?: () => void;
 }
 
 export class NameCardListProvide extends ChangeNotifier {
   readonly repository = new HistoryRepository();
   readonly keypad: readonly string[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', R.assetsImgPasswordIconDelete];
-  isAllSelected = false;
+  private _isAllSelected = false;
   private _history: NameCardEntity[] = [];
   private _passwordPageType = PasswordPageType.EnterType;
   private _isEditing = false;
+  private _damageReported = false;
 
   constructor() {
     super();
@@ -80,7 +96,14 @@ export class NameCardListProvide extends ChangeNotifier {
 
   set isEditing(editing: boolean) {
     this._isEditing = editing;
+    // Select-all belongs to one round of editing; the marks it set stay.
+    if (!editing) this._isAllSelected = false;
     this.notifyListeners();
+  }
+
+  /** Whether the last select-all toggle ticked every shown card. */
+  get isAllSelected(): boolean {
+    return this._isAllSelected;
   }
 
   get deleteKey(): string {
@@ -96,27 +119,28 @@ export class NameCardListProvide extends ChangeNotifier {
       return;
     }
     const cards = rows.map((row) => EntityFactory.generateOBJ('NameCardEntity', row, { fromData: true })!);
-    this.history = groupCards(cards);
+    const sorted = await groupCards(cards);
+    // Fresh cards carry no marks, so select-all no longer holds.
+    this._isAllSelected = false;
+    this.history = sorted;
   }
 
+  /** Ticks or unticks every shown card; the deletion still goes by the ticks. */
   allSelectedDidChange(): void {
-    this.isAllSelected = !this.isAllSelected;
-    for (const card of this._history) card.isSelected = this.isAllSelected;
+    this._isAllSelected = !this._isAllSelected;
+    for (const card of this._history) card.isSelected = this._isAllSelected;
     this.notifyListeners();
   }
 
+  /** Deletes exactly the ticked cards of the list, in list order. */
   async deleteHistory(): Promise<void> {
+    const ids = this._history.filter((c) => c.isSelected).map((c) => c.itemid);
+    if (ids.length === 0) {
+      AppToast.showMessage('请选择名片');
+      return;
+    }
     try {
-      if (this.isAllSelected) {
-        await this.repository.deleteAllNameCardHistory();
-      } else {
-        const ids = this._history.filter((c) => c.isSelected).map((c) => c.itemid);
-        if (ids.length === 0) {
-          AppToast.showMessage('请选择名片');
-          return;
-        }
-        await this.repository.deleteNameCardHistory(ids);
-      }
+      await this.repository.deleteNameCardHistory(ids);
     } catch (e) {
       console.error('cards not deleted', e);
       return;
@@ -129,33 +153,53 @@ export class NameCardListProvide extends ChangeNotifier {
     shareCard(card);
   }
 
-  private storedPassword(): string {
-    return UserInfoManager.prefs?.getString(passwordKey) ?? '';
+  /**
+   * The stored password: `present` when any value that is not empty is kept under the key,
+   * `text` when it is a text. A present value that no entry can match still locks the book.
+   */
+  private storedPassword(): { present: boolean; text: string | null } {
+    const prefs = UserInfoManager.prefs;
+    if (!prefs?.isStored(passwordKey)) return { present: false, text: null };
+    const text = prefs.getString(passwordKey);
+    return { present: text !== '', text };
+  }
+
+  private reportDamage(text: string | null): void {
+    if (this._damageReported || (text !== null && canMatch(text))) return;
+    this._damageReported = true;
+    console.warn(`the stored card-book password ("${passwordKey}") cannot match any entry; a long press on the delete key removes it`);
   }
 
   /**
    * Moves the lock on. The first steps run before any wait, so a check without input at
    * construction decides the first drawing of the book.
    */
-  async checkPassword({ newPassword, setSuccess, success }: CheckPasswordOptions = {}): Promise<void> {
+  async checkPassword({ newPassword, setSuccess, success, setFailure }: CheckPasswordOptions = {}): Promise<void> {
     const stored = this.storedPassword();
     const hasInput = newPassword !== undefined && newPassword !== '';
-    if (stored === '' && !hasInput) {
+    if (stored.present) this.reportDamage(stored.text);
+    if (!stored.present && !hasInput) {
       this._passwordPageType = PasswordPageType.SuccessType;
       return;
     }
     if (this._passwordPageType === PasswordPageType.SetType) {
+      if (hasInput && !(await this.savePassword(newPassword))) {
+        AppToast.showMessage('密码设置失败,请重试');
+        setFailure?.();
+        return;
+      }
       this.passwordPageType = PasswordPageType.EnterType;
-      if (hasInput) await this.savePassword(newPassword);
       setSuccess?.();
     } else if (this._passwordPageType === PasswordPageType.EnterType) {
-      if (stored === '') {
+      if (!stored.present) {
         this.passwordPageType = PasswordPageType.SetType;
         return;
       }
       if (!hasInput) return;
-      if (await matchPassword(stored, newPassword)) {
-        if (isPlainForm(stored)) await this.savePassword(newPassword);
+      if (stored.text !== null && (await matchPassword(stored.text, newPassword))) {
+        if (isPlainForm(stored.text) && !(await this.savePassword(newPassword))) {
+          console.warn('the card-book password stays in its plain form: rewriting it failed');
+        }
         success?.();
         this.passwordPageType = PasswordPageType.SuccessType;
       } else {
@@ -164,10 +208,18 @@ export class NameCardListProvide extends ChangeNotifier {
     }
   }
 
-  async savePassword(password: string): Promise<void> {
+  /**
+   * Stores the salted form of the password. False when the write failed; the store then
+   * reads as before, so nothing claims a password that is not kept.
+   */
+  async savePassword(password: string): Promise<boolean> {
     const prefs = UserInfoManager.prefs;
     if (!prefs) throw new Error('no preference store');
-    await prefs.setString(passwordKey, await hashPassword(password));
+    const before = prefs.getString(passwordKey);
+    if (await prefs.setString(passwordKey, await hashPassword(password))) return true;
+    if (before === null) await prefs.remove(passwordKey);
+    else await prefs.setString(passwordKey, before);
+    return false;
   }
 
   resetPassword(): void {
@@ -175,7 +227,13 @@ export class NameCardListProvide extends ChangeNotifier {
   }
 
   async removePassword(done?: () => void): Promise<void> {
-    await UserInfoManager.prefs?.remove(passwordKey);
+    const prefs = UserInfoManager.prefs;
+    const before = prefs?.getString(passwordKey) ?? null;
+    if (prefs && !(await prefs.remove(passwordKey))) {
+      if (before !== null) await prefs.setString(passwordKey, before);
+      AppToast.showMessage('密码删除失败,请重试');
+      return;
+    }
     this.passwordPageType = PasswordPageType.SetType;
     AppToast.showMessage('密码删除成功,请重新设置');
     done?.();

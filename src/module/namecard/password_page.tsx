@@ -10,7 +10,7 @@ import { NameCardListProvide, PasswordPageType } from './nc_list_provide';
 export const passwordLength = 4;
 const LONG_PRESS_MS = 500;
 
-function showSetSuccess(): void {
+function _showSetSuccess(): void {
   showAlert(R.assetsImgTkIconPassword, '密码设置成功!\n如忘记密码，长按清除即可显示密码', alertBottomWidget('我知道了')).catch(
     (e: unknown) => console.error('alert failed', e),
   );
@@ -19,38 +19,89 @@ function showSetSuccess(): void {
 export function PasswordPage(): ReactNode {
   const model = Store.value(NameCardListProvide);
   const [digits, setDigits] = useState('');
+  // Keys are taken against these, not the last drawn state: taps can come faster than redraws.
+  const entered = useRef('');
+  const checking = useRef(false);
   const rv = AppSize.realValue;
   const fs = AppSize.fontSize;
-  const title = model.passwordPageType === PasswordPageType.SetType ? '已经为您开启名片保护\n请设置进入密码' : '请确认您的密码';
 
-  const onKey = (key: string) => {
-    if (key === '') return;
+  const show = (next: string) => {
+    entered.current = next;
+    setDigits(next);
+  };
+
+  const _passwordChanged = (key: string) => {
+    if (key === '' || checking.current) return;
     if (key === model.deleteKey) {
-      setDigits((d) => d.slice(0, -1));
+      show(entered.current.slice(0, -1));
       return;
     }
-    const next = digits.length < passwordLength ? digits + key : digits;
-    setDigits(next);
-    if (next.length === passwordLength) {
-      model
-        .checkPassword({
-          newPassword: next,
-          success: () => setDigits(''),
-          setSuccess: () => {
-            setDigits('');
-            showSetSuccess();
-          },
-        })
-        .catch((e: unknown) => console.error('password check failed', e));
-    }
+    if (entered.current.length < passwordLength) show(entered.current + key);
+    if (entered.current.length !== passwordLength) return;
+    checking.current = true;
+    model
+      .checkPassword({
+        newPassword: entered.current,
+        success: () => show(''),
+        setSuccess: () => {
+          show('');
+          _showSetSuccess();
+        },
+        setFailure: () => show(''),
+      })
+      .catch((e: unknown) => console.error('password check failed', e))
+      .finally(() => {
+        checking.current = false;
+      });
   };
 
   const onLongPress = (key: string) => {
     if (key !== model.deleteKey) return;
-    model.removePassword(() => setDigits('')).catch((e: unknown) => console.error('password not removed', e));
+    model.removePassword(() => show('')).catch((e: unknown) => console.error('password not removed', e));
   };
 
+  const _title = () => (
+    <div data-testid="password-title" style={{ color: '#fff', fontSize: fs(32), textAlign: 'center', whiteSpace: 'pre-line' }}>
+      {model.passwordPageType === PasswordPageType.SetType ? '已经为您开启名片保护\n请设置进入密码' : '请确认您的密码'}
+    </div>
+  );
+
+  const _passwordView = () => (
+    <div data-testid="password-dots" style={{ width: rv(264), display: 'flex', justifyContent: 'space-between' }}>
+      {Array.from({ length: passwordLength }, (_, i) => (
+        <span
+          key={i}
+          data-filled={digits.length > i ? 'true' : 'false'}
+          style={{
+            boxSizing: 'border-box',
+            width: rv(24),
+            height: rv(24),
+            borderRadius: rv(12),
+            border: '1px solid #fff',
+            background: digits.length > i ? '#fff' : 'transparent',
+          }}
+        />
+      ))}
+    </div>
+  );
+
   const side = (AppSize.screenWidth() - rv(336)) / 3;
+  const _keyboard = () => (
+    <div
+      data-testid="password-keypad"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(3, ${side}px)`,
+        columnGap: Math.floor(rv(72)),
+        rowGap: Math.floor(rv(52)),
+      }}
+    >
+      {model.keypad.map((key, i) => (
+        <Key key={i} value={key} isDelete={key === model.deleteKey} side={side} onTap={_passwordChanged} onLongPress={onLongPress} />
+      ))}
+    </div>
+  );
+
   return (
     <div
       data-testid="password-page"
@@ -69,38 +120,9 @@ export function PasswordPage(): ReactNode {
         justifyContent: 'space-between',
       }}
     >
-      <div data-testid="password-title" style={{ color: '#fff', fontSize: fs(32), textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {title}
-      </div>
-      <div data-testid="password-dots" style={{ width: rv(264), display: 'flex', justifyContent: 'space-between' }}>
-        {Array.from({ length: passwordLength }, (_, i) => (
-          <span
-            key={i}
-            data-filled={digits.length > i ? 'true' : 'false'}
-            style={{
-              boxSizing: 'border-box',
-              width: rv(24),
-              height: rv(24),
-              borderRadius: rv(12),
-              border: '1px solid #fff',
-              background: digits.length > i ? '#fff' : 'transparent',
-            }}
-          />
-        ))}
-      </div>
-      <div
-        data-testid="password-keypad"
-        style={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(3, ${side}px)`,
-          columnGap: Math.floor(rv(72)),
-          rowGap: Math.floor(rv(52)),
-        }}
-      >
-        {model.keypad.map((key, i) => (
-          <Key key={i} value={key} isDelete={key === model.deleteKey} side={side} onTap={onKey} onLongPress={onLongPress} />
-        ))}
-      </div>
+      {_title()}
+      {_passwordView()}
+      {_keyboard()}
     </div>
   );
 }

@@ -1,6 +1,8 @@
 // Draws a QR code on a canvas ourselves: white ground with a quiet border, modules in one
-// colour, an optional picture in the centre. The same drawing serves the view and the saved PNG.
+// colour, an optional picture in the centre. The same drawing serves the view and the saved PNG,
+// and a picture is saved only once it has been read back as its text.
 import { argb } from '../../toolkit/color';
+import { qrFrameDecoder } from '../../platform/qr_scanner';
 
 export interface QrMatrix {
   size: number;
@@ -8,10 +10,13 @@ export interface QrMatrix {
   data: Uint8Array;
 }
 
+/** Error correction: L for a bare code, H under a centre picture, which hides modules. */
+export type QrEcLevel = 'L' | 'H';
+
 /** The quiet border around the modules, in logical pixels. */
 export const QR_QUIET_BORDER = 10;
 
-/** Share of the module area's side that a centre picture may take at most. */
+/** Side of a centre picture as a share of the module area's side. */
 export const QR_LOGO_SHARE = 0.2;
 
 let writerReady: Promise<typeof import('zxing-wasm/writer')> | null = null;
@@ -36,14 +41,17 @@ function qrWriter(): Promise<typeof import('zxing-wasm/writer')> {
 }
 
 /**
- * The module matrix of the text: error correction L, the smallest version that holds it.
- * Text beyond Latin-1 goes as UTF-8 behind an ECI marker, so readers do not guess its
- * encoding (short Chinese texts otherwise read back as Shift JIS). Null when the text is too
- * long for any version.
+ * The module matrix of the text at an error-correction level, in the smallest version that
+ * holds it or, when `version` is given, in that one. Any text beyond ASCII goes as UTF-8 behind
+ * an ECI marker: without one, readers guess the encoding, and Latin-1 or short Chinese texts
+ * come back as Shift JIS. Null when the text does not fit.
  */
-export async function qrMatrix(text: string): Promise<QrMatrix | null> {
+export async function qrMatrix(text: string, ecLevel: QrEcLevel = 'L', version = 0): Promise<QrMatrix | null> {
   const { writeBarcode } = await qrWriter();
-  const result = await writeBarcode(text, { format: 'QRCode', ecLevel: 'L', withQuietZones: false });
+  const options = [[...text].some((c) => c.charCodeAt(0) > 0x7f) ? 'eci=26' : '', `ecLevel=${ecLevel}`, version > 0 ? `version=${version}` : '']
+    .filter((o) => o !== '')
+    .join(',');
+  const result = await writeBarcode(text, { format: 'QRCode', options, addQuietZones: false });
   const symbol = result.symbol;
   if (result.error || !symbol || symbol.width === 0 || symbol.width !== symbol.height) {
     console.warn('text does not fit a QR code', result.error);
@@ -55,6 +63,60 @@ export async function qrMatrix(text: string): Promise<QrMatrix | null> {
   return { size: symbol.width, data };
 }
 
+/** Whether the text fits a bare code. */
+export async function qrFits(text: string): Promise<boolean> {
+  return (await qrMatrix(text, 'L')) !== null;
+}
+
+export const qrVersionOf = (matrix: QrMatrix): number => (matrix.size - 17) / 4;
+
+/** Row and column of the alignment-pattern centres of a version. */
+export function alignmentCentres(version: number): number[] {
+  if (version < 2) return [];
+  const count = Math.floor(version / 7) + 2;
+  const size = 17 + 4 * version;
+  const step = version === 32 ? 26 : Math.ceil((version * 4 + 4) / (count * 2 - 2)) * 2;
+  const centres = [6];
+  for (let at = size - 7; centres.length < count; at -= step) centres.splice(1, 0, at);
+  return centres;
+}
+
+/**
+ * Whether a centre picture of `share` of the side covers an alignment pattern of the version.
+ * Readers fit the module grid to those patterns, and a picture whose drawing looks like one
+ * throws some of them off (zbar among them), so the picture is kept off them.
+ */
+export function logoHidesAlignment(version: number, share = QR_LOGO_SHARE): boolean {
+  const size = 17 + 4 * version;
+  const from = size / 2 - (share * size) / 2;
+  const to = size / 2 + (share * size) / 2;
+  const centres = alignmentCentres(version);
+  const last = centres[centres.length - 1];
+  const hit = (c: number) => c - 2 < to && c + 3 > from;
+  for (const y of centres) {
+    for (const x of centres) {
+      const finder = (x === 6 && y === 6) || (x === 6 && y === last) || (x === last && y === 6);
+      if (!finder && hit(x) && hit(y)) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * The matrix of a code with a centre picture: level H, in the smallest version from the text's
+ * own up whose alignment patterns the picture leaves free (the text's own when none does).
+ * Null when the text does not fit at level H.
+ */
+export async function logoMatrix(text: string): Promise<QrMatrix | null> {
+  const own = await qrMatrix(text, 'H');
+  if (!own) return null;
+  for (let version = qrVersionOf(own); version <= 40; version++) {
+    if (logoHidesAlignment(version)) continue;
+    return version === qrVersionOf(own) ? own : ((await qrMatrix(text, 'H', version)) ?? own);
+  }
+  return own;
+}
+
 export interface QrPaint {
   matrix: QrMatrix;
   /** Side of the whole picture, quiet border included, in device pixels. */
@@ -64,13 +126,11 @@ export interface QrPaint {
   /** 0xAARRGGBB. */
   color: number;
   logo?: CanvasImageSource | null;
-  /** Side of the centre picture as a share of the module area's side. */
-  logoShare?: number;
 }
 
 /** Paints the code on the whole canvas, resizing it to the picture's side. */
 export function paintQrCode(canvas: HTMLCanvasElement | OffscreenCanvas, paint: QrPaint): void {
-  const { matrix, side, border, color, logo, logoShare = QR_LOGO_SHARE } = paint;
+  const { matrix, side, border, color, logo } = paint;
   canvas.width = side;
   canvas.height = side;
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
@@ -92,45 +152,10 @@ export function paintQrCode(canvas: HTMLCanvasElement | OffscreenCanvas, paint: 
       }
     }
   }
-  if (logo && logoShare > 0) {
-    const logoSide = Math.round(area * logoShare);
+  if (logo) {
+    const logoSide = Math.round(area * QR_LOGO_SHARE);
     const at = Math.round((side - logoSide) / 2);
     ctx.drawImage(logo, at, at, logoSide, logoSide);
-  }
-}
-
-/** Whether a painted canvas reads back as the text. */
-export async function readsBack(canvas: HTMLCanvasElement | OffscreenCanvas, text: string): Promise<boolean> {
-  const { default: jsQR } = await import('jsqr');
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (!ctx) return false;
-  const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
-  const found = jsQR(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' });
-  return found !== null && found.data === text;
-}
-
-function scratchCanvas(): HTMLCanvasElement | OffscreenCanvas {
-  return typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
-}
-
-/**
- * The largest centre-picture share, up to `QR_LOGO_SHARE`, at which the code still reads: a
- * picture hides modules, and error correction L mends only a few. 0 when none is safe.
- */
-export async function safeLogoShare(matrix: QrMatrix, text: string, logo: CanvasImageSource): Promise<number> {
-  const canvas = scratchCanvas();
-  // Four pixels a module with a module-wide border is plenty for the check.
-  const moduleSide = 4;
-  const side = (matrix.size + 2) * moduleSide;
-  try {
-    for (let share = QR_LOGO_SHARE; share >= 0.08; share *= 0.8) {
-      paintQrCode(canvas, { matrix, side, border: moduleSide, color: 0xff000000, logo, logoShare: share });
-      if (await readsBack(canvas, text)) return share;
-    }
-    return 0;
-  } finally {
-    canvas.width = 0;
-    canvas.height = 0;
   }
 }
 
@@ -142,7 +167,7 @@ export async function loadPicture(src: string): Promise<HTMLImageElement> {
   return img;
 }
 
-/** PNG bytes of the code drawn at `side` device pixels. */
+/** PNG bytes of the code. */
 export async function qrPng(paint: QrPaint): Promise<Blob> {
   const canvas = document.createElement('canvas');
   try {
@@ -156,19 +181,36 @@ export async function qrPng(paint: QrPaint): Promise<Blob> {
   }
 }
 
-/** What the code looks like apart from its colour: modules, centre picture and its safe share. */
+/** The texts the scanner's own reader finds in a PNG. */
+export async function readQrPng(png: Blob): Promise<string[]> {
+  const bitmap = await createImageBitmap(png);
+  const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  try {
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!ctx) throw new Error('no 2d context');
+    ctx.drawImage(bitmap, 0, 0);
+    const decode = await qrFrameDecoder();
+    return await decode(ctx.getImageData(0, 0, canvas.width, canvas.height));
+  } finally {
+    bitmap.close();
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
+
+/** What the code looks like apart from its colour. */
 export interface QrLook {
-  /** Null when the text does not fit a QR code. */
+  /** Null when the text does not fit a code (with a picture: at level H). */
   matrix: QrMatrix | null;
   logo: HTMLImageElement | null;
-  logoShare: number;
 }
 
 export async function prepareQrLook(text: string, logoSrc: string | null): Promise<QrLook> {
-  const matrix = await qrMatrix(text);
-  if (!matrix || !logoSrc) return { matrix, logo: null, logoShare: 0 };
-  const logo = await loadPicture(logoSrc);
-  return { matrix, logo, logoShare: await safeLogoShare(matrix, text, logo) };
+  if (!logoSrc) return { matrix: await qrMatrix(text, 'L'), logo: null };
+  const [matrix, logo] = await Promise.all([logoMatrix(text), loadPicture(logoSrc)]);
+  return { matrix, logo };
 }
 
 /** The paint of a look `side` logical pixels wide at a pixel ratio. */
@@ -179,6 +221,33 @@ export function lookPaint(look: QrLook & { matrix: QrMatrix }, color: number, si
     border: Math.round(QR_QUIET_BORDER * pixelRatio),
     color,
     logo: look.logo,
-    logoShare: look.logoShare,
   };
+}
+
+/** Why a code is not saved. */
+export const qrRefusals = {
+  tooLong: '内容过长,无法生成二维码',
+  tooLongForLogo: '内容过长,无法添加logo',
+  tooLight: '颜色太浅,二维码无法识别,请换一种颜色',
+  withLogo: '二维码无法识别,请换一种颜色或不加logo',
+} as const;
+
+export type QrSaveOutcome = { png: Blob } | { refusal: string };
+
+/**
+ * The PNG to save for the look in a colour, once read back as exactly the text; otherwise
+ * the reason it is refused.
+ */
+export async function qrPictureToSave(
+  look: QrLook,
+  text: string,
+  color: number,
+  side: number,
+  pixelRatio: number,
+  read: (png: Blob) => Promise<string[]> = readQrPng,
+): Promise<QrSaveOutcome> {
+  if (!look.matrix) return { refusal: look.logo ? qrRefusals.tooLongForLogo : qrRefusals.tooLong };
+  const png = await qrPng(lookPaint({ ...look, matrix: look.matrix }, color, side, pixelRatio));
+  if (!(await read(png)).includes(text)) return { refusal: look.logo ? qrRefusals.withLogo : qrRefusals.tooLight };
+  return { png };
 }

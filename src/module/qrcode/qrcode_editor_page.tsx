@@ -6,13 +6,25 @@ import { R } from '../../r';
 import { argb } from '../../toolkit/color';
 import { media } from '../../platform/media';
 import { UmengEventManager } from '../managers/umengeventmanager';
-import { lookPaint, paintQrCode, prepareQrLook, qrPng, type QrLook } from './qr_painter';
+import { lookPaint, paintQrCode, prepareQrLook, qrPictureToSave, qrRefusals, type QrLook } from './qr_painter';
 import { qrGradient } from './qr_style';
 
 export const qrColors: readonly number[] = [
   0xff000000, 0xffffffff, 0xff14b108, 0xfff29b76, 0xff0068b7, 0xffaa89bd, 0xfffff100, 0xff8a8000,
   0xffec6941, 0xffa6937c, 0xfff19ec2, 0xffcce198, 0xff00b7ee, 0xffe60012, 0xff440062, 0xff7e0043,
 ];
+
+/** The ground the modules are drawn on. */
+const QR_GROUND = 0xffffffff;
+
+/** The colours offered for the modules: all but the ground's own, which no reader can see. */
+export const offeredQrColors: readonly number[] = qrColors.filter((c) => c !== QR_GROUND);
+
+/** Shown when the album refused or failed to take the picture. */
+export const albumSaveFailed = '保存到相册失败';
+
+/** Shown when the code could not be made or checked at all. */
+export const qrSaveFailed = '二维码保存失败';
 
 export const qrLogos: readonly string[] = Array.from({ length: 24 }, (_, i) => `assets/img/tz_${i + 1}.png`);
 
@@ -25,23 +37,6 @@ const optionTabs = [
 export const QR_SAVE_PIXEL_RATIO = 3;
 
 const r = (x: number) => AppSize.realValue(x);
-
-/** The look of the code for the text and logo; null until it is ready. */
-function useQrLook(text: string, logoSrc: string | null): QrLook | null {
-  const [look, setLook] = useState<QrLook | null>(null);
-  useEffect(() => {
-    let live = true;
-    prepareQrLook(text, logoSrc)
-      .then((next) => {
-        if (live) setLook(next);
-      })
-      .catch((e) => console.error('QR code not drawn', e));
-    return () => {
-      live = false;
-    };
-  }, [text, logoSrc]);
-  return look;
-}
 
 function QrView({ look, color, side }: { look: QrLook | null; color: number; side: number }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -68,7 +63,7 @@ function QrView({ look, color, side }: { look: QrLook | null; color: number; sid
 function ColorPanel({ onPick }: { onPick: (color: number) => void }) {
   const across = Math.floor((AppSize.screenWidth() - r(80) - r(528)) / 7);
   const down = Math.floor(r(196) - r(60) - r(132));
-  const rows = [qrColors.slice(0, 8), qrColors.slice(8)];
+  const rows = [offeredQrColors.slice(0, 8), offeredQrColors.slice(8)];
   return (
     <div style={{ padding: `${r(30)}px ${r(40)}px`, display: 'flex', flexDirection: 'column', rowGap: down }}>
       {rows.map((row, y) => (
@@ -114,19 +109,69 @@ export function QrCodeEditorPage({ text }: { text: string }): ReactNode {
   const [tab, setTab] = useState(0);
   const [color, setColor] = useState(0xff000000);
   const [logo, setLogo] = useState<string | null>(null);
-  const look = useQrLook(text, logo);
+  const [look, setLook] = useState<QrLook | null>(null);
+  // The look being made, which a save waits for; the last logo picked wins.
+  const pending = useRef<Promise<QrLook | null> | null>(null);
+  const picks = useRef(0);
   const side = r(470);
 
-  const saveQrImage = async () => {
+  useEffect(() => {
+    let live = true;
+    const made = prepareQrLook(text, null).catch((e: unknown) => {
+      console.error('QR code not drawn', e);
+      return null;
+    });
+    pending.current = made;
+    void made.then((next) => {
+      if (live) setLook(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [text]);
+
+  const pickLogo = (src: string) => {
+    const pick = ++picks.current;
+    const before = pending.current;
+    const made = prepareQrLook(text, src)
+      .then((next) => {
+        if (pick !== picks.current) return next;
+        // No code holds the text under a picture: the logo is refused and the code stays.
+        if (!next.matrix) {
+          AppToast.showMessage(qrRefusals.tooLongForLogo);
+          return before;
+        }
+        setLogo(src);
+        setLook(next);
+        return next;
+      })
+      .catch((e: unknown) => {
+        console.error('QR code not drawn', e);
+        return before;
+      });
+    pending.current = made;
+  };
+
+  const _saveQrImage = async () => {
     UmengEventManager.onEvent('download');
+    const shown = await pending.current;
+    if (!shown) {
+      AppToast.showMessage(qrSaveFailed);
+      return;
+    }
+    const outcome = await qrPictureToSave(shown, text, color, side, QR_SAVE_PIXEL_RATIO);
+    if ('refusal' in outcome) {
+      AppToast.showMessage(outcome.refusal);
+      return;
+    }
     try {
-      if (!look?.matrix) throw new Error('no code to save');
-      const png = await qrPng(lookPaint({ ...look, matrix: look.matrix }, color, side, QR_SAVE_PIXEL_RATIO));
-      await media.savePhoto({ png, name: `qrcode_${timeName().replace(/[: ]/g, '_')}` });
-      AppToast.showMessage('以保存到相册');
+      await media.savePhoto({ png: outcome.png, name: `qrcode_${timeName().replace(/[: ]/g, '_')}` });
     } catch (e) {
       console.error('QR code not saved', e);
+      AppToast.showMessage(albumSaveFailed);
+      return;
     }
+    AppToast.showMessage('以保存到相册');
   };
 
   return (
@@ -154,12 +199,15 @@ export function QrCodeEditorPage({ text }: { text: string }): ReactNode {
           ))}
         </div>
         <div data-testid="qr-options" style={{ width: '100%', height: r(196), flexShrink: 0, background: argb(0xffe5e5e5) }}>
-          {tab === 0 ? <ColorPanel onPick={setColor} /> : <LogoPanel current={logo} onPick={setLogo} />}
+          {tab === 0 ? <ColorPanel onPick={setColor} /> : <LogoPanel current={logo} onPick={pickLogo} />}
         </div>
         <button
           type="button"
           onClick={() => {
-            void saveQrImage();
+            _saveQrImage().catch((e: unknown) => {
+              console.error('QR code not saved', e);
+              AppToast.showMessage(qrSaveFailed);
+            });
           }}
           style={{ flexShrink: 0, width: r(613), height: r(85), border: 0, borderRadius: r(42.5), background: qrGradient, color: '#fff', fontSize: AppSize.fontSize(30) }}
         >

@@ -4,6 +4,15 @@ import { Navigator, type NavigatorHandle, useNavigator } from '../../toolkit/nav
 import { webAnalytics } from '../../platform/analytics';
 import { QrCodeMakerPage, QrContentMode, qrPayload } from './qrcode_maker_page';
 
+// The encoder's wasm needs a browser (the browser tests use the real one): here a text fits
+// unless it holds the marker.
+const TOO_LONG = '<no code holds this>';
+vi.mock('./qr_painter', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./qr_painter')>()),
+  qrFits: async (text: string) => !text.includes(TOO_LONG),
+  prepareQrLook: async () => ({ matrix: null, logo: null }),
+}));
+
 const card = (...values: string[]) => [...values, '', '', '', '', '', ''].slice(0, 6);
 
 describe('qrPayload', () => {
@@ -52,21 +61,25 @@ afterEach(() => {
 });
 
 describe('QrCodeMakerPage', () => {
-  it('refuses an empty text with a toast, no event and no editor', () => {
+  it.each([
+    ['an empty text', '', '内容不能为空'],
+    ['a text no code holds', TOO_LONG, '内容过长,无法生成二维码'],
+  ])('refuses %s with a toast, no event and no editor', async (_what, text, toast) => {
     openMaker();
-    act(() => generate());
-    expect(screen.getByRole('status').textContent).toBe('内容不能为空');
+    fireEvent.change(field(), { target: { value: text } });
+    await act(async () => generate());
+    expect(screen.getByRole('status').textContent).toBe(toast);
     expect(shengcheng()).toBe(0);
     expect(nav!.depth()).toBe(1);
   });
 
-  it('keeps each mode its own text and checks only the shown one', () => {
+  it('keeps each mode its own text and checks only the shown one', async () => {
     openMaker();
     fireEvent.change(field(), { target: { value: '文本内容' } });
     tap('网址');
     expect(field().value).toBe('');
     expect(field().placeholder).toBe('输入网址信息');
-    act(() => generate());
+    await act(async () => generate());
     expect(screen.getByRole('status').textContent).toBe('内容不能为空');
     tap('文本');
     expect(field().value).toBe('文本内容');
@@ -86,7 +99,15 @@ describe('QrCodeMakerPage', () => {
     expect(screen.getByTestId('qr-counter').textContent).toBe('200/200');
   });
 
-  it('shows the six card rows with their hints and refuses them all empty', () => {
+  it('keeps the text of a full field when typed into at its start', () => {
+    openMaker();
+    const full = '0123456789'.repeat(20);
+    fireEvent.change(field(), { target: { value: full } });
+    fireEvent.change(field(), { target: { value: 'X' + full } });
+    expect(field().value).toBe(full);
+  });
+
+  it('shows the six card rows with their hints and refuses them all empty', async () => {
     openMaker();
     tap('名片');
     const inputs = screen.getAllByRole('textbox') as HTMLInputElement[];
@@ -98,7 +119,7 @@ describe('QrCodeMakerPage', () => {
       '请输入您的职位',
       '请输入公司地址',
     ]);
-    act(() => generate());
+    await act(async () => generate());
     expect(screen.getByRole('status').textContent).toBe('内容不能为空');
     expect(nav!.depth()).toBe(1);
   });
@@ -106,7 +127,7 @@ describe('QrCodeMakerPage', () => {
   it('opens the editor once and sends one event for two quick taps, and again after the lock', async () => {
     openMaker();
     fireEvent.change(field(), { target: { value: 'https://example.com' } });
-    act(() => {
+    await act(async () => {
       generate();
       generate();
     });
@@ -116,7 +137,7 @@ describe('QrCodeMakerPage', () => {
     act(() => nav!.pop());
     // The page is as it was left.
     expect(field().value).toBe('https://example.com');
-    act(() => {
+    await act(async () => {
       vi.advanceTimersByTime(3000);
       generate();
     });

@@ -6,7 +6,9 @@ import { useNavigator } from '../../toolkit/navigator';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { UmengEventManager } from '../managers/umengeventmanager';
 import { QrCodeEditorPage } from './qrcode_editor_page';
+import { qrFits, qrRefusals } from './qr_painter';
 import { qrGradient } from './qr_style';
+import { characterCount, limitedChange } from '../../widgets/text_limit';
 
 export enum QrContentMode {
   text = 0,
@@ -31,18 +33,6 @@ export const qrCardRows: readonly QrCardRow[] = [
 ];
 
 export const QR_TEXT_MAX_LENGTH = 200;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The text cut to `max` characters as the user sees them (an emoji or a flag is one). */
-export function limitCharacters(text: string, max: number): { text: string; count: number } {
-  let count = 0;
-  for (const { index } of graphemes.segment(text)) {
-    if (count === max) return { text: text.slice(0, index), count };
-    count += 1;
-  }
-  return { text, count };
-}
 
 /**
  * The code's text for the current mode, or null when nothing was entered. Texts are taken as
@@ -97,7 +87,7 @@ function TextBox({
         value={value}
         placeholder={hint}
         rows={10}
-        onChange={(e) => onChange(limitCharacters(e.target.value, QR_TEXT_MAX_LENGTH).text)}
+        onChange={limitedChange(QR_TEXT_MAX_LENGTH, value, onChange)}
         style={{
           flex: 1,
           border: 0,
@@ -110,7 +100,7 @@ function TextBox({
         }}
       />
       <div data-testid="qr-counter" style={{ textAlign: 'right', fontSize: AppSize.fontSize(22), color: argb(0xff999999) }}>
-        {limitCharacters(value, QR_TEXT_MAX_LENGTH).count}/{QR_TEXT_MAX_LENGTH}
+        {characterCount(value)}/{QR_TEXT_MAX_LENGTH}
       </div>
     </div>
   );
@@ -146,10 +136,14 @@ export function QrCodeMakerPage(): ReactNode {
   const [card, setCard] = useState<string[]>(() => qrCardRows.map(() => ''));
   const pageRef = useRef<HTMLDivElement>(null);
 
-  const finishAction = () => {
+  const _finishAction = async () => {
     const payload = qrPayload(mode, text, url, card);
     if (payload === null) {
       AppToast.showMessage('内容不能为空');
+      return;
+    }
+    if (!(await qrFits(payload))) {
+      AppToast.showMessage(qrRefusals.tooLong);
       return;
     }
     const focused = document.activeElement;
@@ -176,7 +170,12 @@ export function QrCodeMakerPage(): ReactNode {
           />
         )}
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: r(60) }}>
-          <NoMultiGes seconds={3} onTap={finishAction}>
+          <NoMultiGes
+            seconds={3}
+            onTap={() => {
+              _finishAction().catch((e: unknown) => console.error('QR code not made', e));
+            }}
+          >
             <button
               type="button"
               style={{ width: r(613), height: r(85), border: 0, borderRadius: r(42.5), background: qrGradient, color: '#fff', fontSize: AppSize.fontSize(30) }}

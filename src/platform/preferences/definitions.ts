@@ -8,6 +8,8 @@ export interface PreferenceStore {
   getBool(key: string): boolean | null;
   getInt(key: string): number | null;
   containsKey(key: string): boolean;
+  /** True while anything is stored under the key, also a value that no getter can read. */
+  isStored(key: string): boolean;
   setString(key: string, value: string): Promise<boolean>;
   setBool(key: string, value: boolean): Promise<boolean>;
   setInt(key: string, value: number): Promise<boolean>;

@@ -47,6 +47,7 @@ describe('preference store', () => {
     await write(prefs);
     for (const getter of others) expect(prefs[getter]('k')).toBeNull();
     expect(prefs.containsKey('k')).toBe(true);
+    expect(prefs.isStored('k')).toBe(true);
   });
 
   it.each([
@@ -55,12 +56,16 @@ describe('preference store', () => {
     ['an unknown tag', '{"t":"x","v":1}'],
     ['a tag with the wrong value type', '{"t":"i","v":"5"}'],
     ['a fractional int', '{"t":"i","v":1.5}'],
-  ])('reads a stored value that is %s as missing', async (_label, raw) => {
+  ])('reads a stored value that is %s as missing, yet knows that something is stored', async (_label, raw) => {
     await Preferences.set({ key: 'RunTimes', value: raw });
     const prefs = await freshStore();
     expect(prefs.getInt('RunTimes')).toBeNull();
     expect(prefs.getString('RunTimes')).toBeNull();
     expect(prefs.containsKey('RunTimes')).toBe(false);
+    expect(prefs.isStored('RunTimes')).toBe(true);
+    await prefs.remove('RunTimes');
+    expect(prefs.isStored('RunTimes')).toBe(false);
+    expect((await freshStore()).isStored('RunTimes')).toBe(false);
   });
 
   it('answers a write from the cache before it is persisted, and removes', async () => {

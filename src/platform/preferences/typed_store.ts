@@ -30,6 +30,8 @@ function parse(raw: string | null): Tagged | null {
 
 export class TypedPreferenceStore implements PreferenceStore {
   private cache = new Map<string, Tagged>();
+  /** Keys whose persisted value no getter can read. */
+  private unreadable = new Set<string>();
 
   constructor(private readonly backend: TextKeyValueBackend) {}
 
@@ -58,6 +60,10 @@ export class TypedPreferenceStore implements PreferenceStore {
     return this.cache.has(key);
   }
 
+  isStored(key: string): boolean {
+    return this.cache.has(key) || this.unreadable.has(key);
+  }
+
   setString(key: string, value: string): Promise<boolean> {
     return this.put(key, { t: 's', v: String(value) });
   }
@@ -75,6 +81,7 @@ export class TypedPreferenceStore implements PreferenceStore {
 
   async remove(key: string): Promise<boolean> {
     this.cache.delete(key);
+    this.unreadable.delete(key);
     try {
       await this.backend.remove(key);
       return true;
@@ -87,17 +94,22 @@ export class TypedPreferenceStore implements PreferenceStore {
   async reload(): Promise<void> {
     const keys = await this.backend.keys();
     const fresh = new Map<string, Tagged>();
+    const unreadable = new Set<string>();
     await Promise.all(
       keys.map(async (key) => {
-        const entry = parse(await this.backend.get(key));
+        const raw = await this.backend.get(key);
+        const entry = parse(raw);
         if (entry) fresh.set(key, entry);
+        else if (raw !== null) unreadable.add(key);
       }),
     );
     this.cache = fresh;
+    this.unreadable = unreadable;
   }
 
   private async put(key: string, entry: Tagged): Promise<boolean> {
     this.cache.set(key, entry);
+    this.unreadable.delete(key);
     try {
       await this.backend.set(key, JSON.stringify(entry));
       return true;

@@ -15,11 +15,50 @@ async function zxingDecoder(): Promise<QrFrameDecoder> {
   };
 }
 
-async function jsqrDecoder(): Promise<QrFrameDecoder> {
+interface JsqrChunk {
+  type: string;
+  text?: string;
+  bytes?: number[];
+  assignmentNumber?: number;
+}
+
+const latin1 = (bytes: readonly number[]) => String.fromCharCode(...bytes);
+
+/**
+ * The text of a code jsQR read, from its segments. jsQR takes every byte segment for UTF-8 and
+ * gives nothing for one that is not; a segment is read here by the encoding its ECI names, and
+ * without one as UTF-8 where the bytes are UTF-8, else as ISO 8859-1, the standard's default.
+ */
+export function jsqrText(chunks: readonly JsqrChunk[]): string {
+  let eci: number | null = null;
+  let text = '';
+  for (const chunk of chunks) {
+    if (chunk.type === 'eci') {
+      eci = chunk.assignmentNumber ?? null;
+    } else if (chunk.type === 'byte' && chunk.bytes) {
+      const bytes = Uint8Array.from(chunk.bytes);
+      if (eci === 1 || eci === 3) {
+        text += latin1(chunk.bytes);
+      } else {
+        try {
+          text += new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        } catch {
+          text += latin1(chunk.bytes);
+        }
+      }
+    } else {
+      text += chunk.text ?? '';
+    }
+  }
+  return text;
+}
+
+export async function jsqrDecoder(): Promise<QrFrameDecoder> {
   const { default: jsQR } = await import('jsqr');
   return async (frame) => {
     const found = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' });
-    return found && found.data !== '' ? [found.data] : [];
+    const text = found ? jsqrText(found.chunks as JsqrChunk[]) : '';
+    return text !== '' ? [text] : [];
   };
 }
 
