@@ -136,5 +136,6 @@ test('binding with WeChat and QQ: "绑定失败", "绑定成功", and the old ac
   expect(await storedUserId(page)).toBe(second);
   await page.getByText('扫描工具', { exact: true }).last().click();
   await expect(page.getByTestId('recent-row')).toHaveCount(1);
-  expect(await cardNames(page)).toEqual(['王五']);
+  // The book may show its empty state until its rows are read.
+  await expect.poll(() => cardNames(page), { timeout: 15_000 }).toEqual(['王五']);
 });
