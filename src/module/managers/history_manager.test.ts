@@ -197,6 +197,24 @@ describe('other accounts', () => {
     expect((await rowsOfEveryone()).map((r) => r.itemid)).not.toContain(a.itemid);
     expect(await rowsOfEveryone()).toHaveLength(2);
   });
+
+  it('deletes a whole selection in one write of the file, and a write that fails deletes none of it', async () => {
+    signIn(7);
+    for (let i = 0; i < 40; i++) await new HistoryManager().add(entity('many' + i));
+    const ids = (await new HistoryManager().getHistoryList()).map((r) => String(r.itemid));
+    const dbFile = HistoryManager.dbPath!;
+    const write = vi.spyOn(fileSystem, 'writeBytes');
+
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await expect(new HistoryManager().delete(ids)).rejects.toThrow('disk full');
+    expect(await rowsOfEveryone()).toHaveLength(43);
+
+    write.mockClear();
+    await new HistoryManager().delete(ids);
+    expect(write.mock.calls.filter(([path]) => path.startsWith(dbFile))).toHaveLength(1);
+    // Only the other account's row is left.
+    expect((await rowsOfEveryone()).map((r) => r.userid)).toEqual(['8']);
+  });
 });
 
 it('separates page pictures with its own marker', () => {

@@ -63,10 +63,16 @@ export class HistoryManager {
     );
   }
 
-  /** Removes the rows of the ids one by one; a failure stops at that id. */
+  /**
+   * Removes the rows of the ids, in one transaction: the file is written once for the whole
+   * selection (not once per id), and a failure removes none of them.
+   */
   async delete(itemIds: readonly string[]): Promise<void> {
     await store.use(async (db) => {
-      for (const id of itemIds) await db.delete('DELETE FROM ocrhistory_table WHERE itemid = ?', [id]);
+      if (itemIds.length === 0) return;
+      await db.transaction(async (tx) => {
+        for (const id of itemIds) await tx.delete('DELETE FROM ocrhistory_table WHERE itemid = ?', [id]);
+      });
     });
   }
 
