@@ -62,7 +62,7 @@ interface Case {
 }
 
 async function main() {
-  UserInfoManager.userInfo = new UserInfoEntity(Number(USER), 't', 'n');
+  UserInfoManager.userInfo = new UserInfoEntity(String(USER), 't', 'n');
   await new HistoryManager().create();
   await new NameCardHistoryManager().create();
   await seed(HistoryManager.dbPath!, 'ocrhistory_table', historyColumns, 10_000, historyRow);

@@ -7,7 +7,7 @@ const RUN_LOG = '/Marlow/AppApi/RunLog_Code';
 interface AccountHarness {
   loginEvents: boolean[];
   start(): Promise<void>;
-  userId(): number | null;
+  userId(): string | null;
   logout(): Promise<boolean>;
   relogin(): Promise<void>;
 }

@@ -55,7 +55,13 @@ export function sealJson(keyBase64: string, jsonText: string, opts: SealOptions 
 /** Opens a sealed text and gives the plain JSON text inside; throws EnvelopeError on any fault. */
 export function openToJson(keyBase64: string, sealed: string): string {
   const key = keyBytes(keyBase64);
-  const envText = new TextDecoder('utf-8', { fatal: true }).decode(strictBase64(sealed.trim()));
+  let envText: string;
+  try {
+    envText = new TextDecoder('utf-8', { fatal: true }).decode(strictBase64(sealed.trim()));
+  } catch (e) {
+    if (e instanceof EnvelopeError) throw e;
+    throw new EnvelopeError('envelope is not UTF-8');
+  }
   let env: unknown;
   try {
     env = JSON.parse(envText);

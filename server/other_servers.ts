@@ -28,11 +28,19 @@ export interface WechatContext {
   wechatUrl(): string;
   /** access token -> openid */
   tokens: Map<string, string>;
+  /** Authorisation codes already exchanged: WeChat takes each code once. */
+  usedCodes: Set<string>;
 }
 
-/** The openid WeChat gives for an authorisation code: the same code gives the same user. */
+/**
+ * The openid WeChat gives for an authorisation code. A code "<user>~<nonce>" (as the browser
+ * stand-in of the SDK makes them) belongs to the user before the "~", so one user can
+ * authorise again with a new code; any other code is a user of its own.
+ */
 export function openIdForCode(code: string): string {
-  return `o${createHash('sha256').update(code).digest('base64url').slice(0, 27)}`;
+  const cut = code.indexOf('~');
+  const user = cut > 0 ? code.slice(0, cut) : code;
+  return `o${createHash('sha256').update(user).digest('base64url').slice(0, 27)}`;
 }
 
 const wxError = (errcode: number, errmsg: string): Outgoing => json({ errcode, errmsg });
@@ -48,6 +56,8 @@ export function createWechatService(ctx: WechatContext): Service {
         if (param(inc, 'grant_type') !== 'authorization_code') return wxError(40002, 'invalid grant_type');
         const code = param(inc, 'code') ?? '';
         if (code === '') return wxError(41008, 'missing code');
+        if (ctx.usedCodes.has(code)) return wxError(40163, 'code been used');
+        ctx.usedCodes.add(code);
         const openid = openIdForCode(code);
         const accessToken = randomBytes(24).toString('base64url');
         ctx.tokens.set(accessToken, openid);

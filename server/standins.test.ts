@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createCipheriv, createHmac } from 'node:crypto';
 import { request } from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -66,6 +67,17 @@ const base = (userId: unknown = '0', token: unknown = '0'): Entries => [
 ];
 
 const sealEntries = (entries: Entries) => sealJson(config.aesKey, stringifyEntries(entries));
+
+/** An envelope around plain bytes, which need not be text. */
+function sealBytes(plain: Buffer): string {
+  const key = Buffer.from(config.aesKey, 'base64');
+  const ivBytes = Buffer.from('0123456789012345');
+  const cipher = createCipheriv('aes-256-cbc', key, ivBytes);
+  const value = Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64');
+  const iv = ivBytes.toString('base64');
+  const mac = createHmac('sha256', key).update(iv + value, 'utf8').digest('hex');
+  return Buffer.from(JSON.stringify({ iv, value, mac })).toString('base64');
+}
 
 async function post(path: string, entries: Entries): Promise<Record<string, unknown>> {
   const r = await fetch(s.urls.api + path, { method: 'POST', body: new URLSearchParams({ APIDATA: sealEntries(entries) }) });
@@ -205,6 +217,8 @@ describe('accounts', () => {
     ['no APIDATA', new URLSearchParams({ other: '1' })],
     ['an APIDATA with a wrong MAC', new URLSearchParams({ APIDATA: sealJson(config.aesKey, '{}', { badMac: true }) })],
     ['an APIDATA that opens to an array', new URLSearchParams({ APIDATA: sealJson(config.aesKey, '[]') })],
+    ['an APIDATA that is Base64 of bytes that are not UTF-8', new URLSearchParams({ APIDATA: Buffer.from([0xff, 0xfe, 0x7b, 0x80]).toString('base64') })],
+    ['an envelope whose plain text is not UTF-8', new URLSearchParams({ APIDATA: sealBytes(Buffer.from([0x7b, 0xc3, 0x28, 0x7d])) })],
   ])('answers a sealed 9001 to a post with %s', async (_name, form) => {
     const r = await fetch(`${s.urls.api}/api/login`, { method: 'POST', body: form });
     expect(JSON.parse(openToJson(config.aesKey, await r.text()))).toMatchObject({ code: '9001' });
@@ -438,7 +452,11 @@ describe('update, ads, configuration, WeChat and App Store', () => {
     expect(token).toMatchObject({ access_token: expect.any(String), openid: expect.any(String) });
     const user = await wx('/sns/userinfo', { access_token: token.access_token as string, openid: token.openid as string });
     expect(user).toMatchObject({ openid: token.openid, nickname: expect.any(String), headimgurl: expect.stringContaining('http') });
-    expect((await exchange()).openid).toBe(token.openid);
+    // Each code is taken once; the same user authorising again brings a new code.
+    expect(await exchange()).toMatchObject({ errcode: 40163 });
+    const again = await exchange({ code: 'alice~2' });
+    expect(again.openid).toBe((await exchange({ code: 'alice~1' })).openid);
+    expect(again.openid).not.toBe((await exchange({ code: 'bob~1' })).openid);
     expect(await wx('/sns/userinfo', { access_token: 'forged', openid: token.openid as string })).toMatchObject({ errcode: 40001 });
   });
 

@@ -53,6 +53,7 @@ export interface StandInState {
   records: Records;
   feedback: Feedback[];
   wechatTokens: Map<string, string>;
+  wechatCodes: Set<string>;
   recogniserMode: { mode: RecogniserMode; errorCode?: string };
   reset(): void;
 }
@@ -120,6 +121,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
     records: new Records(),
     feedback: [],
     wechatTokens: new Map(),
+    wechatCodes: new Set(),
     recogniserMode: { mode: startMode },
     reset() {
       this.accounts.reset();
@@ -127,6 +129,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       this.records.clear();
       this.feedback.length = 0;
       this.wechatTokens.clear();
+      this.wechatCodes.clear();
       this.recogniserMode = { mode: startMode };
     },
   };
@@ -157,6 +160,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       appSecret: config.wechatAppSecret,
       wechatUrl: () => urls.wechat,
       tokens: state.wechatTokens,
+      usedCodes: state.wechatCodes,
     }),
     appstore: createAppStoreService({
       prefix: appStorePrefix,

@@ -22,8 +22,7 @@ export const ROW: Record<ListKind, string> = {
 Object.assign(window, {
   lists: listPage({
     async prepare(kind, count) {
-      AccountState.userInfo = new UserInfoEntity(USER, 't', 'n');
-      AccountState.announceAccount();
+      AccountState.userInfo = new UserInfoEntity(String(USER), 't', 'n');
       if (kind === 'cards') await seedCards(String(USER), count);
       else await seedHistory(String(USER), count);
     },

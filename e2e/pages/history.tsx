@@ -17,8 +17,7 @@ function base64(bytes: Uint8Array): string {
 }
 
 function signIn(userId: number): void {
-  AccountState.userInfo = new UserInfoEntity(userId, 'token-' + userId, 'user ' + userId);
-  AccountState.announceAccount();
+  AccountState.userInfo = new UserInfoEntity(String(userId), 'token-' + userId, 'user ' + userId);
 }
 
 const harness = {

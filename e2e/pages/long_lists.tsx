@@ -16,8 +16,7 @@ const pages = { history: HistoryPage, cards: NameCardListPage, recent: ScanMenuP
 Object.assign(window, {
   longLists: {
     async open(kind: keyof typeof pages, count: number) {
-      AccountState.userInfo = new UserInfoEntity(USER, 't', 'n');
-      AccountState.announceAccount();
+      AccountState.userInfo = new UserInfoEntity(String(USER), 't', 'n');
       if (kind === 'cards') await seedCards(String(USER), count);
       else await seedHistory(String(USER), count);
       const Page = pages[kind];

@@ -7,7 +7,8 @@ import { post, uploadFile } from '../../src/data/net/net_utils';
 import { LoginRepository } from '../../src/data/repository/login_repository';
 import { OcrRepository } from '../../src/data/repository/ocr_repository';
 
-installWebHostBridge();
+// "?nohost": an Android phone whose host has no bridge.
+if (!new URLSearchParams(location.search).has('nohost')) installWebHostBridge();
 
 const w = window as unknown as Record<string, unknown>;
 w.net = {

@@ -18,7 +18,7 @@ function base64(bytes: Uint8Array): string {
 }
 
 async function prepare(): Promise<void> {
-  UserInfoManager.userInfo = new UserInfoEntity(77, 'token', 'nick');
+  UserInfoManager.userInfo = new UserInfoEntity('77', 'token', 'nick');
   await new HistoryManager().create();
   await new NameCardHistoryManager().create();
 }

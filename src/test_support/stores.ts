@@ -20,7 +20,7 @@ export async function freshStart(): Promise<void> {
 }
 
 export function signIn(userId: number): void {
-  UserInfoManager.userInfo = new UserInfoEntity(userId, 'token-' + userId, 'user ' + userId);
+  UserInfoManager.userInfo = new UserInfoEntity(String(userId), 'token-' + userId, 'user ' + userId);
   UserInfoManager.isLogin = true;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
 import { MissingPluginError } from '../platform/method_channel/definitions';
 import { registerWebChannelHost } from '../platform/method_channel';
 import { androidJumpToQQ, createDoc, getAndriodChannel, getDeviceInfoForAndroid } from './bridge';
@@ -44,14 +45,21 @@ describe('host bridge operations', () => {
     ['nothing', null],
     ['a number', 42],
     ['a map', { path: '/x.docx' }],
-  ])('treats an answer of %s as an error', async (_label, answer) => {
+  ])('treats an answer of %s as an error, and answers the configured channel instead', async (_label, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     fakeHost({ createDoc: () => answer, getAndroidChannel: () => answer });
     await expect(createDoc('a', 'b')).rejects.toThrow(TypeError);
-    await expect(getAndriodChannel()).rejects.toThrow(TypeError);
+    await expect(getAndriodChannel()).resolves.toBe(config.webChannel);
   });
 
-  it('fails when no host answers or the host raises an error', async () => {
-    await expect(getAndriodChannel()).rejects.toBeInstanceOf(MissingPluginError);
+  it('fails when no host answers or the host raises an error; the channel falls back to the configured one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(getAndriodChannel()).resolves.toBe(config.webChannel);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('configured'), expect.stringContaining('getAndroidChannel'));
+    fakeHost({ getAndroidChannel: () => { throw new Error('host broke'); } });
+    await expect(getAndriodChannel()).resolves.toBe(config.webChannel);
+    removeHost?.();
+    removeHost = null;
     await expect(getDeviceInfoForAndroid()).rejects.toBeInstanceOf(MissingPluginError);
     fakeHost({ createDoc: () => { throw new Error('disk full'); } });
     await expect(createDoc('a', 'b')).rejects.toThrow('disk full');

@@ -1,4 +1,5 @@
 // The host application's bridge channel (Android); no other code talks to it.
+import { config } from '../config';
 import { methodChannel } from '../platform/method_channel';
 
 const CHANNEL = 'AndroidBridgeChannel';
@@ -16,9 +17,17 @@ export function createDoc(name: string, content: string): Promise<string> {
   return invokeForText('createDoc', { name, content });
 }
 
-/** The application's distribution channel, as the host knows it. */
-export function getAndriodChannel(): Promise<string> {
-  return invokeForText('getAndroidChannel');
+/**
+ * The application's distribution channel, as the host knows it. Without a host that answers
+ * with text, the configured channel: every API request and ad request carries one.
+ */
+export async function getAndriodChannel(): Promise<string> {
+  try {
+    return await invokeForText('getAndroidChannel');
+  } catch (e) {
+    console.warn('no distribution channel from the host, the configured one is used:', e instanceof Error ? e.message : typeof e);
+    return config.webChannel;
+  }
 }
 
 /** Hands device information to the host; completes when the host has finished. */

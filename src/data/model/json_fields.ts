@@ -1,6 +1,8 @@
 // Readers for decoded JSON maps: a missing key (or null) takes the default,
 // a present value of the wrong JSON type is an error.
 
+import { parse as parseLossless } from 'lossless-json';
+
 export type JsonMap = Record<string, unknown>;
 
 function typeName(v: unknown): string {
@@ -40,4 +42,52 @@ export function isJsonMap(v: unknown): v is JsonMap {
 export function requireMap(v: unknown, record: string): JsonMap {
   if (!isJsonMap(v)) throw new TypeError(`${record}: expected a JSON object, got ${typeName(v)}`);
   return v;
+}
+
+/**
+ * JSON.parse that keeps every integer exactly: one beyond the safe range of a number comes
+ * as a bigint. A repeated key keeps its last value, as JSON.parse does.
+ */
+export function parseJsonExact(text: string): unknown {
+  return parseLossless(text, null, {
+    parseNumber: (digits) => {
+      const n = Number(digits);
+      return /^-?\d+$/.test(digits) && !Number.isSafeInteger(n) ? BigInt(digits) : n;
+    },
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+/** The decimal text of an id given as a non-negative integer (number, bigint or digits); null otherwise. */
+export function idText(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : null;
+  if (typeof v === 'bigint') return v >= 0n ? v.toString() : null;
+  if (typeof v === 'string') return /^(0|[1-9]\d*)$/.test(v) ? v : null;
+  return null;
+}
+
+/** A decimal id as the JSON integer `parseJsonExact` would give for it. */
+export function jsonInteger(id: string): number | bigint {
+  const n = Number(id);
+  return Number.isSafeInteger(n) ? n : BigInt(id);
+}
+
+/**
+ * A user id, which must be a JSON integer of zero or more, as decimal text. A number that
+ * lost digits on the way (beyond the safe range), a fraction, a negative one or a text is
+ * an error.
+ */
+export function readId(map: JsonMap, record: string, key: string): string | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  const text = typeof v === 'string' ? null : idText(v);
+  if (text === null) throw wrongType(record, key, 'a non-negative integer', v);
+  return text;
+}
+
+/** A value shown where a text is expected: text and numbers as they are, anything else as "". */
+export function displayText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint') return String(v);
+  return '';
 }

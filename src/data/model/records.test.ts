@@ -4,6 +4,7 @@ import { AndroidVersionEntity } from './home/version_entity';
 import { ShareConfigInfo, UserBaseInfo, UserInfoEntity } from './me/user_info_entity';
 import { OcrHistoryEntity } from './ocr/ocrhistory_entity';
 import { TextOcrResult } from './ocr/ocrresult_entity';
+import { displayText, parseJsonExact } from './json_fields';
 
 describe('record reading', () => {
   it.each([
@@ -39,6 +40,25 @@ describe('record reading', () => {
     expect(read).toThrow(TypeError);
   });
 
+  it.each<[string, unknown, string | null | 'refused']>([
+    ['a small id', 100001, '100001'],
+    ['zero', 0, '0'],
+    ['19 digits, beyond a number', 1234567890123456789n, '1234567890123456789'],
+    ['2^64', 18446744073709551616n, '18446744073709551616'],
+    ['the largest exact number', Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    ['a number that lost digits', 1234567890123456800, 'refused'],
+    ['a negative id', -1, 'refused'],
+    ['a negative bigint', -5n, 'refused'],
+    ['1e300', 1e300, 'refused'],
+    ['a fraction', 1.5, 'refused'],
+    ['an object', {}, 'refused'],
+    ['null', null, null],
+  ])('keeps a user id as exact decimal text: %s', (_name, id, expected) => {
+    const read = () => UserInfoEntity.fromJson({ user_id: id, token: 't' }).user_id;
+    if (expected === 'refused') expect(read).toThrow(TypeError);
+    else expect(read()).toBe(expected);
+  });
+
   it('keeps "any" values unchanged', () => {
     expect(ShareConfigInfo.fromJson({ is_switch: 1 }).is_switch).toBe(1);
     const info = UserBaseInfo.fromJson({ avatar: 7, nickname: ['x'], login_type: 'skip', old_user_id: { a: 1 } });
@@ -51,6 +71,12 @@ describe('record writing', () => {
     const json = UserInfoEntity.fromJson({ token: 't', nickname: 'n', user_id: 3 }).toJson();
     expect(Object.keys(json)).toEqual(['user_id', 'nickname', 'token']);
     expect(json).toStrictEqual({ user_id: 3, nickname: 'n', token: 't' });
+  });
+
+  it('writes a long user id as the same JSON integer, which reads back exactly', () => {
+    const json = new UserInfoEntity('1234567890123456789', 't', 'n').toJson();
+    expect(json.user_id).toBe(1234567890123456789n);
+    expect(UserInfoEntity.fromJson(json).user_id).toBe('1234567890123456789');
   });
 
   it('reads and writes a history row under its lower-case keys', () => {
@@ -86,5 +112,35 @@ describe('record writing', () => {
     ]);
     expect(Object.keys(new TextOcrResult().toJson())).toEqual(['rotated_image_width', 'rotated_image_height', 'image_angle', 'whole_text']);
     expect(Object.keys(new ShareConfigInfo().toJson())).toEqual(['is_switch', 'title', 'url', 'icon', 'description']);
+  });
+});
+
+describe('exact JSON', () => {
+  it('keeps integers beyond a number whole and reads everything else as JSON.parse does', () => {
+    const text = '{"a":1234567890123456789,"b":-18446744073709551616,"c":12,"d":1.5,"e":1e300,"f":"9007199254740993","g":[9007199254740993],"a2":null,"h":{"x":1},"h":{"y":2}}';
+    expect(parseJsonExact(text)).toStrictEqual({
+      a: 1234567890123456789n,
+      b: -18446744073709551616n,
+      c: 12,
+      d: 1.5,
+      e: 1e300,
+      f: '9007199254740993',
+      g: [9007199254740993n],
+      a2: null,
+      h: { y: 2 },
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text', '名字', '名字'],
+    ['a number', 42, '42'],
+    ['a long integer', 12345678901234567890n, '12345678901234567890'],
+    ['an object', { first: 'A' }, ''],
+    ['a list', ['A'], ''],
+    ['a boolean', true, ''],
+    ['null', null, ''],
+    ['nothing', undefined, ''],
+  ])('shows %s where a text is expected as it is, or as nothing', (_name, value, shown) => {
+    expect(displayText(value)).toBe(shown);
   });
 });

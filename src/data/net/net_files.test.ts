@@ -8,7 +8,7 @@ import { AccountState } from '../account/account_state';
 import { StandIns } from './testing/stand_ins';
 import { UserInfoEntity } from '../model/me/user_info_entity';
 import { fileSystem } from '../../platform/filesystem';
-import { downloadImage, post, serverHosts, uploadFile } from './net_utils';
+import { downloadImage, post, serverHosts, setTimeLimitsForTests, uploadFile } from './net_utils';
 
 vi.mock('../../platform/device', () => import('./testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('./testing/fake_platform'));
@@ -122,6 +122,20 @@ describe('downloads', () => {
       expect(await fileSystem.readBytes('/DOCUMENTS/tanslated/package.apk')).toEqual(body);
     } finally {
       await server.close();
+    }
+  });
+
+  it('ends a download once nothing has moved for the idle limit, and writes nothing', async () => {
+    setTimeLimitsForTests({ transferIdleMs: 300 });
+    try {
+      await standIns.script('ad', '/packages/quillet-1.0.1.apk', { delayMs: 30_000 });
+      await expect(downloadImage(`${serverHosts().ad}/packages/quillet-1.0.1.apk`, '/DOCUMENTS/c.apk')).rejects.toMatchObject({
+        name: 'NetError',
+        code: 'ETIMEDOUT',
+      });
+      expect(await fileSystem.exists('/DOCUMENTS/c.apk')).toBe(false);
+    } finally {
+      setTimeLimitsForTests({ transferIdleMs: 120_000 });
     }
   });
 

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { inspect } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone, resetPhone } from './testing/fake_platform';
 import { AccountState } from '../account/account_state';
 import { StandIns } from './testing/stand_ins';
 import { UserInfoEntity } from '../model/me/user_info_entity';
-import { normalRequest, post, serverHosts, uploadFile } from './net_utils';
+import { NetError, normalRequest, post, serverHosts, setTimeLimitsForTests, uploadFile } from './net_utils';
+import { Crypto } from '../safe/crypto';
 
 vi.mock('../../platform/device', () => import('./testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('./testing/fake_platform'));
@@ -16,9 +18,22 @@ vi.mock('../../basic/const', async (importOriginal) => ({
 const standIns = StandIns.forTestFile();
 
 beforeEach(async () => {
-  AccountState.userInfo = null;
-  AccountState.onStaleToken(null);
+  AccountState.resetForTests();
 });
+
+/** Watches the account signals as the account manager would, answering a refused token with `refused`. */
+function watchTokens(refused: (token: string | null) => unknown = () => undefined) {
+  const seen = { refused: [] as Array<string | null>, accepted: [] as Array<string | null> };
+  AccountState.watch({
+    tokenRefused: (token) => {
+      seen.refused.push(token);
+      return refused(token);
+    },
+    tokenAccepted: (token) => void seen.accepted.push(token),
+    accountNeeded: () => undefined,
+  });
+  return seen;
+}
 
 /** Signs the device in on the stand-in and keeps the account as the client's user record. */
 async function signIn(): Promise<UserInfoEntity> {
@@ -64,9 +79,17 @@ describe('sealed post', () => {
     await post('/api/baseInfo');
     const [got] = await standIns.received('api', '/api/baseInfo');
     expect(got.opened?.slice(0, 2)).toEqual([
-      ['user_id', user.user_id],
+      ['user_id', Number(user.user_id)],
       ['token', '0'],
     ]);
+  });
+
+  it('sends a user id longer than a number as the same JSON integer', async () => {
+    AccountState.userInfo = new UserInfoEntity('1234567890123456789', 'tok', 'n');
+    await post('/api/baseInfo');
+    const [got] = await standIns.received('api', '/api/baseInfo');
+    const opened = await Crypto.aesDecrypt(Crypto.parseReplyBody(got.form[0][1]));
+    expect(opened).toMatchObject({ user_id: 1234567890123456789n, token: 'tok' });
   });
 
   it.each([
@@ -136,6 +159,59 @@ describe('in-flight guard', () => {
   });
 });
 
+describe('time limits', () => {
+  afterEach(() => setTimeLimitsForTests({ requestMs: 15_000, transferIdleMs: 120_000 }));
+
+  it('frees the path of a sealed post that gets no answer, and the caller gets a failure', async () => {
+    setTimeLimitsForTests({ requestMs: 300 });
+    await standIns.script('api', '/api/login', { delayMs: 30_000 });
+    const hung = post('/api/login', [['device_id', 'd-1']]);
+    await expect(hung).rejects.toMatchObject({ name: 'NetError', path: '/api/login', code: 'ECONNABORTED' });
+    expect(await post('/api/login', [['device_id', 'd-1']])).toMatchObject({ code: '10000' });
+    expect(await standIns.received('api', '/api/login')).toHaveLength(2);
+  });
+
+  it('ends a plain request that gets no answer', async () => {
+    setTimeLimitsForTests({ requestMs: 300 });
+    await standIns.script('config', '/api/getConfig', { delayMs: 30_000 });
+    await expect(normalRequest(serverHosts().config, '/api/getConfig', [['tag', 'switch']])).rejects.toMatchObject({
+      name: 'NetError',
+      code: 'ECONNABORTED',
+    });
+  });
+
+  it('ends an upload once nothing has moved for the idle limit', async () => {
+    await signIn();
+    setTimeLimitsForTests({ transferIdleMs: 300 });
+    await standIns.script('api', '/api/scannerText', { delayMs: 30_000 });
+    await expect(uploadFile('/api/scannerText', 'file', [PNG], [['noAes', 1]])).rejects.toMatchObject({
+      name: 'NetError',
+      path: '/api/scannerText',
+      code: 'ETIMEDOUT',
+    });
+  });
+});
+
+describe('failures', () => {
+  it('tell the path, code and message, never the sealed body or the token', async () => {
+    const user = await signIn();
+    await standIns.script('api', '/api/shareConfig', { drop: true });
+    const failure = await post('/api/shareConfig').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetError);
+    const shown = inspect(failure, { depth: 20, showHidden: true });
+    expect(shown).toContain('/api/shareConfig');
+    const [sent] = await standIns.received('api', '/api/shareConfig');
+    for (const secret of ['APIDATA', sent.form[0][1], user.token!]) expect(shown).not.toContain(secret);
+  });
+
+  it('of a plain request keep the query and the form out of sight', async () => {
+    await standIns.script('wechat', '/sns/userinfo', { status: 500 });
+    const failure = await normalRequest(serverHosts().wechat, '/sns/userinfo', [['access_token', 'SECRET-ACCESS']], { type: 'get' }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'NetError', path: '/sns/userinfo', status: 500 });
+    expect(inspect(failure, { depth: 20, showHidden: true })).not.toContain('SECRET-ACCESS');
+  });
+});
+
 describe('replies that cannot be used', () => {
   it.each([
     ['a dropped connection', { drop: true }],
@@ -199,7 +275,7 @@ describe('reply codes', () => {
 
   it('"9000" shows its message and starts exactly one background device login', async () => {
     const logins: Array<Promise<unknown>> = [];
-    AccountState.onStaleToken(() => {
+    watchTokens(() => {
       const p = post('/api/login', [
         ['device_type', '1'],
         ['device_id', phone.details.deviceId],
@@ -217,22 +293,42 @@ describe('reply codes', () => {
   });
 
   it('"9000" to the device login itself shows the message and starts nothing', async () => {
-    const handler = vi.fn();
-    AccountState.onStaleToken(handler);
+    const tokens = watchTokens();
     await standIns.script('api', '/api/login', { code: '9000', msg: '设备异常' });
     expect(await post('/api/login', [['device_id', 'x']])).toMatchObject({ code: '9000' });
     expect(phone.toasts).toEqual(['设备异常']);
-    expect(handler).not.toHaveBeenCalled();
+    expect(tokens.refused).toEqual([]);
   });
 
   it('a recognition reply with "9000" is parsed, never opened, and starts nothing', async () => {
-    const handler = vi.fn();
-    AccountState.onStaleToken(handler);
+    const tokens = watchTokens();
     // No user record: the stand-in answers the upload with "9000" in plain JSON.
     const reply = await uploadFile('/api/scannerText', 'file', [PNG], [['noAes', 1]]);
     expect(reply).toMatchObject({ code: '9000' });
-    expect(handler).not.toHaveBeenCalled();
+    expect(tokens.refused).toEqual([]);
     expect(phone.toasts).toEqual([]);
+  });
+
+  it('"9000" for a token replaced while the request was out starts nothing', async () => {
+    const user = await signIn();
+    const tokens = watchTokens();
+    await standIns.script('api', '/api/baseInfo', { code: '9000', msg: '登录已失效', delayMs: 200 });
+    const reply = post('/api/baseInfo');
+    await vi.waitFor(async () => expect(await standIns.received('api', '/api/baseInfo')).toHaveLength(1));
+    AccountState.userInfo = new UserInfoEntity(user.user_id, 'a-newer-token', user.nickname);
+    expect(await reply).toMatchObject({ code: '9000' });
+    expect(tokens.refused).toEqual([]);
+  });
+
+  it('tells a refused token and a taken one apart, by the token the request carried', async () => {
+    const user = await signIn();
+    const tokens = watchTokens();
+    await post('/api/baseInfo');
+    await standIns.script('api', '/api/shareConfig', { code: '9000', msg: '登录已失效' });
+    await post('/api/shareConfig');
+    // The device login carries the old token too, but its reply says nothing about it.
+    await post('/api/login', [['device_id', phone.details.deviceId]]);
+    expect(tokens).toEqual({ accepted: [user.token], refused: [user.token] });
   });
 
   it('without a registered device login a "9000" reply still reaches the caller', async () => {
@@ -262,7 +358,7 @@ describe('uploads', () => {
     ]);
     expect(got.form.map(([k]) => k)).toEqual(['APIDATA']);
     expect(got.opened?.map(([k]) => k)).toEqual([...BASE_KEYS, 'noAes']);
-    expect(got.opened?.[0]).toEqual(['user_id', user.user_id]);
+    expect(got.opened?.[0]).toEqual(['user_id', Number(user.user_id)]);
     expect(got.opened?.at(-1)).toEqual(['noAes', 1]);
   });
 

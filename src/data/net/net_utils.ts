@@ -13,7 +13,9 @@ import { AccountState } from '../account/account_state';
 import { deviceInfo, isIphone } from '../../platform/device';
 import { fileSystem } from '../../platform/filesystem';
 import { getAndriodChannel } from '../../widgets/bridge';
-import { Crypto } from '../safe/crypto';
+import { Crypto, jsonValue } from '../safe/crypto';
+import { jsonInteger } from '../model/json_fields';
+import type { UserInfoEntity } from '../model/me/user_info_entity';
 
 /** Parameters of a request. Give entries where the key order matters and keys may look like integers. */
 export type Params = Record<string, unknown> | ReadonlyArray<readonly [string, unknown]>;
@@ -66,7 +68,7 @@ function mergeInto(base: Entries, extra: Entries): Entries {
 /** Compact JSON of an object whose keys are written in the given order. */
 export function jsonFromEntries(entries: Params): string {
   return `{${toEntries(entries)
-    .map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v === undefined ? null : v)}`)
+    .map(([k, v]) => `${JSON.stringify(k)}:${jsonValue(v === undefined ? null : v)}`)
     .join(',')}}`;
 }
 
@@ -84,11 +86,16 @@ function formBody(entries: Entries): string {
 
 // ---------- base parameters ----------
 
+/** The token a request carries for the account; null when it carries "0". */
+function tokenOf(user: UserInfoEntity | null): string | null {
+  return user != null && user.token != null && user.token !== '' ? user.token : null;
+}
+
 /** The eight base parameters, read afresh from the platform for every request. */
-export async function _baseParams(): Promise<Entries> {
-  const user = AccountState.userInfo;
-  const userId = user != null && user.user_id != null ? user.user_id : '0';
-  const token = user != null && user.token != null && user.token !== '' ? user.token : '0';
+export async function _baseParams(user: UserInfoEntity | null = AccountState.userInfo): Promise<Entries> {
+  // A JSON integer however long the id (the text "0" without one).
+  const userId = user != null && user.user_id != null ? jsonInteger(user.user_id) : '0';
+  const token = tokenOf(user) ?? '0';
   const app = await deviceInfo.appInfo();
   const channel = isIphone() ? 'iOS' : await getAndriodChannel();
   const platform = deviceInfo.platform();
@@ -120,9 +127,71 @@ export async function _baseParams(): Promise<Entries> {
 
 /** The sealed form: base parameters with the call's parameters over them, sealed into "APIDATA". */
 export async function _makeParams(params?: Params | null): Promise<Entries> {
-  const all = mergeInto(await _baseParams(), toEntries(params));
+  return (await sealedForm(params)).form;
+}
+
+/** The sealed form and the token it carries, which tells a refusal of the current token from a stale one. */
+async function sealedForm(params?: Params | null): Promise<{ form: Entries; token: string | null }> {
+  const user = AccountState.userInfo;
+  const all = mergeInto(await _baseParams(user), toEntries(params));
   const sealed = (await Crypto.aesEncrypt(all)).trim();
-  return [['APIDATA', sealed]];
+  return { form: [['APIDATA', sealed]], token: tokenOf(user) };
+}
+
+// ---------- time limits and failures ----------
+
+/**
+ * Time limits: a sealed post or a plain request as a whole; an upload or a download only
+ * while no bytes move, so a large transfer on a slow line still finishes.
+ */
+const limits = { requestMs: 15_000, transferIdleMs: 120_000 };
+
+export function setTimeLimitsForTests(values: Partial<typeof limits>): void {
+  Object.assign(limits, values);
+}
+
+/**
+ * A failed request, told by its path (without the query), code and message only: the
+ * failure of the HTTP client carries the request, whose body holds the sealed token and,
+ * for the code exchange, the application secret, which must not reach a log.
+ */
+export class NetError extends Error {
+  constructor(
+    readonly path: string,
+    /** The client's code, such as "ECONNABORTED" or "ERR_NETWORK"; null when it gave none. */
+    readonly code: string | null,
+    /** The HTTP status of a reply that came with an error status. */
+    readonly status: number | null,
+    message: string,
+  ) {
+    super(`${path}: ${message}${code === null ? '' : ` (${code})`}${status === null ? '' : ` HTTP ${status}`}`);
+    this.name = 'NetError';
+  }
+}
+
+function pathOnly(url: string | undefined): string {
+  const text = url ?? '';
+  const q = text.indexOf('?');
+  return q >= 0 ? text.slice(0, q) : text;
+}
+
+/** A failure of the HTTP client as a `NetError`; anything else unchanged. */
+function netError(e: unknown, path: string): unknown {
+  if (e instanceof NetError || !axios.isAxiosError(e)) return e;
+  if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return new NetError(path, 'ETIMEDOUT', null, 'no data moved for too long');
+  return new NetError(path, e.code ?? null, e.response?.status ?? null, e.message);
+}
+
+/** Aborts a transfer once no bytes have moved for `ms`; every progress report restarts the clock. */
+function idleLimit(ms: number = limits.transferIdleMs): { signal: AbortSignal; touch(): void; stop(): void } {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), ms);
+  };
+  touch();
+  return { signal: controller.signal, touch, stop: () => clearTimeout(timer) };
 }
 
 // ---------- the interceptor ----------
@@ -130,8 +199,39 @@ export async function _makeParams(params?: Params | null): Promise<Entries> {
 /** Paths whose replies are plain JSON. */
 const SCAN_PATHS: readonly string[] = ['/api/scannerText', '/api/scannerID', '/api/scannerCard', '/api/scannerExcel'];
 
-/** Sealed posts awaiting their reply: API base address + path. */
-const currentRequests = new Set<string>();
+/** Sealed posts awaiting their reply, by API base address + path, each with those waiting for it to end. */
+const currentRequests = new Map<string, Array<() => void>>();
+
+function release(entry: string | null): void {
+  if (entry === null) return;
+  const waiting = currentRequests.get(entry);
+  currentRequests.delete(entry);
+  waiting?.forEach((done) => done());
+}
+
+/** Resolves once no sealed post to the path is awaiting its reply. */
+export function whenPathFree(path: string): Promise<void> {
+  const waiting = currentRequests.get(`${hosts.api}${path}`);
+  if (waiting === undefined) return Promise.resolve();
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+/**
+ * A sealed post that, when another one to the same path still awaits its reply, waits for
+ * that reply and sends its own (a few times at most) instead of giving up with null.
+ */
+export async function sendWhenFree(path: string, request: () => Promise<ReplyMap | null>, tries = 3): Promise<ReplyMap | null> {
+  for (let i = 1; ; i++) {
+    const reply = await request();
+    if (reply !== null || i >= tries) return reply;
+    await whenPathFree(path);
+  }
+}
+
+/** What a sealed request remembers for its reply: the token it carried. */
+interface SentConfig {
+  sentToken?: string | null;
+}
 
 function entryOf(cfg: { baseURL?: string; url?: string } | undefined): string | null {
   if (cfg == null) return null;
@@ -157,8 +257,7 @@ export class CustomInterceptor {
   }
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    const entry = entryOf(response.config);
-    if (entry !== null) currentRequests.delete(entry);
+    release(entryOf(response.config));
     const path = response.config.url;
     const isScan = this._pathIsScan(path);
 
@@ -176,7 +275,10 @@ export class CustomInterceptor {
     }
 
     if (!isScan && path !== '/api/login' && response.data != null && typeof response.data === 'object') {
-      if (String((response.data as ReplyMap)['code']) === '9000') CustomInterceptor.autoLogin();
+      const code = String((response.data as ReplyMap)['code']);
+      const token = (response.config as SentConfig).sentToken ?? null;
+      if (code === '9000') CustomInterceptor.autoLogin(token);
+      else if (code === '10000') AccountState.tokenAccepted(token);
     }
 
     if (isScan) response.data = JSON.parse(bodyText(response.data)) as unknown;
@@ -184,14 +286,16 @@ export class CustomInterceptor {
   }
 
   onError(error: AxiosError): Promise<never> {
-    const entry = entryOf(error.config);
-    if (entry !== null) currentRequests.delete(entry);
-    return Promise.reject(error);
+    release(entryOf(error.config));
+    return Promise.reject(netError(error, pathOnly(error.config?.url)));
   }
 
-  /** The background device login, which the account manager runs; nothing waits for it. */
-  static autoLogin(): void {
-    AccountState.staleToken();
+  /**
+   * The background device login for a refused token, which the account manager runs;
+   * nothing waits for it. A token replaced since the request went out starts nothing.
+   */
+  static autoLogin(tokenSent: string | null = null): void {
+    AccountState.staleToken(tokenSent);
   }
 
   install(client: AxiosInstance): void {
@@ -223,7 +327,7 @@ export function _makeHttpHeader(_path: string): RawAxiosRequestConfig {
     method: 'POST',
     baseURL: hosts.api,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    timeout: 0,
+    timeout: limits.requestMs,
     responseType: 'text',
     transformResponse: keepText,
   };
@@ -236,21 +340,22 @@ export function _makeHttpHeader(_path: string): RawAxiosRequestConfig {
 export function post(path: string, params?: Params | null): Promise<ReplyMap | null> {
   const entry = `${hosts.api}${path}`;
   if (currentRequests.has(entry)) return Promise.resolve(null);
-  currentRequests.add(entry);
+  currentRequests.set(entry, []);
   return _post(entry, path, params);
 }
 
 async function _post(entry: string, path: string, params?: Params | null): Promise<ReplyMap | null> {
   const options = _makeHttpHeader(path);
-  let body: string;
+  let sealed: { form: Entries; token: string | null };
   try {
-    body = formBody(await _makeParams(params));
+    sealed = await sealedForm(params);
   } catch (e) {
     // Nothing was sent: the path must not stay blocked.
-    currentRequests.delete(entry);
+    release(entry);
     throw e;
   }
-  const response = await theApiClient().request<ReplyMap>({ ...options, url: path, data: body });
+  const request: RawAxiosRequestConfig & SentConfig = { ...options, url: path, data: formBody(sealed.form), sentToken: sealed.token };
+  const response = await theApiClient().request<ReplyMap>(request);
   return response.data;
 }
 
@@ -274,18 +379,22 @@ async function _normalPost(host: string, path: string, given: Entries, needBase:
   const client = axios.create({
     baseURL: host,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    timeout: 0,
+    timeout: limits.requestMs,
     responseType: 'text',
     transformResponse: keepText,
   });
   const entries = needBase ? mergeInto(given, await _baseParams()) : given;
   let response: AxiosResponse<unknown>;
-  if (type === 'get') {
-    const query = formBody(entries);
-    const url = query === '' ? path : `${path}${path.includes('?') ? '&' : '?'}${query}`;
-    response = await client.get(url);
-  } else {
-    response = await client.post(path, formBody(entries));
+  try {
+    if (type === 'get') {
+      const query = formBody(entries);
+      const url = query === '' ? path : `${path}${path.includes('?') ? '&' : '?'}${query}`;
+      response = await client.get(url);
+    } else {
+      response = await client.post(path, formBody(entries));
+    }
+  } catch (e) {
+    throw netError(e, pathOnly(path));
   }
   return bodyText(response.data);
 }
@@ -326,27 +435,40 @@ export async function uploadFile(
   }
 
   const form = new FormData();
-  for (const [k, v] of await _makeParams(params)) form.append(k, formValue(v));
+  const sealed = await sealedForm(params);
+  for (const [k, v] of sealed.form) form.append(k, formValue(v));
   // Every part goes under the one field name, so only the last one reaches the form.
   const last = parts[parts.length - 1];
   if (last !== undefined) form.append(fileField, last.blob, last.name);
-  return _upload(path, form);
+  return _upload(path, form, sealed.token);
 }
 
-async function _upload(path: string, form: FormData): Promise<ReplyMap | null> {
-  // Browsers and axios have no separate connect time-out; the upload runs without a time limit.
+async function _upload(path: string, form: FormData, sentToken: string | null): Promise<ReplyMap | null> {
+  // Browsers and axios have no separate connect time-out: the upload may take as long as it
+  // needs while its bytes move, and the recogniser gets the same time for its answer.
   const client = axios.create({ baseURL: hosts.api, timeout: 0, responseType: 'text', transformResponse: keepText });
   new CustomInterceptor().install(client);
-  const response = await client.post<ReplyMap>(path, form);
-  return response.data;
+  const idle = idleLimit();
+  const request: RawAxiosRequestConfig & SentConfig = {
+    signal: idle.signal,
+    onUploadProgress: idle.touch,
+    onDownloadProgress: idle.touch,
+    sentToken,
+  };
+  try {
+    const response = await client.post<ReplyMap>(path, form, request);
+    return response.data;
+  } finally {
+    idle.stop();
+  }
 }
 
 /**
  * Downloads an address into a file. Progress is the received share with two decimals; a
  * reply without a length reports no share while it runs. The share of 1 comes once the file
  * has been written, also without a length, so a caller that acts on it finds the whole file.
- * With `idleTimeoutMs` a download that receives nothing for that long fails; a slow one that
- * keeps receiving runs on.
+ * With `idleTimeoutMs` a download that receives nothing for that long fails (without it,
+ * after the usual idle limit); a slow one that keeps receiving runs on.
  */
 export async function downloadImage(
   url: string,
@@ -355,28 +477,23 @@ export async function downloadImage(
   idleTimeoutMs = 0,
 ): Promise<void> {
   const client = axios.create({ timeout: 0 });
-  const abort = new AbortController();
-  let idle: ReturnType<typeof setTimeout> | null = null;
-  const rearm = () => {
-    if (idleTimeoutMs <= 0) return;
-    if (idle !== null) clearTimeout(idle);
-    idle = setTimeout(() => abort.abort(new Error(`download ${url}: nothing received for ${idleTimeoutMs} ms`)), idleTimeoutMs);
-  };
-  rearm();
-  let response;
+  const idle = idleLimit(idleTimeoutMs > 0 ? idleTimeoutMs : limits.transferIdleMs);
+  let response: AxiosResponse<ArrayBuffer>;
   try {
     response = await client.get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
-      signal: abort.signal,
+      signal: idle.signal,
       onDownloadProgress: (e) => {
-        rearm();
+        idle.touch();
         if (onProgress === undefined || e.total === undefined || e.total <= 0) return;
         const share = Number.parseFloat((e.loaded / e.total).toFixed(2));
         if (share < 1) onProgress(share);
       },
     });
+  } catch (e) {
+    throw netError(e, pathOnly(new URL(url, 'http://x').pathname));
   } finally {
-    if (idle !== null) clearTimeout(idle);
+    idle.stop();
   }
   await fileSystem.writeBytes(savePath, new Uint8Array(response.data));
   console.log(`download ${url}: ${response.status} ${response.statusText}, ${response.data.byteLength} bytes`);

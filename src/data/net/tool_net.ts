@@ -3,6 +3,7 @@
 import { AccountState } from '../account/account_state';
 import { deviceInfo, isIphone } from '../../platform/device';
 import { getAndriodChannel } from '../../widgets/bridge';
+import { jsonInteger } from '../model/json_fields';
 import { type Entries, jsonFromEntries, normalRequest, serverHosts } from './net_utils';
 
 /** Package name, channel and version code, read afresh for every request. */
@@ -12,9 +13,10 @@ export async function adServerValues(): Promise<{ packageName: string; channel: 
   return { packageName: app.packageName, channel, versionCode: app.buildNumber };
 }
 
-function signedInUserId(): number | null {
+/** The signed-in user's id as a JSON integer, of any length. */
+function signedInUserId(): number | bigint | null {
   const user = AccountState.userInfo;
-  return user != null && user.user_id != null ? user.user_id : null;
+  return user != null && user.user_id != null ? jsonInteger(user.user_id) : null;
 }
 
 export class ToolService {

@@ -27,7 +27,7 @@ beforeEach(async () => {
   AccountState.runTimes = 3;
 });
 
-async function signIn(): Promise<number> {
+async function signIn(): Promise<string> {
   const reply = await new LoginRepository().loginSkip();
   AccountState.userInfo = EntityFactory.generateOBJ('UserInfoEntity', reply);
   return AccountState.userInfo!.user_id!;
@@ -53,7 +53,7 @@ describe('account calls', () => {
       ['device_id', 'device-0001'],
     ]);
     const user = EntityFactory.generateOBJ('UserInfoEntity', reply);
-    expect(user?.user_id).toEqual(expect.any(Number));
+    expect(user?.user_id).toMatch(/^[1-9]\d*$/);
     expect(user?.token).toEqual(expect.any(String));
   });
 

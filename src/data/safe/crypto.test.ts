@@ -77,6 +77,16 @@ describe('opening', () => {
     expect(await Crypto.aesDecrypt(Crypto.parseReplyBody(body))).toEqual({ code: '10000', msg: '成功', data: { user_id: 5 } });
   });
 
+  it('keeps an id longer than a number exactly, both ways', async () => {
+    const env = nodeEnvelope('{"code":"10000","data":{"user_id":1234567890123456789,"n":18446744073709551616}}');
+    const body = Buffer.from(JSON.stringify(env), 'utf8').toString('base64');
+    expect(await Crypto.aesDecrypt(Crypto.parseReplyBody(body))).toEqual({
+      code: '10000',
+      data: { user_id: 1234567890123456789n, n: 18446744073709551616n },
+    });
+    expect(nodeOpen(await Crypto.aesEncrypt([['user_id', 1234567890123456789n]])).plain).toBe('{"user_id":1234567890123456789}');
+  });
+
   const good = nodeEnvelope('{"code":"10000"}');
   const flip = (s: string) => (s[0] === 'A' ? 'B' : 'A') + s.slice(1);
 

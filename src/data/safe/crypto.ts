@@ -1,6 +1,7 @@
 // The envelope of the API server: AES-256-CBC with an HMAC-SHA256 over "iv" + "value",
 // all carried as Base64. Requests are sealed into "APIDATA"; replies are opened again.
 import { config } from '../../config';
+import { parseJsonExact } from '../model/json_fields';
 
 /** Parameters to seal. Key order is kept, so callers with integer-like keys pass entries or a Map. */
 export type SealInput = Record<string, unknown> | Map<string, unknown> | ReadonlyArray<readonly [string, unknown]>;
@@ -45,11 +46,16 @@ function entriesOf(params: SealInput): Array<readonly [string, unknown]> {
   return Object.entries(params as Record<string, unknown>);
 }
 
+/** JSON of a value; a bigint is written as the integer it is. */
+export function jsonValue(v: unknown): string | undefined {
+  return typeof v === 'bigint' ? v.toString() : JSON.stringify(v);
+}
+
 /** Compact JSON of an object written from entries in their order (undefined values left out, as JSON does). */
 export function entriesToJson(entries: Iterable<readonly [string, unknown]>): string {
   const parts: string[] = [];
   for (const [k, v] of entries) {
-    const value = JSON.stringify(v);
+    const value = jsonValue(v);
     if (value !== undefined) parts.push(`${JSON.stringify(k)}:${value}`);
   }
   return `{${parts.join(',')}}`;
@@ -122,7 +128,8 @@ export class Crypto {
       return null;
     }
     const plain = await Crypto._decrypt(payload);
-    const parsed: unknown = JSON.parse(strictUtf8(new Uint8Array(plain)));
+    // Ids are longer than a number keeps exactly: integers beyond the safe range stay whole.
+    const parsed: unknown = parseJsonExact(strictUtf8(new Uint8Array(plain)));
     if (!isPlainObject(parsed)) throw new Error('opened envelope is not a JSON object');
     return parsed;
   }

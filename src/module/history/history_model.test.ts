@@ -166,15 +166,18 @@ describe('deleteHistory', () => {
     expect(names(model.history)).toEqual(['a']);
   });
 
-  it('stays in edit mode with its selection when the store fails', async () => {
+  it('says the rows were not deleted and stays in edit mode with its selection when the store fails', async () => {
     await addAs(7, ['a']);
     const model = await loaded(7);
     model.isEditing = true;
     model.changeSelected(model.history[0], true);
     vi.spyOn(HistoryManager.prototype, 'delete').mockRejectedValue(new Error('disk full'));
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const toasts: string[] = [];
+    vi.spyOn(AppToast, 'showMessage').mockImplementation((m: string) => void toasts.push(m));
     await model.deleteHistory();
     expect(log).toHaveBeenCalled();
+    expect(toasts).toEqual(['删除失败']);
     expect(model.isEditing).toBe(true);
     expect(names([...model.selectedItems])).toEqual(['a']);
     expect(names(model.history)).toEqual(['a']);

@@ -7,6 +7,8 @@ import { AppToast } from '../../basic/const';
 import { TextEditingController } from '../result/text_editing_controller';
 import { historyRows } from './history_order';
 
+const DELETE_FAILED = '删除失败';
+
 export class HistoryProvide extends ChangeNotifier {
   private _isEditing = false;
   private _history: OcrHistoryEntity[] = [];
@@ -88,7 +90,9 @@ export class HistoryProvide extends ChangeNotifier {
     try {
       await new HistoryManager().delete(ids);
     } catch (e) {
+      // The deletion is all or nothing, so every selected row is still there.
       console.error('deleting history rows failed', e);
+      AppToast.showMessage(DELETE_FAILED);
       return;
     }
     AppToast.showMessage('删除成功');

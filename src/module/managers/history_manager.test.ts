@@ -6,7 +6,6 @@ import { sqlite } from '../../platform/sqlite';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager, imagesSeparator } from './history_manager';
 import { storesSettled } from './local_store';
-import { AccountState } from '../../data/account/account_state';
 
 function entity(fileName: string, over: Partial<OcrHistoryEntity> = {}): OcrHistoryEntity {
   return Object.assign(
@@ -83,7 +82,6 @@ describe('creation', () => {
     await storesSettled();
     expect(settled).toBe(false);
     signIn(42);
-    AccountState.announceAccount();
     await added;
     expect((await rowsOfEveryone()).map((r) => [r.userid, r.filename])).toEqual([['42', 'before-login']]);
   });
@@ -211,6 +209,24 @@ describe('other accounts', () => {
     await new HistoryManager().delete([...doomed]);
     expect((await rowsOfEveryone()).map((r) => String(r.itemid))).toEqual(expected);
     for (const id of keep) expect(expected).toContain(id);
+  });
+
+  it('deletes a whole selection in one write of the file, and a write that fails deletes none of it', async () => {
+    signIn(7);
+    for (let i = 0; i < 40; i++) await new HistoryManager().add(entity('many' + i));
+    const ids = (await new HistoryManager().getHistoryList()).map((r) => String(r.itemid));
+    const dbFile = HistoryManager.dbPath!;
+    const write = vi.spyOn(fileSystem, 'writeBytes');
+
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await expect(new HistoryManager().delete(ids)).rejects.toThrow('disk full');
+    expect(await rowsOfEveryone()).toHaveLength(43);
+
+    write.mockClear();
+    await new HistoryManager().delete(ids);
+    expect(write.mock.calls.filter(([path]) => path.startsWith(dbFile))).toHaveLength(1);
+    // Only the other account's row is left.
+    expect((await rowsOfEveryone()).map((r) => r.userid)).toEqual(['8']);
   });
 });
 

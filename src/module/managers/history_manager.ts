@@ -63,7 +63,11 @@ export class HistoryManager {
     );
   }
 
-  /** Removes the rows of the ids one by one; a failure stops at that id. */
+  /**
+   * Removes the rows of the ids, in one transaction: the file is written once for the whole
+   * selection (not once per id), a few hundred ids go in each statement, and a failure removes
+   * none of them.
+   */
   async delete(itemIds: readonly string[]): Promise<void> {
     await store.use((db) => deleteByItemIds(db, 'ocrhistory_table', itemIds));
   }

@@ -56,7 +56,8 @@ beforeEach(async () => {
   await standIns.reset();
   resetPhone('android');
   QQManager._repository = null;
-  QQManager.successHandle = null;
+  QQManager.loginHandle = null;
+  QQManager.shareHandle = null;
   QQManager.openId = '';
   sdk.logins = [];
   sdk.userInfoAsked = [];
@@ -65,7 +66,7 @@ beforeEach(async () => {
   sdk.userInfo = { ret: 0, nickname: 'QQ用户', figureurl_qq_1: AVATAR };
   const reply = await new LoginRepository().loginSkip();
   const data = reply!['data'] as { user_id: number; token: string; nickname: string };
-  UserInfoManager.userInfo = new UserInfoEntity(data.user_id, data.token, data.nickname);
+  UserInfoManager.userInfo = new UserInfoEntity(String(data.user_id), data.token, data.nickname);
   UserInfoManager.isLogin = true;
 });
 
@@ -146,6 +147,35 @@ describe('login', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(second).toEqual([false]);
     expect(first).toEqual([]);
+  });
+});
+
+describe('results nobody asked for', () => {
+  it('drops a login result without a login waiting, and binds once for a repeated one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    sdk.emitLogin({ ret: 0, openid: nextOpenId(), accessToken: 't' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sdk.userInfoAsked).toEqual([]);
+    expect(await standIns.received('api', '/api/bindUser')).toEqual([]);
+
+    const result: QQLoginResult = { ret: 0, openid: nextOpenId(), accessToken: 't' };
+    expect(await login(result)).toEqual([true]);
+    sdk.emitLogin(result);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await standIns.received('api', '/api/bindUser')).toHaveLength(1);
+    expect(phone.toasts).toEqual(['绑定成功']);
+  });
+
+  it('keeps a share and a login apart: a share result does not end the login', async () => {
+    const reports: boolean[] = [];
+    const shared: unknown[] = [];
+    QQManager.login((ok) => reports.push(ok));
+    sdk.nextShare = { ret: 0 };
+    QQManager.share(0, (r) => shared.push(r), model);
+    await vi.waitFor(() => expect(shared).toEqual([{ ret: 0 }]));
+    expect(reports).toEqual([]);
+    sdk.emitLogin({ ret: 0, openid: nextOpenId(), accessToken: 't' });
+    await vi.waitFor(() => expect(reports).toEqual([true]), { timeout: 5000 });
   });
 });
 

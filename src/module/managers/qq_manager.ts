@@ -16,8 +16,10 @@ export class QQManager {
   static _repository: LoginRepository | null = null;
   /** The openid of the last login that succeeded at the SDK. */
   static openId = '';
-  /** The latest login's or share's callback; it hears the next result of the SDK. */
-  static successHandle: ResultHandle | null = null;
+  /** The login waiting for its result; a login result is taken only while one waits, once. */
+  static loginHandle: ResultHandle | null = null;
+  /** The share waiting for its result; cleared by that result. */
+  static shareHandle: ResultHandle | null = null;
   private static listeners: Unlisten[] = [];
 
   private constructor() {}
@@ -47,19 +49,22 @@ export class QQManager {
 
   /** Starts a login; the callback hears once whether the account was bound. */
   static login(callback: (ok: boolean) => void): void {
-    QQManager.successHandle = once((r) => callback(r === true));
+    const report = once((r) => callback(r === true));
+    QQManager.loginHandle = report;
     QQManager.sdk()
       .login({ scopes: ['get_simple_userinfo'] })
       .catch((e) => {
         console.error('QQ login not started', errorText(e));
-        QQManager.failed();
+        if (QQManager.loginHandle === report) QQManager.loginHandle = null;
+        QQManager.failed(report);
       });
   }
 
   /** Shares the model through QQ; only a web page ("url") is shared. */
   static share(scene: number, callback: (result: unknown) => void, model: ShareModel): void {
-    QQManager.successHandle = once(callback);
-    if (model.kind === 'url') QQManager._shareUrl(scene, model);
+    if (model.kind !== 'url') return;
+    QQManager.shareHandle = once(callback);
+    QQManager._shareUrl(scene, model);
   }
 
   static _shareUrl(scene: number, model: ShareModel): void {
@@ -68,19 +73,22 @@ export class QQManager {
       .catch((e) => console.error('QQ share not started', errorText(e)));
   }
 
-  private static report(result: unknown): void {
-    QQManager.successHandle?.(result);
-  }
-
-  private static failed(): void {
+  private static failed(report: ResultHandle): void {
     AppToast.showMessage(BIND_FAILED);
-    QQManager.report(false);
+    report(false);
   }
 
   static async _logined(result: QQLoginResult | null | undefined): Promise<void> {
+    const report = QQManager.loginHandle;
+    // Nobody asked (a forged result, or one repeated after its login was done): nothing to do.
+    if (report === null) {
+      console.warn('QQ login result without a login waiting for it: dropped');
+      return;
+    }
+    QQManager.loginHandle = null;
     const openid = nonEmptyText(result?.openid);
     if (result == null || result.ret !== 0 || openid === null) {
-      QQManager.failed();
+      QQManager.failed(report);
       return;
     }
     QQManager.openId = openid;
@@ -96,22 +104,28 @@ export class QQManager {
       info = null;
     }
     if (info == null || info.ret !== 0) {
-      QQManager.failed();
+      QQManager.failed(report);
       return;
     }
-    await QQManager._getUserInfo(info);
+    await QQManager._getUserInfo(info, report);
   }
 
-  static async _getUserInfo(info: QQUserInfo): Promise<void> {
+  static async _getUserInfo(info: QQUserInfo, report: ResultHandle): Promise<void> {
     const ok = await bindAccount(QQManager.repository(), 'qq', {
       account: QQManager.openId,
       avatar: optionalText(info.figureurl_qq_1),
       nickname: optionalText(info.nickname),
     });
-    QQManager.report(ok);
+    report(ok);
   }
 
   static _shareFinished(result: QQShareResult): void {
-    QQManager.report(result);
+    const report = QQManager.shareHandle;
+    if (report === null) {
+      console.warn('QQ share result without a share waiting for it: dropped');
+      return;
+    }
+    QQManager.shareHandle = null;
+    report(result);
   }
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { inspect } from 'node:util';
 import { freshStart } from '../../test_support/stores';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone, resetPhone } from '../../data/net/testing/fake_platform';
@@ -17,7 +18,9 @@ import { LoginRepository } from '../../data/repository/login_repository';
 import { MeRepository } from '../../data/repository/me_repository';
 import { ToolRepository } from '../../data/repository/tool_repository';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
-import { AccountState } from '../../data/account/account_state';
+import { AccountState, NO_ACCOUNT_MESSAGE, NoAccountError } from '../../data/account/account_state';
+import { Crypto } from '../../data/safe/crypto';
+import { setTimeLimitsForTests } from '../../data/net/net_utils';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager } from './history_manager';
 import { NameCardHistoryManager } from '../namecard/nc_history_manager';
@@ -85,6 +88,7 @@ function resetManager() {
   });
   // Steps of an earlier test still waiting for an account.
   AccountState.resetForTests();
+  UserInfoManager.resetLoginsForTests();
 }
 
 type Server = 'api' | 'ad' | 'config';
@@ -116,6 +120,15 @@ async function seen(server: Server, path: string, count = 1) {
 /** Lets every started step finish: the account details, the stores and the rest. */
 async function settle() {
   await vi.waitFor(async () => expect(UserInfoManager.baseInfo).not.toBeNull(), { timeout: 5000 });
+  await tablesSettled();
+}
+
+/**
+ * After a start-up: the tables' creation runs in the background and is no store operation of
+ * its own. An operation waits for it, so the next test's fresh start cannot remove files under it.
+ */
+async function tablesSettled() {
+  await Promise.all([new HistoryManager().delete([]), new NameCardHistoryManager().delete([])]);
   await storesSettled();
 }
 
@@ -214,7 +227,8 @@ describe('first start', () => {
     let release: () => void = () => {};
     const backgroundAfter = new Promise<void>((r) => (release = r));
     await UserInfoManager.initConfig(prefs, { backgroundAfter });
-    await settle();
+    // The device login and its details are no background step: they come while the rest waits.
+    await vi.waitFor(() => expect(UserInfoManager.baseInfo).not.toBeNull(), { timeout: 5000 });
     expect(spies.map((spy) => spy.mock.calls.length)).toEqual(steps.map(() => 0));
     release();
     await vi.waitFor(() => expect(spies.map((spy) => spy.mock.calls.length)).toEqual(steps.map(() => 1)));
@@ -246,7 +260,7 @@ describe('first start', () => {
     await UserInfoManager.initConfig(prefs);
     await seen('api', '/api/login');
     await vi.waitFor(() => expect(phone.toasts).toContain('设备被禁用'));
-    await storesSettled();
+    await tablesSettled();
     expect(UserInfoManager.userInfo).toBeNull();
     expect(UserInfoManager.isLogin).toBe(false);
     expect(prefs.containsKey(USER_ID_KEY)).toBe(false);
@@ -259,7 +273,7 @@ describe('first start', () => {
     UserInfoManager.loginSuccess({ code: '10000', data: { user_id: 321, token: 'tk', nickname: null } }, { isBidding: false });
     await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toBe('321'));
     expect(prefs.containsKey(NICKNAME_KEY)).toBe(false);
-    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity(321, 'tk', null));
+    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity('321', 'tk', null));
     await seen('ad', '/Marlow/AppApi/RunLog_Code');
   });
 });
@@ -268,7 +282,7 @@ describe('later start', () => {
   it('restores the stored account before any request and refreshes its details', async () => {
     const account = await storedAccount({ [RUN_TIMES_KEY]: 4 });
     await UserInfoManager.initConfig(prefs);
-    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity(account.user_id, account.token, account.nickname));
+    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity(String(account.user_id), account.token, account.nickname));
     expect(UserInfoManager.isLogin).toBe(true);
     expect(prefs.getInt(RUN_TIMES_KEY)).toBe(5);
     await settle();
@@ -356,7 +370,7 @@ describe('iOS', () => {
 
 describe('binding', () => {
   async function seedRows(owner: number, name: string) {
-    UserInfoManager.userInfo = new UserInfoEntity(owner, 't', 'n');
+    UserInfoManager.userInfo = new UserInfoEntity(String(owner), 't', 'n');
     await new HistoryManager().add(Object.assign(new OcrHistoryEntity(), { fileName: name }));
     await new NameCardHistoryManager().add({ name, ismine: '0' });
   }
@@ -437,5 +451,191 @@ describe('sign-out', () => {
     expect(secrets.has(TOKEN_SECRET_KEY)).toBe(false);
     await seen('api', '/api/login');
     await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toMatch(/^\d+$/));
+  });
+});
+
+describe('user ids', () => {
+  const LONG = '1234567890123456789';
+  const loginReply = (userId: string) => `{"code":"10000","msg":"","data":{"user_id":${userId},"token":"tok-long","nickname":"长号"}}`;
+
+  // The stand-in does not know these accounts: it is told to take their token.
+  beforeEach(async () => {
+    await standIns.script('api', '/api/baseInfo', { code: '10000', data: { nickname: '长号', login_type: 'skip', avatar: '', old_user_id: '0' } }, 10);
+    await standIns.script('api', '/api/shareConfig', { code: '10000', data: { is_switch: '1' } }, 10);
+  });
+
+  it('keeps a 19-digit id exactly: stored, sent and restored at the next start without a login', async () => {
+    await standIns.scriptSealed('/api/login', loginReply(LONG));
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toBe(LONG));
+    expect(UserInfoManager.userInfo?.user_id).toBe(LONG);
+    expect(events).toEqual([true]);
+    const [details] = await seen('api', '/api/baseInfo');
+    const sent = await Crypto.aesDecrypt(Crypto.parseReplyBody(details.form[0][1]));
+    expect(sent).toMatchObject({ user_id: BigInt(LONG), token: 'tok-long' });
+    await tablesSettled();
+
+    resetManager();
+    await markSeen();
+    await UserInfoManager.initConfig(prefs);
+    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity(LONG, 'tok-long', '长号'));
+    await seen('api', '/api/baseInfo');
+    expect(await received('api', '/api/login')).toEqual([]);
+  });
+
+  it('keeps 2^64 exactly', async () => {
+    await standIns.scriptSealed('/api/login', loginReply('18446744073709551616'));
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toBe('18446744073709551616'));
+  });
+
+  it.each([
+    ['a negative id', loginReply('-1')],
+    ['1e300', loginReply('1e300')],
+    ['an id as text', loginReply('"100001"')],
+    ['a null id', loginReply('null')],
+    ['empty data', '{"code":"10000","msg":"","data":{}}'],
+  ])('takes a login reply with %s as a failed login: logged, nothing stored, nothing announced', async (_what, reply) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await standIns.scriptSealed('/api/login', reply);
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(error.mock.calls.some(([line]) => String(line).startsWith('device login reply refused'))).toBe(true));
+    await tablesSettled();
+    expect(UserInfoManager.userInfo).toBeNull();
+    expect(UserInfoManager.isLogin).toBe(false);
+    expect(prefs.containsKey(USER_ID_KEY)).toBe(false);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('refused tokens', () => {
+  it('with every token refused: one background login per refused token, five in all, with growing pauses', async () => {
+    UserInfoManager.staleLoginPausesMs = [0, 20, 40, 60, 80];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await standIns.script('api', '/api/baseInfo', { code: '9000', msg: '登录已失效' }, 1000);
+    await standIns.script('api', '/api/shareConfig', { code: '9000', msg: '登录已失效' }, 1000);
+    await storedAccount();
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('every token is refused')), { timeout: 10_000 });
+    await tablesSettled();
+    const logins = await received('api', '/api/login');
+    expect(logins).toHaveLength(5);
+    // Each login went out with the token refused just before it.
+    const tokens = logins.map((l) => Object.fromEntries(l.opened!).token);
+    expect(new Set(tokens).size).toBe(5);
+    expect(events).toEqual([true, true, true, true, true]);
+  });
+
+  it('a refused token followed by a taken one starts a new series later', async () => {
+    UserInfoManager.staleLoginPausesMs = [0];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await standIns.script('api', '/api/baseInfo', { code: '9000', msg: '登录已失效' });
+    await storedAccount();
+    await UserInfoManager.initConfig(prefs);
+    await seen('api', '/api/login');
+    await vi.waitFor(() => expect(UserInfoManager.baseInfo).not.toBeNull());
+    // The new token worked ("10000"), so a later refusal is met again.
+    await standIns.script('api', '/api/baseInfo', { code: '9000', msg: '登录已失效' });
+    UserInfoManager.refreshBaseInfo();
+    await seen('api', '/api/login', 2);
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('every token is refused'));
+    await tablesSettled();
+  });
+});
+
+describe('without an account', () => {
+  beforeEach(() => {
+    UserInfoManager.retryPausesMs = [50];
+  });
+
+  it('a card saved after a failed first login waits for the retried login and is stored under its account', async () => {
+    await standIns.script('api', '/api/login', { drop: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await UserInfoManager.initConfig(prefs);
+    await seen('api', '/api/login');
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('device login failed', expect.anything()));
+    expect(UserInfoManager.userInfo).toBeNull();
+
+    await new NameCardHistoryManager().add({ name: '张三', ismine: '0' });
+    const user = UserInfoManager.userInfo!;
+    expect(user.user_id).toMatch(/^\d+$/);
+    expect((await new NameCardHistoryManager().getHistoryList()).map((r) => [r.userid, r.name])).toEqual([[user.user_id, '张三']]);
+    expect(await received('api', '/api/login')).toHaveLength(2);
+    await tablesSettled();
+  });
+
+  it('an operation gives up after the bounded wait with a toast, and the logins stay few', async () => {
+    AccountState.accountWaitMs = 400;
+    UserInfoManager.retryPausesMs = [100, 200];
+    await standIns.script('api', '/api/login', { drop: true }, 1000);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await UserInfoManager.initConfig(prefs);
+    await expect(new NameCardHistoryManager().add({ name: '李四', ismine: '0' })).rejects.toBeInstanceOf(NoAccountError);
+    expect(phone.toasts).toContain(NO_ACCOUNT_MESSAGE);
+    await expect(new HistoryManager().getHistoryList()).rejects.toBeInstanceOf(NoAccountError);
+    // The first login, and a retry after each failure while something waited: not a loop.
+    expect((await received('api', '/api/login')).length).toBeLessThanOrEqual(6);
+    await tablesSettled();
+  });
+
+  it('the log of a failed login holds neither the sealed body nor a token', async () => {
+    await storedAccount();
+    const token = secrets.get(TOKEN_SECRET_KEY)!;
+    await standIns.script('api', '/api/baseInfo', { drop: true });
+    await standIns.script('api', '/api/login', { drop: true });
+    const lines: string[] = [];
+    for (const level of ['error', 'warn', 'log', 'info'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map((a) => inspect(a, { depth: 20, showHidden: true })).join(' ')));
+    }
+    await UserInfoManager.initConfig(prefs);
+    await seen('api', '/api/baseInfo');
+    UserInfoManager.logout();
+    await seen('api', '/api/login');
+    await vi.waitFor(() => expect(lines.join('\n')).toMatch(/device login failed[^\n]*\/api\/login/));
+    const sent = (await standIns.received('api')).map((r) => r.form[0]?.[1]).filter((v) => v !== undefined);
+    const log = lines.join('\n');
+    for (const secret of ['APIDATA', token, ...sent]) expect(log).not.toContain(secret);
+    await tablesSettled();
+  });
+
+  it('a device login that never answers is ended by the time limit, and the sign-out logs in anew', async () => {
+    setTimeLimitsForTests({ requestMs: 300 });
+    try {
+      await standIns.script('api', '/api/login', { delayMs: 30_000 });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await UserInfoManager.initConfig(prefs);
+      await seen('api', '/api/login');
+      let calledBack = 0;
+      UserInfoManager.logout({ successHandle: () => calledBack++ });
+      await vi.waitFor(() => expect(calledBack).toBe(1), { timeout: 5000 });
+      expect(UserInfoManager.userInfo?.user_id).toMatch(/^\d+$/);
+      expect(await received('api', '/api/login')).toHaveLength(2);
+      await tablesSettled();
+    } finally {
+      setTimeLimitsForTests({ requestMs: 15_000 });
+    }
+  });
+});
+
+describe('share configuration', () => {
+  it('is asked once the first account exists, with its token, also when the login comes late', async () => {
+    await standIns.script('api', '/api/login', { delayMs: 300 });
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(UserInfoManager.shareConfig?.is_switch).toBe('1'), { timeout: 5000 });
+    const asked = await standIns.received('api', '/api/shareConfig');
+    expect(asked.map((r) => Object.fromEntries(r.opened!).token)).toEqual([UserInfoManager.userInfo!.token]);
+    expect(phone.toasts).toEqual([]);
+    await tablesSettled();
+  });
+
+  it('is taken also when another request to the path is on its way', async () => {
+    await storedAccount();
+    await standIns.script('api', '/api/shareConfig', { delayMs: 200, code: '10000', data: { is_switch: '0' } });
+    const other = new MeRepository().shareConfig();
+    await vi.waitFor(async () => expect(await standIns.received('api', '/api/shareConfig')).toHaveLength(1));
+    await UserInfoManager.initConfig(prefs);
+    await other;
+    await vi.waitFor(() => expect(UserInfoManager.shareConfig?.is_switch).toBe('1'), { timeout: 5000 });
+    await tablesSettled();
   });
 });

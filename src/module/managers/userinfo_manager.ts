@@ -8,9 +8,10 @@ import { webEngine } from '../../platform/web_engine';
 import { analytics } from '../../platform/analytics';
 import { UserBaseInfo, UserInfoEntity, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
 import { config } from '../../config';
-import type { ReplyMap } from '../../data/net/net_utils';
+import { type ReplyMap, sendWhenFree } from '../../data/net/net_utils';
 import { AccountState } from '../../data/account/account_state';
 import { EntityFactory } from '../../data/repository/entity_factory';
+import { idText } from '../../data/model/json_fields';
 import { LoginRepository } from '../../data/repository/login_repository';
 import { MeRepository } from '../../data/repository/me_repository';
 import { ToolRepository } from '../../data/repository/tool_repository';
@@ -31,6 +32,9 @@ export const LEGACY_TOKEN_KEY = 'UserInfotoken';
 export const TOKEN_SECRET_KEY = 'loginToken';
 
 type Handle = () => void;
+
+const STALE_LOGIN_PAUSES_MS: readonly number[] = [0, 1_000, 2_000, 4_000, 8_000];
+const RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
 
 /** Starts a step without waiting; its failure only reaches the console. */
 function start(what: string, step: () => Promise<unknown> | unknown): void {
@@ -53,12 +57,6 @@ async function soft(what: string, step: () => Promise<unknown>): Promise<void> {
   } catch (e) {
     console.error(what, e);
   }
-}
-
-function decimalId(text: string | null): number | null {
-  if (text === null || !/^\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
 }
 
 function hasDataMap(reply: ReplyMap): boolean {
@@ -104,7 +102,7 @@ export class UserInfoManager {
    */
   static async initConfig(prefs: PreferenceStore, { backgroundAfter }: { backgroundAfter?: Promise<unknown> } = {}): Promise<void> {
     UserInfoManager.prefs = prefs;
-    AccountState.onStaleToken(() => UserInfoManager.autoLogin());
+    UserInfoManager._watchAccount();
     await UserInfoManager._initUserDefault();
     const run = backgroundAfter ? startAfter(backgroundAfter) : start;
 
@@ -149,14 +147,13 @@ export class UserInfoManager {
     const prefs = UserInfoManager.prefs!;
     const token = await UserInfoManager._readToken();
     // A stored id that is not a decimal integer is no account: a device login replaces it.
-    const userId = decimalId(prefs.getString(USER_ID_KEY));
+    const userId = idText(prefs.getString(USER_ID_KEY));
     if (userId === null) {
       start('device login failed', () => UserInfoManager.autoLogin());
       return;
     }
     UserInfoManager.isLogin = true;
     UserInfoManager.userInfo = new UserInfoEntity(userId, token, prefs.getString(NICKNAME_KEY));
-    AccountState.announceAccount();
     UserInfoManager.refreshBaseInfo();
   }
 
@@ -232,7 +229,8 @@ export class UserInfoManager {
   private static async _getShareConfig(): Promise<void> {
     // Asked without an account the server answers "9000": a toast and a second device login.
     await AccountState.whenAccountReady();
-    UserInfoManager._formatShareConfig(await new MeRepository().shareConfig());
+    const repository = new MeRepository();
+    UserInfoManager._formatShareConfig(await sendWhenFree('/api/shareConfig', () => repository.shareConfig()));
   }
 
   private static _formatShareConfig(reply: ReplyMap | null): void {
@@ -255,37 +253,160 @@ export class UserInfoManager {
 
   // ---------- login, binding and sign-out ----------
 
-  /** The device login; returns once the request is on its way. */
-  static async autoLogin({ successHandle }: { successHandle?: Handle } = {}): Promise<void> {
-    start('device login failed', async () => {
-      const reply = await new LoginRepository().loginSkip();
-      if (reply === null || String(reply['code']) !== '10000') return;
-      UserInfoManager.loginSuccess(reply, { isBidding: false });
-      UserInfoManager.refreshBaseInfo({ successHandle });
+  /**
+   * Pauses before the background logins that follow refused tokens, one after another while
+   * no token is accepted; after the last one a server that refuses every token gets no more.
+   */
+  static staleLoginPausesMs: readonly number[] = STALE_LOGIN_PAUSES_MS;
+  /** Least pause before the next device login after 1, 2, … failed ones in a row (the last repeats). */
+  static retryPausesMs: readonly number[] = RETRY_PAUSES_MS;
+
+  /** The device login on its way, and the sign-out generation it was sent in. */
+  private static loginRun: { generation: number; done: Promise<boolean> } | null = null;
+  /** Grows with every sign-out: a device login sent before it is not taken. */
+  private static generation = 0;
+  /** The token whose refusal already started a background login; undefined for none. */
+  private static refusedToken: string | null | undefined = undefined;
+  private static staleLogins = 0;
+  private static failedLogins = 0;
+  private static lastFailureAt = 0;
+  private static retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Answers the data layer's account signals. */
+  private static _watchAccount(): void {
+    AccountState.watch({
+      tokenRefused: (token) => UserInfoManager._tokenRefused(token),
+      tokenAccepted: () => {
+        UserInfoManager.staleLogins = 0;
+        UserInfoManager.refusedToken = undefined;
+      },
+      accountNeeded: () => UserInfoManager._retryDeviceLogin(),
     });
   }
 
-  /** Takes the reply of a device login, or of a binding (the default). */
-  static loginSuccess(reply: ReplyMap, { isBidding = true }: { isBidding?: boolean } = {}): void {
+  /** One background device login per refused token, with growing pauses, and only so many in a row. */
+  private static async _tokenRefused(token: string | null): Promise<void> {
+    if (token === UserInfoManager.refusedToken) return;
+    UserInfoManager.refusedToken = token;
+    const attempt = UserInfoManager.staleLogins++;
+    const pauses = UserInfoManager.staleLoginPausesMs;
+    if (attempt >= pauses.length) {
+      if (attempt === pauses.length) console.warn('every token is refused: no more background logins until one is accepted');
+      return;
+    }
+    if (pauses[attempt] > 0) await new Promise((resolve) => setTimeout(resolve, pauses[attempt]));
+    // Replaced meanwhile (by a sign-out or another login): that account is not the refused one.
+    const current = UserInfoManager.userInfo?.token;
+    if ((current === undefined || current === null || current === '' ? null : current) !== token) return;
+    await UserInfoManager._loginAndRefresh();
+  }
+
+  /**
+   * Without an account, a device login as soon as the pause after the last failed one allows;
+   * asked by every operation that waits for an account, and again after each failure while one waits.
+   */
+  static _retryDeviceLogin(): void {
+    if (UserInfoManager.userInfo?.user_id != null || UserInfoManager.prefs === null) return;
+    if (UserInfoManager.loginRun !== null || UserInfoManager.retryTimer !== null) return;
+    const failed = UserInfoManager.failedLogins;
+    const pauses = UserInfoManager.retryPausesMs;
+    const pause = failed === 0 ? 0 : pauses[Math.min(failed, pauses.length) - 1];
+    const wait = Math.max(0, UserInfoManager.lastFailureAt + pause - Date.now());
+    UserInfoManager.retryTimer = setTimeout(() => {
+      UserInfoManager.retryTimer = null;
+      if (UserInfoManager.userInfo?.user_id != null) return;
+      start('device login failed', () => UserInfoManager._loginAndRefresh());
+    }, wait);
+  }
+
+  private static async _loginAndRefresh(successHandle?: Handle): Promise<void> {
+    if (await UserInfoManager._deviceLogin()) UserInfoManager.refreshBaseInfo({ successHandle });
+  }
+
+  /**
+   * The device login: true once its account is taken. One runs at a time; a call while one
+   * is on its way shares it, unless that one was sent before a sign-out: then this one is
+   * sent after it, since its account is the one signed out of.
+   */
+  private static _deviceLogin(): Promise<boolean> {
+    const running = UserInfoManager.loginRun;
+    const generation = UserInfoManager.generation;
+    if (running !== null && running.generation === generation) return running.done;
+    const done = (async () => {
+      if (running !== null) await running.done;
+      return UserInfoManager._sendDeviceLogin(generation);
+    })();
+    const run = { generation, done };
+    UserInfoManager.loginRun = run;
+    const forget = () => {
+      if (UserInfoManager.loginRun === run) UserInfoManager.loginRun = null;
+    };
+    done.then(forget, forget);
+    return done;
+  }
+
+  private static async _sendDeviceLogin(generation: number): Promise<boolean> {
+    let taken = false;
+    try {
+      const reply = await new LoginRepository().loginSkip();
+      if (generation !== UserInfoManager.generation) {
+        console.warn('a device login sent before the sign-out was not taken');
+        return false;
+      }
+      taken = reply !== null && String(reply['code']) === '10000' && UserInfoManager.loginSuccess(reply, { isBidding: false });
+    } catch (e) {
+      console.error('device login failed', e);
+    }
+    if (taken) {
+      UserInfoManager.failedLogins = 0;
+    } else {
+      UserInfoManager.failedLogins++;
+      UserInfoManager.lastFailureAt = Date.now();
+      // Operations still wait for an account: try again after the pause.
+      if (AccountState.operationsWaiting > 0) queueMicrotask(() => UserInfoManager._retryDeviceLogin());
+    }
+    return taken;
+  }
+
+  /** The device login; returns once it is on its way. */
+  static async autoLogin({ successHandle }: { successHandle?: Handle } = {}): Promise<void> {
+    start('device login failed', () => UserInfoManager._loginAndRefresh(successHandle));
+  }
+
+  /**
+   * Takes the reply of a device login, or of a binding (the default); true when it was taken.
+   * A device-login reply without a usable user id is a failed login: nothing is stored or announced.
+   */
+  static loginSuccess(reply: ReplyMap, { isBidding = true }: { isBidding?: boolean } = {}): boolean {
     // A reply without a data object builds no record: nothing changes.
-    if (!hasDataMap(reply)) return;
+    if (!hasDataMap(reply)) return false;
     if (isBidding) {
       const bound = EntityFactory.generateOBJ('UserBaseInfo', reply)!;
-      const oldId = bound.old_user_id;
-      const current = UserInfoManager.userInfo?.user_id;
-      if (oldId !== null && oldId !== undefined && String(oldId) !== '0' && current != null) {
-        const [from, to] = [String(oldId), String(current)];
-        start('moving the scan history failed', async () => (await historyStore()).updateHistory2NewUserId(from, to));
-        start('moving the cards failed', async () => (await cardStore()).updateHistory2NewUserId(from, to));
+      const oldId = idText(bound.old_user_id);
+      const current = UserInfoManager.userInfo?.user_id ?? null;
+      if (oldId !== null && oldId !== '0' && current !== null && oldId !== current) {
+        start('moving the scan history failed', async () => (await historyStore()).updateHistory2NewUserId(oldId, current));
+        start('moving the cards failed', async () => (await cardStore()).updateHistory2NewUserId(oldId, current));
       }
     } else {
-      UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', reply);
+      let user: UserInfoEntity | null;
+      try {
+        user = EntityFactory.generateOBJ('UserInfoEntity', reply);
+      } catch (e) {
+        console.error('device login reply refused', e instanceof Error ? e.message : typeof e);
+        return false;
+      }
+      if (user === null || user.user_id === null) {
+        console.error('device login reply refused: no user id');
+        return false;
+      }
+      UserInfoManager.userInfo = user;
     }
     UserInfoManager.isLogin = true;
     UserInfoManager._storeAccount();
-    AccountState.announceAccount();
     eventBus.fire(new LoginEvent(UserInfoManager.isLogin));
     start('run log failed', () => UserInfoManager._runLogCode());
+    return true;
   }
 
   private static _storeAccount(): void {
@@ -294,7 +415,7 @@ export class UserInfoManager {
     if (!prefs || !user) return;
     const keep = (key: string, value: string | null) =>
       start('account not stored', () => (value === null ? prefs.remove(key) : prefs.setString(key, value)));
-    keep(USER_ID_KEY, user.user_id === null ? null : String(user.user_id));
+    keep(USER_ID_KEY, user.user_id);
     keep(NICKNAME_KEY, user.nickname);
     const token = user.token;
     start('token not stored', () =>
@@ -302,8 +423,13 @@ export class UserInfoManager {
     );
   }
 
-  /** Drops the stored account and starts a new device login. */
-  static logout({ successHandle }: { successHandle?: Handle } = {}): void {
+  /**
+   * Drops the stored account and starts a new device login, once `after` (the sign-out
+   * request) has its reply or has failed: the server frees the device with the sign-out, and a
+   * login it sees before that gives the old account back. `successHandle` runs once the new
+   * account has its details.
+   */
+  static logout({ successHandle, after }: { successHandle?: Handle; after?: Promise<unknown> } = {}): void {
     const prefs = UserInfoManager.prefs;
     // All three, also when no account is held: a half-stored one would come back at the next start.
     if (prefs) {
@@ -312,12 +438,23 @@ export class UserInfoManager {
     start('token not removed', () => secureStorage.remove(TOKEN_SECRET_KEY));
     UserInfoManager.isLogin = false;
     UserInfoManager.userInfo = null;
-    start('device login failed', () => UserInfoManager.autoLogin({ successHandle }));
+    UserInfoManager.generation++;
+    UserInfoManager.staleLogins = 0;
+    UserInfoManager.refusedToken = undefined;
+    start('device login failed', async () => {
+      if (after !== undefined) await after.then(
+        () => undefined,
+        () => undefined,
+      );
+      await UserInfoManager._loginAndRefresh(successHandle);
+    });
   }
 
   static refreshBaseInfo({ successHandle }: { successHandle?: Handle } = {}): void {
     start('account details failed', async () => {
-      UserInfoManager._formatBaseInfo(await new MeRepository().baseInfo(), successHandle);
+      // The personal centre asks for the details too; a request of its own still on its way is waited for.
+      const repository = new MeRepository();
+      UserInfoManager._formatBaseInfo(await sendWhenFree('/api/baseInfo', () => repository.baseInfo()), successHandle);
     });
   }
 
@@ -325,5 +462,19 @@ export class UserInfoManager {
     if (reply === null || !hasDataMap(reply)) return;
     UserInfoManager.baseInfo = EntityFactory.generateOBJ('UserBaseInfo', reply);
     successHandle?.();
+  }
+
+  /** As at a new start: no login on its way, no failures counted, no timers, the usual pauses. */
+  static resetLoginsForTests(): void {
+    UserInfoManager.staleLoginPausesMs = STALE_LOGIN_PAUSES_MS;
+    UserInfoManager.retryPausesMs = RETRY_PAUSES_MS;
+    if (UserInfoManager.retryTimer !== null) clearTimeout(UserInfoManager.retryTimer);
+    UserInfoManager.retryTimer = null;
+    UserInfoManager.loginRun = null;
+    UserInfoManager.generation++;
+    UserInfoManager.refusedToken = undefined;
+    UserInfoManager.staleLogins = 0;
+    UserInfoManager.failedLogins = 0;
+    UserInfoManager.lastFailureAt = 0;
   }
 }

@@ -52,14 +52,15 @@ beforeEach(async () => {
   await standIns.reset();
   resetPhone('android');
   WeChatManager._repository = null;
-  WeChatManager.successHandle = null;
+  WeChatManager.pendingLogin = null;
+  WeChatManager.shareHandle = null;
   sdk.shares = [];
   sdk.authorizations = [];
   sdk.nextShare = null;
   // A device account the stand-in knows, as the start-up left it.
   const reply = await new LoginRepository().loginSkip();
   const data = reply!['data'] as { user_id: number; token: string; nickname: string };
-  UserInfoManager.userInfo = new UserInfoEntity(data.user_id, data.token, data.nickname);
+  UserInfoManager.userInfo = new UserInfoEntity(String(data.user_id), data.token, data.nickname);
   UserInfoManager.isLogin = true;
 });
 afterEach(() => {
@@ -87,8 +88,8 @@ describe('login', () => {
   it('exchanges the code, reads the user and binds the account, then reports true', async () => {
     const taken = vi.spyOn(UserInfoManager, 'loginSuccess');
     const code = nextCode();
-    expect(await login({ code, state: 'auth' })).toEqual([true]);
-    expect(sdk.authorizations).toEqual([{ scopes: ['snsapi_userinfo'], state: 'auth' }]);
+    expect(await login({ code })).toEqual([true]);
+    expect(sdk.authorizations).toEqual([{ scopes: ['snsapi_userinfo'], state: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
 
     const [exchange] = await standIns.received('wechat', '/sns/oauth2/access_token');
     expect(exchange.form).toEqual([
@@ -114,19 +115,19 @@ describe('login', () => {
   });
 
   const failures: Array<[string, { code?: string | null; state?: string | null }, string, ScriptedReply | null]> = [
-    ['the user backs out (no code)', { code: null, state: 'auth' }, '', null],
-    ['an empty code', { code: '', state: 'auth' }, '', null],
-    ['a state other than "auth"', { code: 'c', state: 'other' }, '', null],
-    ['no state', { code: 'c' }, '', null],
-    ['an error reply of the code exchange', { state: 'auth' }, '/sns/oauth2/access_token', { body: '{"errcode":40029,"errmsg":"invalid code"}' }],
-    ['an empty access token', { state: 'auth' }, '/sns/oauth2/access_token', { body: '{"access_token":"","openid":"o1"}' }],
-    ['a code-exchange reply that is not JSON', { state: 'auth' }, '/sns/oauth2/access_token', { body: '<html>502</html>' }],
-    ['a code-exchange reply that is a JSON list', { state: 'auth' }, '/sns/oauth2/access_token', { body: '[]' }],
-    ['the code exchange failing in transport', { state: 'auth' }, '/sns/oauth2/access_token', { drop: true }],
-    ['the code exchange answering 500', { state: 'auth' }, '/sns/oauth2/access_token', { status: 500, body: 'busy' }],
-    ['the user-information request failing', { state: 'auth' }, '/sns/userinfo', { drop: true }],
-    ['an error reply of the user information', { state: 'auth' }, '/sns/userinfo', { body: '{"errcode":40001,"errmsg":"invalid credential"}' }],
-    ['a user-information reply that is not JSON', { state: 'auth' }, '/sns/userinfo', { body: 'oops' }],
+    ['the user backs out (no code)', { code: null }, '', null],
+    ['an empty code', { code: '' }, '', null],
+    ['a state other than the one asked for', { code: 'c', state: 'auth' }, '', null],
+    ['no state', { code: 'c', state: null }, '', null],
+    ['an error reply of the code exchange', {}, '/sns/oauth2/access_token', { body: '{"errcode":40029,"errmsg":"invalid code"}' }],
+    ['an empty access token', {}, '/sns/oauth2/access_token', { body: '{"access_token":"","openid":"o1"}' }],
+    ['a code-exchange reply that is not JSON', {}, '/sns/oauth2/access_token', { body: '<html>502</html>' }],
+    ['a code-exchange reply that is a JSON list', {}, '/sns/oauth2/access_token', { body: '[]' }],
+    ['the code exchange failing in transport', {}, '/sns/oauth2/access_token', { drop: true }],
+    ['the code exchange answering 500', {}, '/sns/oauth2/access_token', { status: 500, body: 'busy' }],
+    ['the user-information request failing', {}, '/sns/userinfo', { drop: true }],
+    ['an error reply of the user information', {}, '/sns/userinfo', { body: '{"errcode":40001,"errmsg":"invalid credential"}' }],
+    ['a user-information reply that is not JSON', {}, '/sns/userinfo', { body: 'oops' }],
   ];
 
   it.each(failures)('%s shows "绑定失败" and reports false, without binding', async (_what, auth, path, reply) => {
@@ -147,7 +148,7 @@ describe('login', () => {
   ])('%s reports false without a toast of its own', async (_what, reply, toasts) => {
     const taken = vi.spyOn(UserInfoManager, 'loginSuccess');
     await standIns.script('api', '/api/bindUser', reply);
-    expect(await login({ code: nextCode(), state: 'auth' })).toEqual([false]);
+    expect(await login({ code: nextCode() })).toEqual([false]);
     expect(phone.toasts).toEqual(toasts);
     // The account state sees every reply it can be given, whatever its code.
     expect(taken).toHaveBeenCalledTimes('code' in reply ? 1 : 0);
@@ -157,27 +158,63 @@ describe('login', () => {
     vi.spyOn(UserInfoManager, 'loginSuccess').mockImplementation(() => {
       throw new Error('no record');
     });
-    expect(await login({ code: nextCode(), state: 'auth' })).toEqual([false]);
+    expect(await login({ code: nextCode() })).toEqual([false]);
     expect(phone.toasts).toEqual([]);
   });
 
   it('hands the reply to the account state before reporting', async () => {
     const order: string[] = [];
-    vi.spyOn(UserInfoManager, 'loginSuccess').mockImplementation(() => void order.push('account'));
-    sdk.nextAuth = { code: nextCode(), state: 'auth' };
+    vi.spyOn(UserInfoManager, 'loginSuccess').mockImplementation(() => order.push('account') > 0);
+    sdk.nextAuth = { code: nextCode() };
     WeChatManager.login((ok) => order.push(`report ${ok}`));
     await vi.waitFor(() => expect(order).toContain('report true'), { timeout: 5000 });
     expect(order).toEqual(['account', 'report true']);
   });
 
-  it('reports once, even when the SDK repeats its result or a share result follows', async () => {
+  it('asks every authorisation with a fresh random state', async () => {
+    await login({ code: null });
+    await login({ code: null });
+    const [a, b] = sdk.authorizations.map((x) => x.state);
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).not.toBe(a);
+  });
+
+  it('binds once when the SDK repeats its result, and a share result that follows reaches no login', async () => {
     const code = nextCode();
-    const reports = await login({ code, state: 'auth' });
-    sdk.emitAuth({ code, state: 'auth' });
-    sdk.emitAuth({ code: null, state: 'auth' });
+    const reports = await login({ code });
+    const state = sdk.lastState!;
+    sdk.emitAuth({ code, state });
+    sdk.emitAuth({ code: null, state });
     sdk.emitShare({ errCode: 0 });
     await new Promise((r) => setTimeout(r, 200));
     expect(reports).toEqual([true]);
+    expect(await standIns.received('wechat', '/sns/oauth2/access_token')).toHaveLength(1);
+    expect(await standIns.received('api', '/api/bindUser')).toHaveLength(1);
+    expect(phone.toasts).toEqual(['绑定成功']);
+  });
+
+  it('drops a result nobody asked for: nothing exchanged, bound or shown', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    sdk.emitAuth({ code: nextCode(), state: 'auth' });
+    sdk.emitAuth({ code: nextCode(), state: null });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await standIns.received('wechat')).toEqual([]);
+    expect(await standIns.received('api', '/api/bindUser')).toEqual([]);
+    expect(phone.toasts).toEqual([]);
+  });
+
+  it('keeps a share and a login apart: each result reaches its own caller', async () => {
+    const reports: boolean[] = [];
+    const shared: string[] = [];
+    WeChatManager.login((ok) => reports.push(ok));
+    const state = sdk.lastState!;
+    sdk.nextShare = { errCode: 0, errStr: null };
+    WeChatManager.share(0, (r) => shared.push(r), model);
+    await vi.waitFor(() => expect(shared).toHaveLength(1));
+    expect(reports).toEqual([]);
+    sdk.emitAuth({ code: nextCode(), state });
+    await vi.waitFor(() => expect(reports).toEqual([true]), { timeout: 5000 });
+    expect(JSON.parse(shared[0])).toEqual({ errCode: 0, errStr: null });
   });
 
   it('gives the result to the latest login only', async () => {
@@ -185,7 +222,7 @@ describe('login', () => {
     const second: boolean[] = [];
     WeChatManager.login((ok) => first.push(ok));
     WeChatManager.login((ok) => second.push(ok));
-    sdk.emitAuth({ code: null, state: 'auth' });
+    sdk.emitAuth({ code: null, state: sdk.lastState });
     await vi.waitFor(() => expect(second).toEqual([false]));
     expect(first).toEqual([]);
   });
@@ -196,8 +233,8 @@ describe('login', () => {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args));
     }
     await standIns.script('wechat', '/sns/oauth2/access_token', { drop: true });
-    expect(await login({ code: nextCode(), state: 'auth' })).toEqual([false]);
-    expect(await login({ code: nextCode(), state: 'auth' })).toEqual([true]);
+    expect(await login({ code: nextCode() })).toEqual([false]);
+    expect(await login({ code: nextCode() })).toEqual([true]);
     // As the console shows them: a request's error carries its whole configuration.
     const written = lines.map((args) => args.map((a) => inspect(a, { depth: 8 })).join(' '));
     expect(written.length).toBeGreaterThan(0);
@@ -221,10 +258,20 @@ describe('share', () => {
 
   it('shareUrl shares without touching the pending callback', () => {
     const pending = vi.fn();
-    WeChatManager.successHandle = pending;
+    WeChatManager.shareHandle = pending;
     WeChatManager.shareUrl(1, model);
-    expect(WeChatManager.successHandle).toBe(pending);
+    expect(WeChatManager.shareHandle).toBe(pending);
     expect(sdk.shares).toHaveLength(1);
+  });
+
+  it('drops a share result nobody waits for, and hands each share one result', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const results: string[] = [];
+    sdk.emitShare({ errCode: 0 });
+    WeChatManager.share(0, (r) => results.push(r), model);
+    sdk.emitShare({ errCode: -2 });
+    sdk.emitShare({ errCode: 0 });
+    expect(results.map((r) => JSON.parse(r).errCode)).toEqual([-2]);
   });
 });
 

@@ -8,14 +8,17 @@ import { wechatSdk } from '../../platform/wechat';
 import type { Unlisten, WeChatAuthResult, WeChatSdk, WeChatShareResult } from '../../platform/wechat/definitions';
 import { BIND_FAILED, type ResultHandle, bindAccount, errorText, jsonObject, nonEmptyText, once, optionalText } from './social_login';
 
-const AUTH_STATE = 'auth';
-
 export class WeChatManager {
   /** False until the start-up check answers. */
   static isInstalled = false;
   static _repository: LoginRepository | null = null;
-  /** The latest login's or share's callback; it hears the next result of the SDK. */
-  static successHandle: ResultHandle | null = null;
+  /**
+   * The login waiting for its authorisation, with the state it was asked with; an
+   * authorisation result is taken only while one waits, once, and only with that state.
+   */
+  static pendingLogin: { state: string; report: ResultHandle } | null = null;
+  /** The share waiting for its result; cleared by that result. */
+  static shareHandle: ResultHandle | null = null;
   /** The SDK client; tests put a scripted one here before registration. */
   static _wechat: WeChatSdk | null = null;
   private static listeners: Unlisten[] = [];
@@ -47,18 +50,21 @@ export class WeChatManager {
 
   /** Starts a login; the callback hears once whether the account was bound. */
   static login(callback: (ok: boolean) => void): void {
-    WeChatManager.successHandle = once((r) => callback(r === true));
+    const report = once((r) => callback(r === true));
+    const state = randomState();
+    WeChatManager.pendingLogin = { state, report };
     WeChatManager.sdk()
-      .authorize({ scopes: ['snsapi_userinfo'], state: AUTH_STATE })
+      .authorize({ scopes: ['snsapi_userinfo'], state })
       .catch((e) => {
         console.error('WeChat authorisation not started', errorText(e));
-        WeChatManager.failed();
+        if (WeChatManager.pendingLogin?.report === report) WeChatManager.pendingLogin = null;
+        WeChatManager.failed(report);
       });
   }
 
   /** Shares the model as a web page: scene 0 a chat, 1 the moments timeline. */
   static share(scene: 0 | 1, callback: (result: string) => void, model: ShareModel): void {
-    WeChatManager.successHandle = once((r) => callback(typeof r === 'string' ? r : String(r)));
+    WeChatManager.shareHandle = once((r) => callback(typeof r === 'string' ? r : String(r)));
     WeChatManager.shareUrl(scene, model);
   }
 
@@ -69,19 +75,22 @@ export class WeChatManager {
       .catch((e) => console.error('WeChat share not started', errorText(e)));
   }
 
-  private static report(result: unknown): void {
-    WeChatManager.successHandle?.(result);
-  }
-
-  private static failed(): void {
+  private static failed(report: ResultHandle): void {
     AppToast.showMessage(BIND_FAILED);
-    WeChatManager.report(false);
+    report(false);
   }
 
   static async _getToken(result: WeChatAuthResult): Promise<void> {
+    const pending = WeChatManager.pendingLogin;
+    // Nobody asked (a forged result, or one repeated after its login was done): nothing to do.
+    if (pending === null) {
+      console.warn('WeChat authorisation result without a login waiting for it: dropped');
+      return;
+    }
+    WeChatManager.pendingLogin = null;
     const code = nonEmptyText(result.code);
-    if (code === null || result.state !== AUTH_STATE) {
-      WeChatManager.failed();
+    if (code === null || result.state !== pending.state) {
+      WeChatManager.failed(pending.report);
       return;
     }
     let userInfoText: string;
@@ -89,16 +98,16 @@ export class WeChatManager {
       const tokenText = await WeChatManager.repository().getWechatToken(code);
       const next = WeChatManager._getUserInfo(tokenText);
       if (next === null) {
-        WeChatManager.failed();
+        WeChatManager.failed(pending.report);
         return;
       }
       userInfoText = await next;
     } catch (e) {
       console.error('WeChat login failed', errorText(e));
-      WeChatManager.failed();
+      WeChatManager.failed(pending.report);
       return;
     }
-    await WeChatManager._loginSuccess(userInfoText);
+    await WeChatManager._loginSuccess(userInfoText, pending.report);
   }
 
   /** The user-information request for a code-exchange reply, or null for an error reply. */
@@ -109,7 +118,7 @@ export class WeChatManager {
     return WeChatManager.repository().getWechatUserInfo(accessToken, String(reply['openid'] ?? ''));
   }
 
-  static async _loginSuccess(userInfoText: string): Promise<void> {
+  static async _loginSuccess(userInfoText: string, report: ResultHandle): Promise<void> {
     let user: Record<string, unknown> | null;
     try {
       user = jsonObject(userInfoText);
@@ -120,7 +129,7 @@ export class WeChatManager {
     // An error reply names no user: there is nothing to bind.
     const openid = nonEmptyText(user?.['openid']);
     if (user === null || openid === null) {
-      WeChatManager.failed();
+      WeChatManager.failed(report);
       return;
     }
     const ok = await bindAccount(WeChatManager.repository(), 'wx', {
@@ -128,10 +137,22 @@ export class WeChatManager {
       avatar: optionalText(user['headimgurl']),
       nickname: optionalText(user['nickname']),
     });
-    WeChatManager.report(ok);
+    report(ok);
   }
 
   static _shareFinished(result: WeChatShareResult): void {
-    WeChatManager.report(JSON.stringify(result));
+    const report = WeChatManager.shareHandle;
+    if (report === null) {
+      console.warn('WeChat share result without a share waiting for it: dropped');
+      return;
+    }
+    WeChatManager.shareHandle = null;
+    report(JSON.stringify(result));
   }
+}
+
+/** A fresh state for each authorisation: 16 random bytes as hex. */
+function randomState(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

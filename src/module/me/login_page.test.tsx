@@ -85,7 +85,7 @@ describe('a login', () => {
     const page = await openPage(<LoginPage />);
     fireEvent.click(screen.getByLabelText('同意协议'));
     expect((screen.getByLabelText('同意协议') as HTMLInputElement).checked).toBe(false);
-    wechat.nextAuth = { code: `wx-code-${Date.now()}`, state: 'auth' };
+    wechat.nextAuth = { code: `wx-code-${Date.now()}` };
     fireEvent.click(screen.getByText('微信登录'));
     await page.closed;
     const [bind] = await standIns.received('api', '/api/bindUser');
@@ -106,7 +106,7 @@ describe('a login', () => {
     const page = await openPage(<LoginPage />);
     fireEvent.click(screen.getByText('微信登录'));
     // WeChat answers with a cancelled authorisation.
-    act(() => wechat.emitAuth({ errCode: -2, code: null, state: 'auth' }));
+    act(() => wechat.emitAuth({ errCode: -2, code: null, state: wechat.lastState }));
     await waitFor(() => expect(phone.toasts).toEqual(['绑定失败']));
     expect(page.isClosed()).toBe(false);
 

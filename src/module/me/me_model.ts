@@ -1,6 +1,7 @@
 // The personal centre's model: the account details and the share configuration.
 import { LoginEvent, eventBus, type Subscription } from '../../basic/events';
-import type { ReplyMap } from '../../data/net/net_utils';
+import { type ReplyMap, sendWhenFree } from '../../data/net/net_utils';
+import { AccountState } from '../../data/account/account_state';
 import type { ShareConfigInfo, UserBaseInfo } from '../../data/model/me/user_info_entity';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { MeRepository } from '../../data/repository/me_repository';
@@ -69,8 +70,14 @@ export class MeProvide extends ChangeNotifier {
     UserInfoManager.baseInfo = info;
   }
 
+  /**
+   * Asks once the first account exists (without one the server refuses the request), and
+   * waits for a request of the account manager's own to the path that is still on its way.
+   */
   async getShareConfig(): Promise<ReplyMap | null> {
-    const reply = await this.repository.shareConfig();
+    await AccountState.whenAccountReady();
+    if (this.isDisposed) return null;
+    const reply = await sendWhenFree('/api/shareConfig', () => this.repository.shareConfig());
     if (reply !== null && String(reply['code']) === '10000' && reply['data'] != null && !this.isDisposed) {
       this.shareConfig = EntityFactory.generateOBJ('ShareConfigInfo', reply);
     }
@@ -82,4 +89,3 @@ export class MeProvide extends ChangeNotifier {
     super.dispose();
   }
 }
-

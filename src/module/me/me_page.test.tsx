@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { StandIns } from '../../data/net/testing/stand_ins';
+import { phone } from '../../data/net/testing/fake_platform';
 import { ShareConfigInfo, UserBaseInfo } from '../../data/model/me/user_info_entity';
 import { LoginEvent, eventBus } from '../../basic/events';
 import { rootNavigator } from '../../toolkit/navigator';
@@ -52,6 +53,7 @@ describe('visibleMenu', () => {
     ['missing login type', new UserBaseInfo(), share('1'), ['联系客服', '推荐好友', '意见反馈', '系统设置', '关于我们']],
     ['share switch "2"', skip(), share('2'), ['绑定账号', '联系客服', '意见反馈', '系统设置', '关于我们']],
     ['share switch missing', skip(), share(null), ['绑定账号', '联系客服', '意见反馈', '系统设置', '关于我们']],
+    ['share switch the number 1', skip(), share(1), ['绑定账号', '联系客服', '意见反馈', '系统设置', '关于我们']],
   ])('%s', (_name, info, config, titles) => {
     expect(visibleMenu(info, config).map((e) => e.title)).toEqual(titles);
   });
@@ -101,12 +103,27 @@ describe('MePage', () => {
     expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
   });
 
-  it('shows no account request and an empty header before there is an account', async () => {
+  it('asks nothing and shows an empty header before there is an account; the share configuration follows the first account', async () => {
     await openPage(<MePage />, routes);
-    await waitFor(async () => expect(await standIns.received('api', '/api/shareConfig')).toHaveLength(1));
+    await act(async () => {});
     expect(nickname()).toBe('');
+    expect(await standIns.received('api', '/api/shareConfig')).toEqual([]);
     expect(await standIns.received('api', '/api/baseInfo')).toEqual([]);
     expect(cells()).not.toContain('绑定账号');
+
+    await act(() => deviceAccount());
+    await waitFor(() => expect(cells()).toContain('推荐好友'));
+    const asked = await standIns.received('api', '/api/shareConfig');
+    expect(asked.map((r) => Object.fromEntries(r.opened!).token)).toEqual([UserInfoManager.userInfo!.token]);
+    expect(phone.toasts).toEqual([]);
+  });
+
+  it('shows a nickname that is not a text as nothing', async () => {
+    await deviceAccount();
+    await standIns.script('api', '/api/baseInfo', { code: '10000', data: { nickname: { first: '张' }, login_type: 'qq', avatar: '' } });
+    await openPage(<MePage />, routes);
+    await waitFor(() => expect(cells()).toEqual(['联系客服', '推荐好友', '意见反馈', '系统设置', '关于我们']));
+    expect(nickname()).toBe('');
   });
 
   it('shows a server nickname as text, not markup', async () => {

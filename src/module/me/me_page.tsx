@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppSize, AppTheme, https2Http } from '../../basic/const';
 import { pathAboutUs, pathFeedback, pathLogin, pathService } from '../../basic/router';
 import { Store } from '../../basic/store';
+import { displayText } from '../../data/model/json_fields';
 import type { ShareConfigInfo, UserBaseInfo } from '../../data/model/me/user_info_entity';
 import { ShareModel } from '../../data/model/share_entity';
 import { R } from '../../r';
@@ -29,7 +30,8 @@ export interface MenuEntry {
 const MENU: ReadonlyArray<MenuEntry & { when: (b: UserBaseInfo | null, s: ShareConfigInfo | null) => boolean }> = [
   { icon: R.assetsImgUserIconLogin, title: '绑定账号', when: (b) => isDeviceAccount(b) },
   { icon: R.assetsImgVipIconService, title: '联系客服', when: () => true },
-  { icon: R.assetsImgVipIconShare, title: '推荐好友', when: (_b, s) => String(s?.is_switch ?? '0') === '1' },
+  // Only the text "1": a number 1 or anything else hides the cell.
+  { icon: R.assetsImgVipIconShare, title: '推荐好友', when: (_b, s) => s?.is_switch === '1' },
   { icon: R.assetsImgVipIconFeedbace, title: '意见反馈', when: () => true },
   { icon: R.assetsImgVipIconSetting, title: '系统设置', when: () => true },
   { icon: R.assetsImgVipIconAbout, title: '关于我们', when: () => true },
@@ -153,7 +155,7 @@ function MeHeader({ baseInfo, onAvatar }: { baseInfo: UserBaseInfo | null; onAva
             textOverflow: 'ellipsis',
           }}
         >
-          {nickname === null || nickname === undefined ? '' : String(nickname)}
+          {displayText(nickname)}
         </span>
       </div>
     </div>

@@ -46,7 +46,7 @@ export function resetAccount(): void {
 }
 
 /** A device login through the account manager, finished with its details. */
-export async function deviceAccount(): Promise<number> {
+export async function deviceAccount(): Promise<string> {
   UserInfoManager.baseInfo = null;
   await UserInfoManager.autoLogin();
   await vi.waitFor(() => expect(UserInfoManager.baseInfo).not.toBeNull(), { timeout: 5000 });

@@ -116,14 +116,37 @@ describe('sign-out', () => {
     await standIns.script('api', '/api/baseInfo', { code: '10000', data: { nickname: '新设备', login_type: 'skip', avatar: '', old_user_id: '0' }, delayMs: 300 });
 
     await confirm('退出登录', 'confirm');
-    await waitFor(() => expect(UserInfoManager.userInfo?.user_id ?? oldId).not.toBe(oldId), { timeout: 5000 });
-    expect(page.isClosed()).toBe(false);
-    await page.closed;
-    expect(UserInfoManager.baseInfo?.nickname).toBe('新设备');
+    // What the page saw at the moment it closed.
+    const atClose = page.closed.then(() => ({ id: UserInfoManager.userInfo?.user_id, nickname: UserInfoManager.baseInfo?.nickname }));
+    expect(await atClose).toEqual({ id: expect.not.stringMatching(`^${oldId}$`), nickname: '新设备' });
 
     const [logout] = await standIns.received('api', '/api/logout');
-    expect(opened(logout)).toMatchObject({ user_id: oldId, token: oldToken });
+    expect(opened(logout)).toMatchObject({ user_id: Number(oldId), token: oldToken });
     expect(UserInfoManager.prefs!.getString('UserInfouser_id')).toBe(String(UserInfoManager.userInfo!.user_id));
+  });
+
+  it('with a late sign-out reply, logs in only after it, so the account is a new one', async () => {
+    const oldId = await deviceAccount();
+    const page = await openPage(<SettingPage baseInfo={bound()} />);
+    await standIns.script('api', '/api/logout', { delayMs: 400 });
+    await confirm('退出登录', 'confirm');
+    await page.closed;
+    expect(UserInfoManager.userInfo!.user_id).not.toBe(oldId);
+    const order = (await standIns.received('api')).map((r) => r.path).filter((p) => p === '/api/logout' || p === '/api/login');
+    expect(order).toEqual(['/api/login', '/api/logout', '/api/login']);
+  });
+
+  it('during a background login still on its way, closes the page once the new account is there', async () => {
+    const oldId = await deviceAccount();
+    const page = await openPage(<SettingPage baseInfo={bound()} />);
+    await standIns.script('api', '/api/login', { delayMs: 300 });
+    // A refused token starts the background login that is on its way while the user signs out.
+    UserInfoManager.autoLogin();
+    await waitFor(async () => expect(await standIns.received('api', '/api/login')).toHaveLength(2));
+    await confirm('退出登录', 'confirm');
+    await page.closed;
+    expect(UserInfoManager.userInfo!.user_id).not.toBe(oldId);
+    expect(await standIns.received('api', '/api/login')).toHaveLength(3);
   });
 
   it.each(['cancel', 'outside'] as const)('does nothing when the alert is left by %s', async (how) => {

@@ -118,11 +118,15 @@ export class SettingProvide extends ChangeNotifier {
     callback();
   }
 
-  /** Signs out; `successHandle` runs once the new device account and its details are there. */
+  /**
+   * Signs out; `successHandle` runs once the new device account and its details are there.
+   * The new device login waits for the sign-out's reply or failure: before it, the server
+   * still has the device signed in to the old account and would give that one back.
+   */
   logout({ successHandle }: { successHandle?: () => void } = {}): void {
     // Sent before the local account goes, so it still carries the old token; the reply is not read.
-    new LoginRepository().logout().catch((e: unknown) => console.error('sign-out request failed', e));
-    UserInfoManager.logout({ successHandle });
+    const request = new LoginRepository().logout().catch((e: unknown) => console.error('sign-out request failed', e));
+    UserInfoManager.logout({ successHandle, after: request });
   }
 }
 

@@ -104,8 +104,11 @@ describe('recognition', () => {
     expect(model.makeStep).toBe(NameCardMakerStep.scanFinish);
   });
 
-  it('ends the scan with a message when the connection drops, keeping what was typed', async () => {
-    await standIns.script('api', '/api/scannerCard', { drop: true });
+  it.each([
+    ['the connection drops', { drop: true }],
+    ['the server answers an error status', { status: 502 }],
+  ])('ends the scan with a message when %s, keeping what was typed', async (_what, reply) => {
+    await standIns.script('api', '/api/scannerCard', reply);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const model = new NameCardMakerProvide();
     model.cells[0].controller.text = '手填';

@@ -6,12 +6,15 @@ import { resetOverlayForTests } from '../../toolkit/overlay';
 import { fileSystem } from '../../platform/filesystem';
 import { NameCardHistoryManager } from './nc_history_manager';
 import { NameCardMakerPage } from './namecard_maker_page';
+import { AppToast } from '../../basic/const';
 
 // Saving loads the pinyin tables and runs real SQLite: waits are for conditions, generously.
 configure({ asyncUtilTimeout: 10_000 });
 
 const input = (key: string) => within(screen.getByTestId(`card-cell-${key}`)).getByRole<HTMLInputElement>('textbox');
-const toast = () => screen.queryByRole('status')?.textContent;
+// The last toast shown, recorded as it is shown: on a busy machine it may be gone before it is looked for.
+let toasts: string[] = [];
+const toast = () => toasts.at(-1);
 // A first save loads the pinyin tables: give it time on a busy machine.
 const SAVED = { timeout: 15_000 };
 
@@ -30,6 +33,12 @@ async function openEditor(isMine: boolean) {
 }
 
 beforeEach(async () => {
+  toasts = [];
+  const show = AppToast.showMessage.bind(AppToast);
+  vi.spyOn(AppToast, 'showMessage').mockImplementation((m: string) => {
+    toasts.push(m);
+    show(m);
+  });
   await freshStart();
   await new NameCardHistoryManager().create();
   signIn(3);

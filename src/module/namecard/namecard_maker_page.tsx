@@ -1,12 +1,13 @@
 // The card editor: a picture area for recognition above seven input rows. One form for a new
 // card, the user's own card and an edit of a stored card.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { isAxiosError } from 'axios';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { NetError } from '../../data/net/net_utils';
+import { NoAccountError } from '../../data/account/account_state';
 import { OcrRepository } from '../../data/repository/ocr_repository';
 import { ScanAnimation } from '../../widgets/scananimation';
 import { limitedChange } from '../../widgets/text_limit';
@@ -101,7 +102,7 @@ export class NameCardMakerProvide extends ChangeNotifier {
       if (this.disposed) return;
       // No reply at all (the request failed on the way): the scan ends with a message and
       // the rows keep what was typed. A body that came back unreadable is told as such.
-      if (isAxiosError(e)) {
+      if (e instanceof NetError) {
         console.error('card recognition request failed', e);
         AppToast.showMessage(requestFailedMessage);
         this.makeStep = NameCardMakerStep.scanFinish;
@@ -209,7 +210,8 @@ function SaveWidget({ isMine }: SaveWidgetProps): ReactNode {
     _saveAction().catch((e: unknown) => {
       // The editor stays open with what was typed; the store holds nothing of this save.
       console.error('card not saved', e);
-      AppToast.showMessage('保存失败');
+      // Without an account the wait has already told the user why.
+      if (!(e instanceof NoAccountError)) AppToast.showMessage('保存失败');
       saving.current = false;
     });
   };

@@ -1,5 +1,5 @@
 import { awkwardTexts, freshStart, signIn } from '../../test_support/stores';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '../../platform/filesystem';
 import { sqlite } from '../../platform/sqlite';
 import { EntityFactory } from '../../data/repository/entity_factory';
@@ -148,6 +148,20 @@ describe('other accounts', () => {
     expect(await everyone()).toHaveLength(4);
     await repo.deleteNameCardHistory([String(first.itemid), 'unknown']);
     expect((await everyone()).map((r) => r.name)).toEqual(['乙', '丙', '丁']);
+  });
+
+  it('deletes a selection in one write of the file, and a write that fails deletes none of it', async () => {
+    signIn(7);
+    const ids = (await repo.getNameCardHistoryFromLocal()).map((r) => String(r.itemid));
+    const write = vi.spyOn(fileSystem, 'writeBytes');
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await expect(repo.deleteNameCardHistory(ids)).rejects.toThrow('disk full');
+    expect(await everyone()).toHaveLength(4);
+
+    write.mockClear();
+    await repo.deleteNameCardHistory(ids);
+    expect(write.mock.calls.filter(([path]) => path.startsWith(NameCardHistoryManager.dbPath!))).toHaveLength(1);
+    expect((await everyone()).map((r) => r.name)).toEqual(['丙', '丁']);
   });
 
   it.each([

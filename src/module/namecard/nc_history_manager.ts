@@ -108,7 +108,11 @@ export class NameCardHistoryManager {
     return store.use((db) => db.query(this.selectSql + ' WHERE userid = ? AND ismine = ?', [userId, '1']));
   }
 
-  /** Removes the cards of the ids one by one; a failure stops at that id. */
+  /**
+   * Removes the cards of the ids, in one transaction: the file is written once for the whole
+   * selection (not once per id), a few hundred ids go in each statement, and a failure removes
+   * none of them.
+   */
   async delete(itemIds: readonly string[]): Promise<void> {
     await store.use((db) => deleteByItemIds(db, 'namecardhistory_table', itemIds));
   }

@@ -9,6 +9,7 @@ import { UserInfoManager } from '../managers/userinfo_manager';
 import { NameCardHistoryManager } from './nc_history_manager';
 import { NameCardListPage } from './nc_list_page';
 import { passwordKey } from './nc_list_provide';
+import { HistoryRepository } from '../../data/repository/history_repository';
 
 // Saving loads the pinyin tables and runs real SQLite: waits are for conditions, generously.
 configure({ asyncUtilTimeout: 10_000 });
@@ -169,6 +170,17 @@ describe('edit mode and deletion', () => {
     expect(await storedNames(9)).toEqual(['别人甲']);
     // Edit mode survives the deletion.
     expect(screen.getByTestId('card-book-edit-bar')).toBeTruthy();
+  });
+
+  it('says "删除失败" and keeps every card when the store fails', async () => {
+    vi.spyOn(HistoryRepository.prototype, 'deleteNameCardHistory').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.click(within(row('Bob')).getByTestId('card-row-toggle'));
+    fireEvent.click(screen.getByText('删除'));
+    await settle();
+    expect(toast()).toBe('删除失败');
+    expect(rowNames()).toEqual(['Alice', 'Bob', 'Carl']);
+    expect(await storedNames(5)).toEqual(['Alice', 'Bob', 'Carl']);
   });
 
   it('says "请选择名片" and deletes nothing with nothing selected', async () => {

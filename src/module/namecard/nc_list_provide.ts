@@ -28,6 +28,7 @@ function letterOrder(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+const DELETE_FAILED = '删除失败';
 const textOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
@@ -142,7 +143,9 @@ export class NameCardListProvide extends ChangeNotifier {
     try {
       await this.repository.deleteNameCardHistory(ids);
     } catch (e) {
+      // The deletion is all or nothing, so every ticked card is still there.
       console.error('cards not deleted', e);
+      AppToast.showMessage(DELETE_FAILED);
       return;
     }
     AppToast.showMessage('删除成功');

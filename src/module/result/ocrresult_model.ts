@@ -4,7 +4,7 @@ import { isJsonMap } from '../../data/model/json_fields';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import type { OcrImageEntity } from '../../data/model/ocr/ocrimage_entity';
 import type { TextOcrResult } from '../../data/model/ocr/ocrresult_entity';
-import type { ReplyMap } from '../../data/net/net_utils';
+import { NetError, type ReplyMap } from '../../data/net/net_utils';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { OcrRepository } from '../../data/repository/ocr_repository';
 import { fileSystem } from '../../platform/filesystem';
@@ -66,7 +66,7 @@ const MERGE_FAILED = '图片合并失败';
 
 /** What went wrong with a request that got no usable reply: the HTTP status, else the network. */
 function transportFailureText(e: unknown): string {
-  const status = (e as { response?: { status?: unknown } } | null)?.response?.status;
+  const status = e instanceof NetError ? e.status : (e as { response?: { status?: unknown } } | null)?.response?.status;
   return typeof status === 'number' ? String(status) : NETWORK_FAILED;
 }
 

@@ -7,7 +7,10 @@ export class FakeWeChat implements WeChatSdk {
   registered: WeChatRegistration[] = [];
   authorizations: Array<{ scopes: string[]; state: string }> = [];
   shares: WeChatWebPage[] = [];
-  /** Sent back after the next `authorize`; null sends nothing (the test emits by hand). */
+  /**
+   * Sent back after the next `authorize`; null sends nothing (the test emits by hand). Without
+   * a `state` of its own it carries the state asked for, as WeChat's answer does.
+   */
   nextAuth: WeChatAuthResult | null = null;
   /** Sent back after each `shareWebPage`; null sends nothing. */
   nextShare: WeChatShareResult | null = null;
@@ -27,7 +30,12 @@ export class FakeWeChat implements WeChatSdk {
     this.authorizations.push({ scopes: [...options.scopes], state: options.state });
     const result = this.nextAuth;
     this.nextAuth = null;
-    if (result !== null) setTimeout(() => this.emitAuth(result));
+    if (result !== null) setTimeout(() => this.emitAuth('state' in result ? result : { ...result, state: options.state }));
+  }
+
+  /** The state of the latest authorisation asked for. */
+  get lastState(): string | undefined {
+    return this.authorizations.at(-1)?.state;
   }
 
   async shareWebPage(page: WeChatWebPage): Promise<void> {

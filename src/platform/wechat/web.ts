@@ -1,9 +1,13 @@
 import type { Unlisten, WeChatAuthResult, WeChatRegistration, WeChatSdk, WeChatShareResult, WeChatWebPage } from './definitions';
+import { WECHAT_SCRIPT_KEY, deliver, randomText, readScript } from '../social_standin/script';
 
-// The SDK's "user cancelled" code, what a browser without WeChat amounts to.
-const CANCELLED = -2;
+// The SDK's codes: 0 done, -1 a failure, -2 cancelled by the user.
+const CODES = { success: 0, error: -1, cancel: -2 } as const;
 
-/** Browser stand-in: there is no WeChat app to hand over to, so it is never installed. */
+/**
+ * Browser stand-in: there is no WeChat app to hand over to. It answers as its script says
+ * (see social_standin); without one it is not installed and every result is a cancel.
+ */
 export class WebWeChat implements WeChatSdk {
   registered: WeChatRegistration | null = null;
   private auth = new Set<(r: WeChatAuthResult) => void>();
@@ -16,17 +20,25 @@ export class WebWeChat implements WeChatSdk {
   }
 
   async isInstalled(): Promise<boolean> {
-    return false;
+    return readScript(WECHAT_SCRIPT_KEY).installed === true;
   }
 
   async authorize(options: { scopes: string[]; state: string }): Promise<void> {
-    const result: WeChatAuthResult = { code: null, state: options.state, errCode: CANCELLED };
-    queueMicrotask(() => this.auth.forEach((l) => l(result)));
+    const script = readScript(WECHAT_SCRIPT_KEY);
+    const kind = script.result ?? 'cancel';
+    // A code names its user before the "~", as the stand-in WeChat server reads it; each is new.
+    const result: WeChatAuthResult =
+      kind === 'success'
+        ? { code: `${script.user ?? 'wxuser'}~${randomText()}`, state: options.state, errCode: CODES.success }
+        : { code: null, state: options.state, errCode: CODES[kind] };
+    deliver(script, this.auth, result);
   }
 
   async shareWebPage(_page: WeChatWebPage): Promise<void> {
-    const result: WeChatShareResult = { errCode: CANCELLED, errStr: 'WeChat is not available in a browser' };
-    queueMicrotask(() => this.shares.forEach((l) => l(result)));
+    const script = readScript(WECHAT_SCRIPT_KEY);
+    const kind = script.result ?? 'cancel';
+    const result: WeChatShareResult = { errCode: CODES[kind], errStr: kind === 'success' ? null : 'WeChat is not available in a browser' };
+    deliver(script, this.shares, result);
   }
 
   onAuthResult(listener: (r: WeChatAuthResult) => void): Unlisten {

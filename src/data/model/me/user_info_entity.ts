@@ -1,10 +1,11 @@
 // Account records: the signed-in account, its details and the share configuration.
-import { type JsonMap, readAny, readInt, readText, requireMap } from '../json_fields';
+import { type JsonMap, jsonInteger, readAny, readId, readText, requireMap } from '../json_fields';
 
 /** The signed-in account as the device login answers it. */
 export class UserInfoEntity {
   constructor(
-    public user_id: number | null = null,
+    /** Decimal text: ids are longer than a JavaScript number keeps exactly. */
+    public user_id: string | null = null,
     public token: string | null = null,
     public nickname: string | null = null,
   ) {}
@@ -12,14 +13,15 @@ export class UserInfoEntity {
   static fromJson(json: unknown): UserInfoEntity {
     const map = requireMap(json, 'UserInfoEntity');
     return new UserInfoEntity(
-      readInt(map, 'UserInfoEntity', 'user_id', null),
+      readId(map, 'UserInfoEntity', 'user_id'),
       readText(map, 'UserInfoEntity', 'token', null),
       readText(map, 'UserInfoEntity', 'nickname', null),
     );
   }
 
+  /** "user_id" as a JSON integer: a number, or a bigint beyond the safe range. */
   toJson(): JsonMap {
-    return { user_id: this.user_id, nickname: this.nickname, token: this.token };
+    return { user_id: this.user_id === null ? null : jsonInteger(this.user_id), nickname: this.nickname, token: this.token };
   }
 }
 

@@ -93,6 +93,17 @@ export class StandIns {
     await this.control('POST', '/control/script', { server, path, times, reply });
   }
 
+  /**
+   * The next `times` calls of an API path answer this JSON text sealed as it is, for replies
+   * a JSON value cannot carry (integers longer than a number).
+   */
+  async scriptSealed(path: string, jsonText: string, times = 1): Promise<void> {
+    const where = '../../../../server/envelope.ts';
+    const { sealJson } = (await import(/* @vite-ignore */ where)) as { sealJson(key: string, text: string): string };
+    const { config } = await import('../../../config');
+    await this.script('api', path, { body: sealJson(config.aesKey, jsonText) }, times);
+  }
+
   async received(server: ServerName, path?: string): Promise<Received[]> {
     const q = new URLSearchParams({ server });
     if (path !== undefined) q.set('path', path);

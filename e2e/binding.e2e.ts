@@ -1,0 +1,141 @@
+// Binding the account in the built application, with WeChat and QQ "installed" in the
+// browser stand-ins: a failed and a successful binding, a sign-out with a late reply, and
+// the same WeChat user binding the next device account, which takes over the rows the
+// first account left on the phone.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { clearOrigin, received, resetStandIns, script, seedPreferences } from './control';
+import { filmWithFakeCamera, writeAlbumPicture, writeY4mFrame } from './fake_camera';
+
+const work = mkdtempSync(join(tmpdir(), 'binding-e2e-'));
+filmWithFakeCamera(writeY4mFrame(join(work, 'grey.y4m'), 64, 64, Buffer.alloc(64 * 64, 128)));
+const ALBUM = writeAlbumPicture(join(work, 'album.png'));
+
+async function socialScripts(page: Page, wechat: Record<string, unknown>, qq: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([w, q]) => {
+      localStorage.setItem('_standin_wechat', JSON.stringify(w));
+      localStorage.setItem('_standin_qq', JSON.stringify(q));
+    },
+    [wechat, qq],
+  );
+}
+
+async function storedUserId(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('CapacitorStorage.UserInfouser_id');
+    return raw === null ? null : String((JSON.parse(raw) as { v: unknown }).v);
+  });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+}
+
+async function addCard(page: Page, name: string): Promise<void> {
+  await page.getByTestId('menu-tile-0').tap();
+  await page.getByText('名片夹', { exact: true }).tap();
+  await page.getByTestId('card-book-menu').tap();
+  await page.getByRole('menuitem', { name: '新增名片' }).tap();
+  await page.getByTestId('card-cell-name').getByRole('textbox').fill(name);
+  await page.getByTestId('card-save').tap();
+  await expect(page.getByTestId('card-row-title')).toHaveText([name]);
+  await back(page);
+}
+
+async function cardNames(page: Page): Promise<string[]> {
+  await page.getByTestId('menu-tile-0').tap();
+  await page.getByText('名片夹', { exact: true }).tap();
+  await expect(page.getByTestId('card-row').or(page.getByTestId('card-book-empty')).first()).toBeVisible();
+  const names = (await page.getByTestId('card-row-title').allTextContents()).map((n) => n.trim());
+  await back(page);
+  return names;
+}
+
+/** One text recognition of an album picture, which leaves one row in the scan history. */
+async function scanFromAlbum(page: Page): Promise<void> {
+  await page.getByText('扫描工具', { exact: true }).last().click();
+  await page.getByText('文字识别', { exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: '拍照' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(ALBUM);
+  await expect(page.getByRole('heading', { name: '图片裁剪' })).toBeVisible();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '结果展示' })).toBeVisible({ timeout: 15_000 });
+  await back(page);
+  await expect(page.getByRole('heading', { name: '拍照' })).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('recent-row')).toHaveCount(1);
+}
+
+async function openLoginPage(page: Page): Promise<void> {
+  await page.getByTestId('menu-tile-2').tap();
+  await page.getByTestId('me-cell').getByText('绑定账号').tap();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetStandIns(request);
+  await clearOrigin(page);
+  await script(request, 'ad', '/LR_Brindle/AppData/GetAllAdList', { code: '200', data: [] });
+  await seedPreferences(page, { QuilletDidLoad: true });
+});
+
+test('binding with WeChat and QQ: "绑定失败", "绑定成功", and the old account rows move to the new id', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await socialScripts(page, { installed: true, result: 'success', user: 'alice' }, { installed: true, result: 'cancel' });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => storedUserId(page), { timeout: 15_000 }).toMatch(/^\d+$/);
+  const first = (await storedUserId(page))!;
+
+  // The device account keeps a card and a scan on the phone.
+  await addCard(page, '王五');
+  await scanFromAlbum(page);
+
+  // Both apps are there; QQ is left without logging in, WeChat binds.
+  await openLoginPage(page);
+  await expect(page.getByTestId('third-login').getByText(/登录$/)).toHaveText(['QQ登录', '微信登录']);
+  await page.getByText('QQ登录').tap();
+  await expect(page.getByRole('status')).toHaveText('绑定失败');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByText('微信登录').tap();
+  await expect(page.getByRole('status')).toHaveText('绑定成功');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('me-cell').getByText('绑定账号')).toHaveCount(0);
+  expect(await received(request, 'api', '/api/bindUser')).toHaveLength(1);
+
+  // Sign-out with a late reply: the next device login waits for it, so the account is new.
+  await script(request, 'api', '/api/logout', { delayMs: 400 });
+  await page.getByText('系统设置').tap();
+  await page.getByText('退出登录').tap();
+  await page.getByText('仍然退出').tap();
+  await expect(page.getByTestId('setting-page')).toHaveCount(0, { timeout: 15_000 });
+  const second = (await storedUserId(page))!;
+  expect(second).toMatch(/^\d+$/);
+  expect(second).not.toBe(first);
+  expect(await cardNames(page)).toEqual([]);
+
+  // The same WeChat user binds the new account; its result comes twice and binds once.
+  await socialScripts(page, { installed: true, result: 'success', user: 'alice', times: 2 }, { installed: true, result: 'cancel' });
+  await openLoginPage(page);
+  await page.getByText('微信登录').tap();
+  await expect(page.getByRole('status')).toHaveText('绑定成功');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  const binds = await received(request, 'api', '/api/bindUser');
+  expect(binds).toHaveLength(2);
+  expect(await received(request, 'wechat', '/sns/oauth2/access_token')).toHaveLength(2);
+
+  // The rows of the first account are the new account's now, also after a restart.
+  await expect.poll(() => cardNames(page), { timeout: 15_000 }).toEqual(['王五']);
+  await page.reload();
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  expect(await storedUserId(page)).toBe(second);
+  await page.getByText('扫描工具', { exact: true }).last().click();
+  await expect(page.getByTestId('recent-row')).toHaveCount(1);
+  // The book may show its empty state until its rows are read.
+  await expect.poll(() => cardNames(page), { timeout: 15_000 }).toEqual(['王五']);
+});
