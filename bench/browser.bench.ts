@@ -26,6 +26,7 @@ import {
   type StorageState,
 } from './browser_harness.ts';
 import type { CDPSession, Page } from '@playwright/test';
+import type { ListKind, ListPage as ListPageApi } from './web/timing.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const THROTTLE = 4;
@@ -183,15 +184,6 @@ async function pictureMemory(url: string): Promise<Row[]> {
   }
 }
 
-type ListKind = 'history' | 'cards' | 'recent';
-interface ListPageApi {
-  prepare(kind: ListKind, count: number): Promise<void>;
-  open(kind: ListKind): Promise<number>;
-  centreOf(selector: string, index?: number): [number, number] | null;
-  now(): number;
-  slowestEventSince(from: number): number;
-  rendered(selector: string): number;
-}
 const LISTS: Array<{ kind: ListKind; count: number; label: string }> = [
   { kind: 'history', count: 1000, label: 'history page with 1,000 rows' },
   { kind: 'cards', count: 2000, label: 'card book with 2,000 cards' },

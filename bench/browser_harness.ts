@@ -2,13 +2,13 @@
 // in-page probes that time the first screen, long tasks and the first tap.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, mergeConfig, type InlineConfig } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import appConfig from '../vite.config.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config.ts';
 import { createAppService } from '../server/app_server.ts';
 import { readIncoming, send } from '../server/http_core.ts';
 
@@ -56,30 +56,9 @@ export function portOf(server: Server): number {
   return (server.address() as AddressInfo).port;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export function launch(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...extraArgs] });
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /** A phone-sized page of its own (fresh storage and cache), its CPU slowed `throttle` times. */

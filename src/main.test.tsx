@@ -76,6 +76,15 @@ describe('first-screen choice', () => {
   });
 });
 
+/** Notes when the configuration's background work may start. */
+function releaseOf(deps: StartupDeps): { released: boolean } {
+  const state = { released: false };
+  deps.initConfig = vi.fn(async (_prefs, after: Promise<void>) => {
+    void after.then(() => (state.released = true));
+  });
+  return state;
+}
+
 describe('start-up', () => {
   it('shows the white frame, starts the configuration without waiting, then chooses', async () => {
     const { shown, deps } = setup({ flag: true, ad: 'callback' });
@@ -95,24 +104,19 @@ describe('start-up', () => {
     };
     let drawn: () => void = () => {};
     deps.afterDrawn = () => new Promise<void>((r) => (drawn = r));
-    let background: Promise<void> | null = null;
-    deps.initConfig = vi.fn(async (_prefs, after: Promise<void>) => {
-      background = after;
-    });
+    const background = releaseOf(deps);
     await _showSplashLogic(deps);
-    let released = false;
-    void background!.then(() => (released = true));
     const turns = async () => {
       for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     };
     await turns();
-    expect(released).toBe(false);
+    expect(background.released).toBe(false);
     chooseScreen();
     await turns();
-    expect(released).toBe(false);
+    expect(background.released).toBe(false);
     drawn();
     await turns();
-    expect(released).toBe(true);
+    expect(background.released).toBe(true);
   });
 
   it('lets the background work go after a while when no first screen comes', async () => {
@@ -120,17 +124,12 @@ describe('start-up', () => {
     try {
       const { deps } = setup({ flag: true });
       deps.refreshAdCodeId = () => new Promise<void>(() => {});
-      let background: Promise<void> | null = null;
-      deps.initConfig = vi.fn(async (_prefs, after: Promise<void>) => {
-        background = after;
-      });
+      const background = releaseOf(deps);
       await _showSplashLogic(deps);
-      let released = false;
-      void background!.then(() => (released = true));
       await vi.advanceTimersByTimeAsync(BACKGROUND_WAIT_MS - 1);
-      expect(released).toBe(false);
+      expect(background.released).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(released).toBe(true);
+      expect(background.released).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -26,9 +26,9 @@ async function solid(width: number, height: number, color: string, type: string)
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** Colour of the merged PNG at a few points, and its size. */
-async function probe(png: Uint8Array, points: Array<[number, number]>) {
-  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+/** Colour of an encoded picture (the merged PNG, a JPEG) at a few points, and its size. */
+async function probe(picture: Uint8Array, points: Array<[number, number]>) {
+  const bitmap = await createImageBitmap(new Blob([picture as Uint8Array<ArrayBuffer>]));
   const c = document.createElement('canvas');
   c.width = bitmap.width;
   c.height = bitmap.height;
@@ -56,16 +56,7 @@ w.merge = {
   /** The batch re-encode of a photo whose EXIF turns it: the JPEG it gives, as Base64, and how it looks. */
   async reencoded(points: Array<[number, number]>) {
     const jpeg = await reencodeJpeg(await turnedRightPhoto(), 100);
-    let bin = '';
-    for (const b of jpeg) bin += String.fromCharCode(b);
-    const bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>]));
-    const c = document.createElement('canvas');
-    c.width = bitmap.width;
-    c.height = bitmap.height;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const colours = points.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)));
-    return { base64: btoa(bin), width: bitmap.width, height: bitmap.height, colours };
+    return { base64: await imageMemory2Base64(jpeg), ...(await probe(jpeg, points)) };
   },
   async empty() {
     try {
