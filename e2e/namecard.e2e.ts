@@ -15,8 +15,38 @@ async function addFromBook(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('card-editor')).toHaveCount(0);
 }
 
-async function rowNames(page: Page): Promise<string[]> {
-  return page.getByTestId('card-row-title').allTextContents();
+/** Every row's title in list order, scrolling the list from its top to its end; it is left at the top. */
+async function allRowNames(page: Page): Promise<string[]> {
+  const list = page.getByTestId('az-list');
+  const seen: string[] = [];
+  for (let top = 0; ; ) {
+    await list.evaluate((el, y) => el.scrollTo({ top: y }), top);
+    // Drawn once a row covers the top of the view.
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          const top = el.getBoundingClientRect().top;
+          return [...el.querySelectorAll('[data-testid="card-row"]')].some((row) => {
+            const r = row.getBoundingClientRect();
+            return r.top <= top + 1 && r.bottom > top;
+          });
+        }),
+      )
+      .toBe(true);
+    for (const row of await page.getByTestId('card-row').evaluateAll((els) =>
+      els
+        .map((el) => ({ y: el.getBoundingClientRect().top, title: el.querySelector('[data-testid="card-row-title"]')!.textContent! }))
+        .sort((a, b) => a.y - b.y)
+        .map((r) => r.title),
+    )) {
+      if (!seen.includes(row)) seen.push(row);
+    }
+    const { height, end } = await list.evaluate((el) => ({ height: el.clientHeight, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 }));
+    if (end) break;
+    top += height;
+  }
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  return seen;
 }
 
 const SHOTS = 'test-results/screenshots';
@@ -51,8 +81,10 @@ test('card book: A-Z order with "#" last, and the index bar puts the first card 
   await expect(page.getByTestId('card-book-empty')).toBeVisible();
   const names = ['张三', '1号', '阿明', 'bob', '李四', '張飛', 'Carl', 'dan', '陈一', 'eve', '方二', '高三', '周五'];
   for (const name of names) await addFromBook(page, name);
-  await expect(page.getByTestId('card-row')).toHaveCount(names.length);
-  const order = await rowNames(page);
+  // The list draws only the rows in view: read the whole order by scrolling through it.
+  await expect(page.getByTestId('card-row').first()).toBeVisible();
+  const order = await allRowNames(page);
+  expect(order).toHaveLength(names.length);
   expect(order[0].trim()).toBe('阿明');
   expect(order[order.length - 1].trim()).toBe('1号');
   await page.screenshot({ path: `${SHOTS}/card-book.png` });
@@ -62,7 +94,7 @@ test('card book: A-Z order with "#" last, and the index bar puts the first card 
   const list = (await page.getByTestId('az-list').boundingBox())!;
   // "C" has enough cards below it to reach the top.
   await bar.getByText('C', { exact: true }).tap();
-  const firstC = page.getByTestId('card-row').nth(order.findIndex((n) => /^(Carl|陈一)/.test(n)));
+  const firstC = page.getByTestId('card-row').filter({ hasText: order.find((n) => /^(Carl|陈一)/.test(n))! });
   await expect.poll(async () => Math.round((await firstC.boundingBox())!.y - list.y)).toBe(0);
   // The last letter cannot reach the top: the list stops at its end.
   await bar.getByText('#', { exact: true }).tap();
