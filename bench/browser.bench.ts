@@ -112,7 +112,7 @@ async function interleave<T>(ours: () => Promise<T>, bare: () => Promise<T>): Pr
 }
 
 /** What the memory page offers (bench/web/memory.tsx). */
-type MemoryAction = 'stackAndUpload' | 'reencode' | 'decodeOne';
+type MemoryAction = 'stackAndUpload' | 'reencode' | 'bareReencode' | 'decodeOne';
 
 /**
  * The renderer's peak memory above what it held before, while the page does `action` on
@@ -164,11 +164,12 @@ async function pictureMemory(url: string): Promise<Row[]> {
   ]);
   try {
     const rounds = Math.max(1, Math.ceil(ROUNDS / 2));
-    const runs = { stack: [] as number[], reencode: [] as number[], one: [] as number[] };
+    const runs = { stack: [] as number[], reencode: [] as number[], bareReencode: [] as number[], one: [] as number[] };
     for (let r = 0; r < rounds; r++) {
       runs.one.push(await peakDuring(browser, url, 'decodeOne'));
       runs.stack.push(await peakDuring(browser, url, 'stackAndUpload'));
       runs.reencode.push(await peakDuring(browser, url, 'reencode'));
+      runs.bareReencode.push(await peakDuring(browser, url, 'bareReencode'));
     }
     const one = median(runs.one);
     const row = (measure: string, values: number[]): Row => {
@@ -178,6 +179,8 @@ async function pictureMemory(url: string): Promise<Row[]> {
     return [
       row('six 12-MP photos stacked and uploaded: peak memory in decoded pictures', runs.stack),
       row('camera batch re-encode of one photo: peak memory in decoded pictures', runs.reencode),
+      // What the browser's JPEG encoder itself holds at quality 100, beside the canvas it reads.
+      { ...row('  the same by bare canvas.toBlob at quality 1 (the floor)', runs.bareReencode), goal: '-', met: true },
     ];
   } finally {
     await browser.close();

@@ -63,6 +63,18 @@ Object.assign(window, {
     async reencode(): Promise<number> {
       return (await reencodeJpeg(pictures[0]!, 100)).length;
     },
+    /** The least any re-encode through the browser's own encoder can hold: decode, draw, free, encode at quality 100. */
+    async bareReencode(): Promise<number> {
+      const bitmap = await createImageBitmap(new Blob([pictures[0]! as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 1));
+      canvas.width = canvas.height = 0;
+      return out!.size;
+    },
     async decodeOne(): Promise<number> {
       const bitmap = await createImageBitmap(new Blob([pictures[0]! as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
       const size = bitmap.width * bitmap.height;
