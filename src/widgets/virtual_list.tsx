@@ -57,10 +57,12 @@ export function VirtualList<T>({
   testId,
 }: VirtualListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  // A new key function makes the virtualizer lay out every row again: keep one per list of items.
+  // A new key function makes the virtualizer lay out every row again: only new items or new
+  // row sizes should.
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
-  const getItemKey = useCallback((index: number) => keyOf.current(items[index]!, index), [items]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- new row sizes take a new layout too
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index]!, index), [items, itemSize]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

@@ -10,11 +10,14 @@ export interface IndexedItem {
   getSuspensionTag(): string;
 }
 
-/** Each distinct tag once, in list order. */
-export function indexLetters(items: readonly IndexedItem[]): string[] {
-  const seen = new Set<string>();
-  for (const item of items) seen.add(item.getSuspensionTag());
-  return [...seen];
+/** Each distinct tag once, in list order, with the index of its first item. */
+export function indexLetters(items: readonly IndexedItem[]): Map<string, number> {
+  const first = new Map<string, number>();
+  items.forEach((item, i) => {
+    const tag = item.getSuspensionTag();
+    if (!first.has(tag)) first.set(tag, i);
+  });
+  return first;
 }
 
 export interface AzListViewProps<T extends IndexedItem> {
@@ -30,7 +33,8 @@ export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, re
   // The hint draws itself: showing or moving it must not draw the list again.
   const hint = useRef<(letter: string | null) => void>(null);
   const hinted = useRef<string | null>(null);
-  const letters = useMemo(() => indexLetters(items), [items]);
+  const firstIndex = useMemo(() => indexLetters(items), [items]);
+  const letters = [...firstIndex.keys()];
 
   const showHint = (letter: string | null) => {
     hinted.current = letter;
@@ -38,8 +42,8 @@ export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, re
   };
 
   const jumpTo = (letter: string) => {
-    const index = items.findIndex((item) => item.getSuspensionTag() === letter);
-    if (index < 0) return;
+    const index = firstIndex.get(letter);
+    if (index === undefined) return;
     list.current?.scrollToIndex(index);
     showHint(letter);
   };
