@@ -69,16 +69,8 @@ export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, re
 
   const onUp = () => showHint(null);
 
-  const itemKeyOf = useCallback((item: T) => itemKey(item), [itemKey]);
+  // A new size function lays every row out again.
   const sizeOf = useCallback(() => itemSize, [itemSize]);
-  const row = useCallback(
-    (item: T, i: number) => {
-      const tag = item.getSuspensionTag();
-      const first = i === 0 || items[i - 1]!.getSuspensionTag() !== tag;
-      return <div data-az-first={first ? tag : undefined}>{renderItem(item, i)}</div>;
-    },
-    [items, renderItem],
-  );
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -87,11 +79,15 @@ export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, re
         testId="az-list"
         style={{ position: 'absolute', inset: 0, overscrollBehaviorY: 'auto' }}
         items={items}
-        itemKey={itemKeyOf}
+        itemKey={itemKey}
         itemSize={sizeOf}
         // A jump draws a whole new screen of rows: few beyond it keep the jump quick.
         overscan={2}
-        renderItem={row}
+        renderItem={(item, i) => {
+          const tag = item.getSuspensionTag();
+          const first = i === 0 || items[i - 1]!.getSuspensionTag() !== tag;
+          return <div data-az-first={first ? tag : undefined}>{renderItem(item, i)}</div>;
+        }}
       />
       {letters.length > 0 && (
         <div
