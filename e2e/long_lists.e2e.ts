@@ -6,6 +6,7 @@ declare global {
   interface Window {
     longLists: { open(kind: 'history' | 'cards' | 'recent', count: number): Promise<void> };
     longListsReady?: boolean;
+    firstFrameAfterJump?: string;
   }
 }
 
@@ -56,7 +57,19 @@ test('card book with 2,000 cards: the index bar puts the first card of a letter 
   const bar = page.getByTestId('az-index-bar');
   await expect(bar).toHaveText('ABCDEFGHIJKLMNOPQRSTUVWXYZ#');
 
+  // The frame right after the finger already shows the letter's first card at the top, not the
+  // rows from before the jump or an empty stretch of list.
+  await page.evaluate(() => {
+    const atTopNow = () => {
+      const list = document.querySelector('[data-testid="az-list"]')!;
+      const top = list.getBoundingClientRect().top;
+      const row = [...list.querySelectorAll('[data-testid="card-row"]')].find((r) => Math.round(r.getBoundingClientRect().top - top) === 0);
+      return row?.querySelector('[data-testid="card-row-title"]')?.textContent?.slice(0, 2) ?? 'no row';
+    };
+    addEventListener('pointerdown', () => requestAnimationFrame(() => (window.firstFrameAfterJump = atTopNow())), { capture: true, once: true });
+  });
   await bar.getByText('M', { exact: true }).tap();
+  await expect.poll(() => page.evaluate(() => window.firstFrameAfterJump)).toBe('Mm');
   // The row at the top of the list is an "M" card, and the one just above it (drawn ahead) an "L" one.
   const atTop = () =>
     page.getByTestId('az-list').evaluate((list) => {

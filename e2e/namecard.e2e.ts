@@ -21,15 +21,14 @@ async function allRowNames(page: Page): Promise<string[]> {
   const seen: string[] = [];
   for (let top = 0; ; ) {
     await list.evaluate((el, y) => el.scrollTo({ top: y }), top);
-    // Drawn once a row covers the top of the view.
+    // Drawn once rows cover the top and the bottom of the view: the rows drawn before the
+    // scroll can still cover its top while those below are not drawn yet.
     await expect
       .poll(() =>
         list.evaluate((el) => {
-          const top = el.getBoundingClientRect().top;
-          return [...el.querySelectorAll('[data-testid="card-row"]')].some((row) => {
-            const r = row.getBoundingClientRect();
-            return r.top <= top + 1 && r.bottom > top;
-          });
+          const { top, bottom } = el.getBoundingClientRect();
+          const rows = [...el.querySelectorAll('[data-testid="card-row"]')].map((row) => row.getBoundingClientRect());
+          return rows.some((r) => r.top <= top + 1 && r.bottom > top) && rows.some((r) => r.top < bottom && r.bottom >= bottom - 1);
         }),
       )
       .toBe(true);

@@ -48,6 +48,20 @@ describe('NoMultiGes', () => {
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it.each([
+    // [given, the wrapper's inline display]
+    [{}, 'contents'],
+    [{ className: 'row' }, ''],
+    [{ style: { display: 'flex' } }, 'flex'],
+  ])('a wrapper given %j has the inline display %j', (given, display) => {
+    render(
+      <NoMultiGes seconds={3} data-testid="wrap" {...given}>
+        <button>z</button>
+      </NoMultiGes>,
+    );
+    expect(screen.getByTestId('wrap').style.display).toBe(display);
+  });
+
   it('still locks without an action, and a pending unlock after removal is harmless', () => {
     const { unmount } = render(
       <NoMultiGes seconds={3}>

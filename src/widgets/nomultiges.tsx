@@ -7,7 +7,7 @@ export interface NoMultiGesProps {
   /** Lock interval in whole seconds (every use passes 3). */
   seconds: number;
   onTap?: () => void;
-  /** The wrapper has no box of its own unless a style gives it one. */
+  /** The wrapper has no box of its own unless a style or a class gives it one. */
   style?: CSSProperties;
   className?: string;
   'data-testid'?: string;
@@ -29,7 +29,7 @@ export function NoMultiGes({ children, seconds, onTap, style, className, ...rest
     <div
       className={className}
       data-testid={rest['data-testid']}
-      style={style ?? { display: 'contents' }}
+      style={style ?? (className === undefined ? { display: 'contents' } : undefined)}
       onClick={handle}
     >
       {children}

@@ -1,6 +1,6 @@
 // A long list that renders only the rows in view (and a few beyond), over @tanstack/react-virtual.
-import { useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListHandle {
   /** Scrolls at once so that the row at `index` is at the top. */
@@ -32,6 +32,19 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: 
   );
 }
 
+type OffsetReport = (offset: number, isScrolling: boolean) => void;
+const offsetReports = new WeakMap<Virtualizer<HTMLDivElement, Element>, OffsetReport>();
+
+/** The scroll observer, kept so that a jump can report its new position before its scroll event. */
+function observeOffset(instance: Virtualizer<HTMLDivElement, Element>, cb: OffsetReport) {
+  offsetReports.set(instance, cb);
+  const stop = observeElementOffset(instance, cb);
+  return () => {
+    offsetReports.delete(instance);
+    stop?.();
+  };
+}
+
 export function VirtualList<T>({
   items,
   itemKey,
@@ -44,18 +57,37 @@ export function VirtualList<T>({
   testId,
 }: VirtualListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  // A new key function makes the virtualizer lay out every row again: only new items or new
+  // row sizes should.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- new row sizes take a new layout too
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index]!, index), [items, itemSize]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: itemSize,
-    getItemKey: (index) => itemKey(items[index]!, index),
+    getItemKey,
     overscan,
     observeElementRect: observeRect,
+    observeElementOffset: observeOffset,
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     // Rows are drawn with the next render, not forced in the middle of one.
     useFlushSync: false,
   });
-  useImperativeHandle(handle, () => ({ scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'start' }) }), [virtualizer]);
+  useImperativeHandle(
+    handle,
+    () => ({
+      scrollToIndex: (index) => {
+        virtualizer.scrollToIndex(index, { align: 'start' });
+        // The scroll event comes only with the next frame, which would still show the rows of
+        // the old position (or none): report the new one now, so its rows are drawn with this event.
+        const el = scroller.current;
+        if (el && el.scrollTop !== virtualizer.scrollOffset) offsetReports.get(virtualizer)?.(el.scrollTop, true);
+      },
+    }),
+    [virtualizer],
+  );
   return (
     <div ref={scroller} data-testid={testId} style={{ overflowY: 'auto', ...style }}>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>

@@ -2,7 +2,7 @@
 // right edge. Touching or dragging over a letter puts the first row of that letter at the
 // top, without animation, and shows the letter in a round hint while the finger is down.
 // Only the rows in view are drawn.
-import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { AppSize } from '../../basic/const';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list';
 
@@ -10,11 +10,14 @@ export interface IndexedItem {
   getSuspensionTag(): string;
 }
 
-/** Each distinct tag once, in list order. */
-export function indexLetters(items: readonly IndexedItem[]): string[] {
-  const seen = new Set<string>();
-  for (const item of items) seen.add(item.getSuspensionTag());
-  return [...seen];
+/** Each distinct tag once, in list order, with the index of its first item. */
+export function indexLetters(items: readonly IndexedItem[]): Map<string, number> {
+  const first = new Map<string, number>();
+  items.forEach((item, i) => {
+    const tag = item.getSuspensionTag();
+    if (!first.has(tag)) first.set(tag, i);
+  });
+  return first;
 }
 
 export interface AzListViewProps<T extends IndexedItem> {
@@ -27,14 +30,22 @@ export interface AzListViewProps<T extends IndexedItem> {
 
 export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, renderItem }: AzListViewProps<T>): ReactNode {
   const list = useRef<VirtualListHandle>(null);
-  const [hint, setHint] = useState<string | null>(null);
-  const letters = useMemo(() => indexLetters(items), [items]);
+  // The hint draws itself: showing or moving it must not draw the list again.
+  const hint = useRef<(letter: string | null) => void>(null);
+  const hinted = useRef<string | null>(null);
+  const firstIndex = useMemo(() => indexLetters(items), [items]);
+  const letters = [...firstIndex.keys()];
+
+  const showHint = (letter: string | null) => {
+    hinted.current = letter;
+    hint.current?.(letter);
+  };
 
   const jumpTo = (letter: string) => {
-    const index = items.findIndex((item) => item.getSuspensionTag() === letter);
-    if (index < 0) return;
+    const index = firstIndex.get(letter);
+    if (index === undefined) return;
     list.current?.scrollToIndex(index);
-    setHint(letter);
+    showHint(letter);
   };
 
   const letterAt = (e: PointerEvent): string | null => {
@@ -51,12 +62,15 @@ export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, re
   };
 
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (hint === null) return;
+    if (hinted.current === null) return;
     const letter = letterAt(e);
-    if (letter !== null && letter !== hint) jumpTo(letter);
+    if (letter !== null && letter !== hinted.current) jumpTo(letter);
   };
 
-  const onUp = () => setHint(null);
+  const onUp = () => showHint(null);
+
+  // A new size function lays every row out again.
+  const sizeOf = useCallback(() => itemSize, [itemSize]);
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -65,8 +79,8 @@ export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, re
         testId="az-list"
         style={{ position: 'absolute', inset: 0, overscrollBehaviorY: 'auto' }}
         items={items}
-        itemKey={(item) => itemKey(item)}
-        itemSize={() => itemSize}
+        itemKey={itemKey}
+        itemSize={sizeOf}
         // A jump draws a whole new screen of rows: few beyond it keep the jump quick.
         overscan={2}
         renderItem={(item, i) => {
@@ -105,29 +119,38 @@ export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, re
           ))}
         </div>
       )}
-      {hint !== null && (
-        <div
-          data-testid="az-hint"
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            transform: 'translate(-50%, -50%)',
-            width: 64,
-            height: 64,
-            borderRadius: 32,
-            background: '#008BFF',
-            color: '#fff',
-            fontSize: 28,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {hint}
-        </div>
-      )}
+      <AzHint control={hint} />
     </div>
+  );
+}
+
+/** The round letter in the middle of the list while a finger is on the bar. */
+function AzHint({ control }: { control: Ref<(letter: string | null) => void> }): ReactNode {
+  const [letter, setLetter] = useState<string | null>(null);
+  useImperativeHandle(control, () => setLetter, []);
+  return (
+    letter !== null && (
+      <div
+        data-testid="az-hint"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: 64,
+          height: 64,
+          borderRadius: 32,
+          background: '#008BFF',
+          color: '#fff',
+          fontSize: 28,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {letter}
+      </div>
+    )
   );
 }

@@ -26,6 +26,27 @@ const textButton = (): CSSProperties => ({
   cursor: 'pointer',
 });
 
+/**
+ * The rows' look as one style sheet for the window's width: a row drawn by a jump of the index
+ * bar then sets a few class names rather than dozens of style properties.
+ */
+function cardRowSheet(): string {
+  const rv = AppSize.realValue;
+  const font = AppSize.fontSize;
+  const ellipsis = 'overflow: hidden; text-overflow: ellipsis; white-space: nowrap;';
+  const area = `width: ${rv(60)}px; height: ${rv(60)}px; border: 0; padding: 0; background: transparent; cursor: pointer;`;
+  return [
+    `.card-row { box-sizing: border-box; height: ${rv(123)}px; margin-left: ${rv(30)}px; padding-right: ${rv(60)}px; background: #fff; border-bottom: 0.5px solid #E5E5E5; display: flex; align-items: center; cursor: pointer; }`,
+    `.card-row-text { flex: 1; min-width: 0; }`,
+    `.card-row-title { font-size: ${font(31)}px; color: #333; ${ellipsis} }`,
+    `.card-row-company { font-size: ${font(23)}px; color: #008BFF; ${ellipsis} }`,
+    `.card-row-share { ${area} }`,
+    `.card-row-share img { width: 100%; height: 100%; object-fit: contain; }`,
+    `.card-row-toggle { ${area} display: flex; align-items: center; justify-content: center; }`,
+    `.card-row-toggle img { width: ${rv(36)}px; height: ${rv(36)}px; }`,
+  ].join('\n');
+}
+
 export function NameCardListPage(): ReactNode {
   return Store.init(<Content />, [[NameCardListProvide, () => new NameCardListProvide()]]);
 }
@@ -44,22 +65,25 @@ function Content(): ReactNode {
           <span style={{ marginTop: rv(50), fontSize: AppSize.fontSize(32), color: '#999' }}>尚未添加名片</span>
         </div>
       ) : (
-        <AzListView
-          items={model.history}
-          itemKey={(card) => card.itemid}
-          itemSize={rv(123)}
-          renderItem={(card) => (
-            <CardCell
-              model={model}
-              card={card}
-              name={card.name}
-              telephone={card.telephone}
-              company={card.company}
-              isEditing={model.isEditing}
-              selected={card.isSelected}
-            />
-          )}
-        />
+        <>
+          <style>{cardRowSheet()}</style>
+          <AzListView
+            items={model.history}
+            itemKey={(card) => card.itemid}
+            itemSize={rv(123)}
+            renderItem={(card) => (
+              <CardCell
+                model={model}
+                card={card}
+                name={card.name}
+                telephone={card.telephone}
+                company={card.company}
+                isEditing={model.isEditing}
+                selected={card.isSelected}
+              />
+            )}
+          />
+        </>
       );
 
     const half = { ...textButton(), flex: 1 };
@@ -115,7 +139,6 @@ interface CardCellProps {
 /** One card of the list (`_cell`), with its share icon or, in edit mode, its selection toggle. */
 const CardCell = memo(function CardCell({ model, card, name, telephone, company, isEditing }: CardCellProps): ReactNode {
   const nav = useNavigator();
-  const rv = AppSize.realValue;
   const _showDetail = () => {
     nav
       .push(<NameCardMakerPage card={card} isMine={false} />)
@@ -132,52 +155,18 @@ const CardCell = memo(function CardCell({ model, card, name, telephone, company,
     isEditing ? (
       <CellStateWidget card={card} />
     ) : (
-      <button
-        type="button"
-        data-testid="card-row-share"
-        aria-label="分享"
-        onClick={_shareAction}
-        style={{ width: rv(60), height: rv(60), border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}
-      >
-        <img src={R.assetsImgHomeMpShare} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+      <button type="button" data-testid="card-row-share" aria-label="分享" onClick={_shareAction} className="card-row-share">
+        <img src={R.assetsImgHomeMpShare} alt="" />
       </button>
     );
 
   return (
-    <NoMultiGes
-      seconds={3}
-      onTap={_showDetail}
-      data-testid="card-row"
-      style={{
-        boxSizing: 'border-box',
-        height: rv(123),
-        marginLeft: rv(30),
-        paddingRight: rv(60),
-        background: '#fff',
-        borderBottom: '0.5px solid #E5E5E5',
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          data-testid="card-row-title"
-          style={{ fontSize: AppSize.fontSize(31), color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
+    <NoMultiGes seconds={3} onTap={_showDetail} data-testid="card-row" className="card-row">
+      <div className="card-row-text">
+        <div data-testid="card-row-title" className="card-row-title">
           {name} {telephone}
         </div>
-        <div
-          style={{
-            fontSize: AppSize.fontSize(23),
-            color: '#008BFF',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {company}
-        </div>
+        <div className="card-row-company">{company}</div>
       </div>
       <div onClick={(e) => e.stopPropagation()}>{_cellRightBtn()}</div>
     </NoMultiGes>
@@ -187,7 +176,6 @@ const CardCell = memo(function CardCell({ model, card, name, telephone, company,
 /** Flips the card's mark and redraws itself only. */
 function CellStateWidget({ card }: { card: NameCardEntity }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const rv = AppSize.realValue;
   return (
     <button
       type="button"
@@ -197,19 +185,9 @@ function CellStateWidget({ card }: { card: NameCardEntity }): ReactNode {
         card.isSelected = !card.isSelected;
         redraw();
       }}
-      style={{
-        width: rv(60),
-        height: rv(60),
-        border: 0,
-        padding: 0,
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      className="card-row-toggle"
     >
-      <img src={card.isSelected ? R.assetsImgVipIconChoice : R.assetsImgVipIconNull} alt="" style={{ width: rv(36), height: rv(36) }} />
+      <img src={card.isSelected ? R.assetsImgVipIconChoice : R.assetsImgVipIconNull} alt="" />
     </button>
   );
 }
