@@ -98,11 +98,11 @@ export function VirtualList<T>({
             ref={measure ? virtualizer.measureElement : undefined}
             style={{
               position: 'absolute',
-              top: 0,
+              // Placed by `top`, not a transform, so the rows paint together rather than each as a layer.
+              top: row.start,
               left: 0,
               width: '100%',
               height: measure ? undefined : row.size,
-              transform: `translateY(${row.start}px)`,
             }}
           >
             {renderItem(items[row.index]!, row.index)}

@@ -83,11 +83,7 @@ export function AzListView<T extends IndexedItem>({ items, itemKey, itemSize, re
         itemSize={sizeOf}
         // A jump draws a whole new screen of rows: few beyond it keep the jump quick.
         overscan={2}
-        renderItem={(item, i) => {
-          const tag = item.getSuspensionTag();
-          const first = i === 0 || items[i - 1]!.getSuspensionTag() !== tag;
-          return <div data-az-first={first ? tag : undefined}>{renderItem(item, i)}</div>;
-        }}
+        renderItem={renderItem}
       />
       {letters.length > 0 && (
         <div
