@@ -1,8 +1,9 @@
 import { config } from '../../config';
 import { registerWebChannelHost } from '../method_channel';
 import { writeWordDocument } from './word_document';
+import { HOST_BRIDGE_CHANNEL } from './definitions';
 
-export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
+export { HOST_BRIDGE_CHANNEL };
 
 function textArg(args: Record<string, unknown>, key: string): string {
   const value = args[key];
@@ -14,7 +15,7 @@ export function qqChatWebAddress(qq: string): string {
   return `https://wpa.qq.com/msgrd?v=3&uin=${encodeURIComponent(qq)}&site=qq&menu=yes`;
 }
 
-const host = {
+export const webHostBridge = {
   async createDoc(args: Record<string, unknown>): Promise<string> {
     return writeWordDocument(textArg(args, 'name'), textArg(args, 'content'));
   },
@@ -34,5 +35,5 @@ let installed = false;
 export function installWebHostBridge(): void {
   if (installed) return;
   installed = true;
-  registerWebChannelHost(HOST_BRIDGE_CHANNEL, host);
+  registerWebChannelHost(HOST_BRIDGE_CHANNEL, webHostBridge);
 }

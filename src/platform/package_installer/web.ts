@@ -3,7 +3,9 @@
 import { downloadToUser, fileSystem } from '../filesystem';
 import { registerWebChannelHost } from '../method_channel';
 
-export const OPEN_FILE_CHANNEL = 'openFileChannel';
+import { OPEN_FILE_CHANNEL } from './definitions';
+
+export { OPEN_FILE_CHANNEL };
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 async function installAPK(args: Record<string, unknown>): Promise<null> {
@@ -16,7 +18,9 @@ async function installAPK(args: Record<string, unknown>): Promise<null> {
   return null;
 }
 
+export const webPackageInstaller = { installAPK };
+
 /** Registers the stand-in; the returned function removes it. */
 export function installWebPackageInstaller(): () => void {
-  return registerWebChannelHost(OPEN_FILE_CHANNEL, { installAPK });
+  return registerWebChannelHost(OPEN_FILE_CHANNEL, webPackageInstaller);
 }

@@ -1,0 +1,2 @@
+/** The host application's bridge channel (Android). */
+export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
