@@ -1,9 +1,7 @@
 import { config } from '../../config';
 import { registerWebChannelHost } from '../method_channel';
-import { writeWordDocument } from './word_document';
-import { HOST_BRIDGE_CHANNEL } from './definitions';
 
-export { HOST_BRIDGE_CHANNEL };
+export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 
 function textArg(args: Record<string, unknown>, key: string): string {
   const value = args[key];
@@ -15,9 +13,13 @@ export function qqChatWebAddress(qq: string): string {
   return `https://wpa.qq.com/msgrd?v=3&uin=${encodeURIComponent(qq)}&site=qq&menu=yes`;
 }
 
-export const webHostBridge = {
+const host = {
   async createDoc(args: Record<string, unknown>): Promise<string> {
-    return writeWordDocument(textArg(args, 'name'), textArg(args, 'content'));
+    const name = textArg(args, 'name');
+    const content = textArg(args, 'content');
+    // The Word writer (and the file system) load with the first document, not with the channel.
+    const { writeWordDocument } = await import('./word_document');
+    return writeWordDocument(name, content);
   },
   getAndroidChannel: (): string => config.webChannel,
   getDeviceInfo: (): null => null,
@@ -35,5 +37,5 @@ let installed = false;
 export function installWebHostBridge(): void {
   if (installed) return;
   installed = true;
-  registerWebChannelHost(HOST_BRIDGE_CHANNEL, webHostBridge);
+  registerWebChannelHost(HOST_BRIDGE_CHANNEL, host);
 }

@@ -44,5 +44,5 @@ export function methodChannel(name: string): MethodChannel {
   return channel;
 }
 
-export { registerWebChannelHost, registerWebChannelHostOnFirstCall, callWebChannelApp, type WebChannelHost } from './web';
+export { registerWebChannelHost, callWebChannelApp, type WebChannelHost } from './web';
 export { MissingPluginError } from './definitions';

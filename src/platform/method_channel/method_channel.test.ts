@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { MissingPluginError } from './definitions';
-import { callWebChannelApp, methodChannel, registerWebChannelHost, registerWebChannelHostOnFirstCall } from './index';
+import { callWebChannelApp, methodChannel, registerWebChannelHost } from './index';
 import { NativeMethodChannel, type ChannelPlugin, type HostMethodCall, type HostReply } from './native';
 
 const cleanups: Array<() => void> = [];
@@ -42,23 +42,6 @@ describe('browser channels', () => {
   it('passes a host error through', async () => {
     cleanups.push(registerWebChannelHost('failing', { x: async () => { throw new Error('disk full'); } }));
     await expect(methodChannel('failing').invokeMethod('x')).rejects.toThrow('disk full');
-  });
-
-  it('loads a stand-in registered for its first call only then, once, and tries a failed load again', async () => {
-    let loads = 0;
-    cleanups.push(
-      registerWebChannelHostOnFirstCall('later', async () => {
-        loads++;
-        if (loads === 1) throw new Error('chunk not fetched');
-        return { echo: (args: Record<string, unknown>) => args.v };
-      }),
-    );
-    expect(loads).toBe(0);
-    await expect(methodChannel('later').invokeMethod('echo', { v: 1 })).rejects.toThrow('chunk not fetched');
-    await expect(methodChannel('later').invokeMethod('echo', { v: 2 })).resolves.toBe(2);
-    await expect(methodChannel('later').invokeMethod('toString')).rejects.toBeInstanceOf(MissingPluginError);
-    await expect(methodChannel('later').invokeMethod('echo', { v: 3 })).resolves.toBe(3);
-    expect(loads).toBe(2);
   });
 
   it('delivers host calls to the handler the application set', async () => {

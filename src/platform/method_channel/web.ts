@@ -19,28 +19,6 @@ export function registerWebChannelHost(name: string, host: WebChannelHost): () =
   };
 }
 
-function callHost(host: WebChannelHost, name: string, method: string, args: Record<string, unknown>): unknown {
-  if (typeof host === 'function') return host(method, args);
-  const fn = Object.prototype.hasOwnProperty.call(host, method) ? host[method] : undefined;
-  if (typeof fn !== 'function') throw new MissingPluginError(name, method);
-  return fn(args);
-}
-
-/**
- * As `registerWebChannelHost`, with the stand-in's code loaded on the first call, so it stays
- * out of the first screen. A failed load is tried again on the next call.
- */
-export function registerWebChannelHostOnFirstCall(name: string, load: () => Promise<WebChannelHost>): () => void {
-  let loading: Promise<WebChannelHost> | null = null;
-  return registerWebChannelHost(name, async (method, args) => {
-    const host = await (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    }));
-    return callHost(host, name, method, args);
-  });
-}
-
 /** Lets a browser stand-in call the handler the application set on a channel. */
 export async function callWebChannelApp(name: string, method: string, args?: unknown): Promise<unknown> {
   const handler = appHandlers.get(name);
@@ -54,7 +32,10 @@ export class WebMethodChannel implements MethodChannel {
   async invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T> {
     const host = hosts.get(this.name);
     if (!host) throw new MissingPluginError(this.name, method);
-    return (await callHost(host, this.name, method, args ?? {})) as T;
+    if (typeof host === 'function') return (await host(method, args ?? {})) as T;
+    const fn = Object.prototype.hasOwnProperty.call(host, method) ? host[method] : undefined;
+    if (typeof fn !== 'function') throw new MissingPluginError(this.name, method);
+    return (await fn(args ?? {})) as T;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -1,2 +1,0 @@
-/** The host application's bridge channel (Android). */
-export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
