@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ReactElement, ReactNode } from 'react';
-import { _loadApp, _showSplashLogic, BACKGROUND_WAIT_MS, LaunchPage, OpenScreenAdApp, WhiteScreen, type StartupDeps } from './main';
+import { lazy, type ReactElement, type ReactNode } from 'react';
+import { act } from '@testing-library/react';
+import { _loadApp, _showSplashLogic, BACKGROUND_WAIT_MS, LaunchPage, nextFrameDrawn, OpenScreenAdApp, WhiteScreen, type StartupDeps } from './main';
+import { resetRunAppForTests, runApp } from './toolkit/run_app';
 import { QuilletApp } from './quillet_app';
 import { MemoryPrefs } from './test_support/memory_prefs';
 
@@ -152,5 +154,22 @@ describe('start-up', () => {
     await _showSplashLogic(deps);
     expect(shown).toEqual(['white']);
     expect(deps.initConfig).not.toHaveBeenCalled();
+  });
+
+  it('counts the first screen as drawn only once it is in the document, however late React renders it', async () => {
+    let load: (m: { default: () => ReactNode }) => void = () => {};
+    const Late = lazy(() => new Promise<{ default: () => ReactNode }>((r) => (load = r)));
+    try {
+      runApp(<Late />);
+      let drawn = false;
+      void nextFrameDrawn().then(() => (drawn = true));
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(drawn).toBe(false);
+      await act(async () => load({ default: () => <div data-testid="first-screen" /> }));
+      await vi.waitFor(() => expect(drawn).toBe(true));
+      expect(document.querySelector('[data-testid="first-screen"]')).not.toBeNull();
+    } finally {
+      resetRunAppForTests();
+    }
   });
 });

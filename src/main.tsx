@@ -2,7 +2,7 @@
 // (not awaited) and the choice of the first screen.
 import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
-import { runApp } from './toolkit/run_app';
+import { runApp, runAppCommitted } from './toolkit/run_app';
 import { getPreferenceStore } from './platform/preferences';
 import type { PreferenceStore } from './platform/preferences/definitions';
 import { UserInfoManager } from './module/managers/userinfo_manager';
@@ -46,11 +46,17 @@ export interface StartupDeps {
 /** The longest the background start-up steps wait for the first screen. */
 export const BACKGROUND_WAIT_MS = 3000;
 
-/** After the next frame: its paint is done when the timer runs. */
-export function nextFrameDrawn(): Promise<void> {
-  return new Promise((resolve) => {
+/**
+ * Once the view just run is in the document and a frame after it has been drawn. React renders
+ * a run view in a later task, and a frame can come before it: waiting only for the next frame
+ * let the background work run ahead of the first screen.
+ */
+export async function nextFrameDrawn(): Promise<void> {
+  await runAppCommitted();
+  await new Promise<void>((resolve) => {
     if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
+    // The second frame callback comes once the first frame with the view has been handed on.
+    else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
   });
 }
 

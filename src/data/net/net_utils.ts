@@ -11,7 +11,6 @@ import { config } from '../../config';
 import { AppToast, timeName } from '../../basic/const';
 import { AccountState } from '../account/account_state';
 import { deviceInfo, isIphone } from '../../platform/device';
-import { fileSystem } from '../../platform/filesystem';
 import { getAndriodChannel } from '../../widgets/bridge';
 import { Crypto, jsonValue } from '../safe/crypto';
 import { jsonInteger } from '../model/json_fields';
@@ -26,6 +25,9 @@ export type ReplyMap = Record<string, unknown>;
 
 /** An item to upload: a file object, a file path, or the bytes of a picture. */
 export type UploadItem = Blob | string | Uint8Array;
+
+/** The file system's code loads with the first upload or download of a file, not with the first screen. */
+const loadFileSystem = () => import('../../platform/filesystem').then((m) => m.fileSystem);
 
 /** Base addresses of the servers; read at every call so tests can point them elsewhere. */
 const hosts = {
@@ -419,7 +421,7 @@ export async function uploadFile(
   for (const item of files) {
     try {
       if (typeof item === 'string') {
-        const bytes = await fileSystem.readBytes(item);
+        const bytes = await (await loadFileSystem()).readBytes(item);
         parts.push({ blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), name: lastSegment(item) });
       } else if (item instanceof Uint8Array) {
         parts.push({ blob: new Blob([item as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), name: `${timeName()}.png` });
@@ -495,7 +497,7 @@ export async function downloadImage(
   } finally {
     idle.stop();
   }
-  await fileSystem.writeBytes(savePath, new Uint8Array(response.data));
+  await (await loadFileSystem()).writeBytes(savePath, new Uint8Array(response.data));
   console.log(`download ${url}: ${response.status} ${response.statusText}, ${response.data.byteLength} bytes`);
   onProgress?.(1);
 }

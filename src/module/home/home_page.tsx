@@ -16,7 +16,6 @@ import { UmengEventManager } from '../managers/umengeventmanager';
 import type { NameCardEntity } from '../namecard/namecard_entity';
 import { lazyPage } from '../../toolkit/lazy';
 import { openCardCamera } from '../namecard/open_card_camera';
-import { shareCard } from './card_share_text';
 
 const NameCardMakerPage = lazyPage(() => import('../namecard/namecard_maker_page').then((m) => m.NameCardMakerPage));
 
@@ -79,7 +78,12 @@ export class HomeProvide extends ChangeNotifier {
   }
 
   shareMyCard(): void {
-    if (this._nameCardEntity) shareCard(this._nameCardEntity);
+    const card = this._nameCardEntity;
+    if (!card) return;
+    // The share text and the share sheet load with the first share.
+    import('./card_share_text')
+      .then((m) => m.shareCard(card))
+      .catch((e: unknown) => console.error('card not shared', e));
   }
 }
 

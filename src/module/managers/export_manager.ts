@@ -1,6 +1,6 @@
 // Writes the export files of a recognition result.
 import { fileSystem } from '../../platform/filesystem';
-import { writeWordDocument } from '../../platform/host_bridge';
+import { writeWordDocument } from '../../platform/host_bridge/word_document';
 import { MissingPluginError } from '../../platform/method_channel';
 import { createDoc } from '../../widgets/bridge';
 import { exportFileName } from '../../basic/file_name';

@@ -1,10 +1,8 @@
 // Account and configuration state of the whole process: the start-up configuration,
 // device login, binding and sign-out.
 import { deviceInfo, isIphone } from '../../platform/device';
-import { fileSystem } from '../../platform/filesystem';
 import type { PreferenceStore } from '../../platform/preferences/definitions';
 import { secureStorage } from '../../platform/secure_storage';
-import { webEngine } from '../../platform/web_engine';
 import { analytics } from '../../platform/analytics';
 import { UserBaseInfo, UserInfoEntity, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
 import { config } from '../../config';
@@ -12,7 +10,6 @@ import { type ReplyMap, sendWhenFree } from '../../data/net/net_utils';
 import { AccountState } from '../../data/account/account_state';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { idText } from '../../data/model/json_fields';
-import { LoginRepository } from '../../data/repository/login_repository';
 import { MeRepository } from '../../data/repository/me_repository';
 import { ToolRepository } from '../../data/repository/tool_repository';
 import { checkPermissionFamily } from '../../basic/const';
@@ -128,6 +125,7 @@ export class UserInfoManager {
   private static async _initUserDefault(): Promise<void> {
     if (isIphone()) {
       await soft('documents folder check failed', async () => {
+        const { fileSystem } = await import('../../platform/filesystem');
         const folder = `${await fileSystem.folder('documents')}/quillet`;
         if (!(await fileSystem.exists(folder))) start('folder creation failed', () => fileSystem.mkdir(folder));
       });
@@ -180,6 +178,7 @@ export class UserInfoManager {
 
   private static async _initWebEngine(): Promise<void> {
     if (!(await UserInfoManager.checkPhonePermission())) return;
+    const { webEngine } = await import('../../platform/web_engine');
     await webEngine.setDownloadWithoutWifi(true);
     await webEngine.setListener({
       onDownloadProgress: (percent) => console.log('web engine core download: ' + percent + '%'),
@@ -348,6 +347,8 @@ export class UserInfoManager {
   private static async _sendDeviceLogin(generation: number): Promise<boolean> {
     let taken = false;
     try {
+      // The login's code loads with the first device login; a restored account needs none.
+      const { LoginRepository } = await import('../../data/repository/login_repository');
       const reply = await new LoginRepository().loginSkip();
       if (generation !== UserInfoManager.generation) {
         console.warn('a device login sent before the sign-out was not taken');

@@ -1,2 +1,1 @@
 export { installWebHostBridge } from './web';
-export { writeWordDocument } from './word_document';

@@ -1,6 +1,5 @@
 import { config } from '../../config';
 import { registerWebChannelHost } from '../method_channel';
-import { writeWordDocument } from './word_document';
 
 export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 
@@ -16,7 +15,11 @@ export function qqChatWebAddress(qq: string): string {
 
 const host = {
   async createDoc(args: Record<string, unknown>): Promise<string> {
-    return writeWordDocument(textArg(args, 'name'), textArg(args, 'content'));
+    const name = textArg(args, 'name');
+    const content = textArg(args, 'content');
+    // The Word writer (and the file system) load with the first document, not with the channel.
+    const { writeWordDocument } = await import('./word_document');
+    return writeWordDocument(name, content);
   },
   getAndroidChannel: (): string => config.webChannel,
   getDeviceInfo: (): null => null,
