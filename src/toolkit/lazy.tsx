@@ -58,13 +58,18 @@ export function lazyComponent<P extends object>(
 }
 
 /**
- * Resolves when the browser next has idle time (at most `timeoutMs` later), so work that can
- * wait does not hold up a tap.
+ * Resolves when the browser next has idle time after drawing a frame (at most `timeoutMs`
+ * after that frame), so work that can wait holds up neither the first paint nor a tap: the
+ * main thread is often idle while a frame is still being painted.
  */
 export function whenIdle(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, 0);
+    const idle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+      else setTimeout(resolve, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
+    else idle();
   });
 }
 

@@ -11,11 +11,11 @@ function Placeholder({ src }: { src: string }): ReactNode {
   return <img data-testid="banner-placeholder" src={src} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />;
 }
 
-// The carousel library (and what a tap opens) loads with the first banner ads, and the
-// carousel, whose set-up is one long piece of work, starts when the page is idle; the
-// placeholder stays until then.
+// The carousel library (and what a tap opens) loads once the page with the first banner ads
+// has been drawn and is idle, as its set-up is one long piece of work; the placeholder stays
+// until then.
 const BannerCarousel = lazyComponent<BannerCarouselProps & { placeHolder: string }>(
-  () => Promise.all([import('./banner_carousel'), whenIdle()]).then(([m]) => m.BannerCarousel),
+  () => whenIdle().then(() => import('./banner_carousel')).then((m) => m.BannerCarousel),
   ({ placeHolder }) => <Placeholder src={placeHolder} />,
 );
 
