@@ -1,8 +1,22 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Browsers and the app's web views have XMLHttpRequest, the adapter axios picks first, so the
+// fetch adapter never runs; left in, it is parsed and probes the platform while the first screen loads.
+const axiosFetchAdapter = /[\\/]axios[\\/]lib[\\/]adapters[\\/]fetch\.js$/;
+const withoutAxiosFetch: Plugin = {
+  name: 'without-axios-fetch-adapter',
+  apply: 'build',
+  enforce: 'pre',
+  load(id) {
+    if (!axiosFetchAdapter.test(id)) return null;
+    // false: "not supported by the environment", as axios reports it.
+    return 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n';
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), withoutAxiosFetch],
   base: './',
   build: {
     target: 'es2022',
