@@ -139,6 +139,13 @@ function _Appbar({ model }: { model: HistoryProvide }): ReactNode {
   );
 }
 
+// One size function while the row height stays: a new one makes the list lay out every row again.
+let rowSizes: { height: number; size: (index: number) => number } | null = null;
+function rowSizeFor(height: number): (index: number) => number {
+  if (rowSizes?.height !== height) rowSizes = { height, size: (i) => height + (i > 0 ? 1 : 0) };
+  return rowSizes.size;
+}
+
 function _ContentWidget({ model, navigator }: { model: HistoryProvide; navigator: () => NavigatorHandle }): ReactNode {
   const rv = AppSize.realValue;
   const openCamera = async () => {
@@ -166,7 +173,7 @@ function _ContentWidget({ model, navigator }: { model: HistoryProvide; navigator
           style={{ flex: 1, minHeight: 0 }}
           items={model.history}
           itemKey={(row, i) => row.itemId ?? `row-${i}`}
-          itemSize={(i) => rv(168) + (i > 0 ? 1 : 0)}
+          itemSize={rowSizeFor(rv(168))}
           renderItem={(row, i) => (
             <>
               {i > 0 && <div style={{ height: 1, background: argb(0xffdddddd) }} />}

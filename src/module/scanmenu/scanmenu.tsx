@@ -1,5 +1,5 @@
 // The scan-tools tab: eight tools above the recent-scan list.
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { pathQrMaker, pathQrScanner } from '../../basic/router';
@@ -167,6 +167,9 @@ const TITLE = null;
 function RecentRows({ rows }: { rows: readonly OcrHistoryEntity[] }): ReactNode {
   const rv = AppSize.realValue;
   const items = useMemo(() => [TITLE, ...rows], [rows]);
+  // One size function while the heights stay: a new one makes the list lay out every row again.
+  const [titleHeight, rowHeight] = [rv(82), rv(116)];
+  const sizeOf = useCallback((i: number) => (i === 0 ? titleHeight : rowHeight), [titleHeight, rowHeight]);
   return (
     <VirtualList
       testId="recent-list"
@@ -174,7 +177,7 @@ function RecentRows({ rows }: { rows: readonly OcrHistoryEntity[] }): ReactNode 
       items={items}
       itemKey={(row, i) => (row === TITLE ? 'title' : (row.itemId ?? `row-${i}`))}
       // A first guess; each row is measured once drawn.
-      itemSize={(i) => (i === 0 ? rv(82) : rv(116))}
+      itemSize={sizeOf}
       measure
       renderItem={(row, i) =>
         row === TITLE ? (
