@@ -292,6 +292,26 @@ describe('later start', () => {
     expect(events).toEqual([]);
   });
 
+  it("asks a restored account's details only once the first screen is drawn, the first of the held steps", async () => {
+    await storedAccount();
+    const order: string[] = [];
+    const baseInfo = MeRepository.prototype.baseInfo;
+    vi.spyOn(MeRepository.prototype, 'baseInfo').mockImplementation(function (this: MeRepository) {
+      order.push('baseInfo');
+      return baseInfo.call(this);
+    });
+    const webEngine = vi.spyOn(UserInfoManager as unknown as Record<string, () => unknown>, '_initWebEngine');
+    webEngine.mockImplementation(() => order.push('web engine'));
+    let release: () => void = () => {};
+    await UserInfoManager.initConfig(prefs, { backgroundAfter: new Promise<void>((r) => (release = r)) });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(order).toEqual([]);
+    release();
+    await settle();
+    expect(order).toEqual(['baseInfo', 'web engine']);
+    expect(await received('api', '/api/baseInfo')).toHaveLength(1);
+  });
+
   it('restores an account without a nickname key as one without a nickname', async () => {
     await storedAccount();
     prefs.values.delete(NICKNAME_KEY);

@@ -100,8 +100,8 @@ export class UserInfoManager {
   static async initConfig(prefs: PreferenceStore, { backgroundAfter }: { backgroundAfter?: Promise<unknown> } = {}): Promise<void> {
     UserInfoManager.prefs = prefs;
     UserInfoManager._watchAccount();
-    await UserInfoManager._initUserDefault();
     const run = backgroundAfter ? startAfter(backgroundAfter) : start;
+    await UserInfoManager._initUserDefault(run);
 
     // The social managers load with their registration, not with the first screen.
     run('WeChat registration failed', async () => (await import('./wechat_manager')).WeChatManager.initWechat());
@@ -122,7 +122,7 @@ export class UserInfoManager {
     });
   }
 
-  private static async _initUserDefault(): Promise<void> {
+  private static async _initUserDefault(run: typeof start): Promise<void> {
     if (isIphone()) {
       await soft('documents folder check failed', async () => {
         const { fileSystem } = await import('../../platform/filesystem');
@@ -131,7 +131,7 @@ export class UserInfoManager {
       });
     }
     UserInfoManager._initRunTimes();
-    await soft('account restore failed', () => UserInfoManager._restoreAccount());
+    await soft('account restore failed', () => UserInfoManager._restoreAccount(run));
   }
 
   private static _initRunTimes(): void {
@@ -141,7 +141,8 @@ export class UserInfoManager {
     UserInfoManager.runTimes = count;
   }
 
-  private static async _restoreAccount(): Promise<void> {
+  /** `run` starts the refresh of a restored account's details: it is not needed for the first screen. */
+  private static async _restoreAccount(run: typeof start): Promise<void> {
     const prefs = UserInfoManager.prefs!;
     const token = await UserInfoManager._readToken();
     // A stored id that is not a decimal integer is no account: a device login replaces it.
@@ -152,7 +153,7 @@ export class UserInfoManager {
     }
     UserInfoManager.isLogin = true;
     UserInfoManager.userInfo = new UserInfoEntity(userId, token, prefs.getString(NICKNAME_KEY));
-    UserInfoManager.refreshBaseInfo();
+    run('account details failed', () => UserInfoManager.refreshBaseInfo());
   }
 
   /** The stored token, after moving a clear copy of an older installation into the secret store. */
