@@ -299,23 +299,34 @@ async function listRows(oursUrl: string, bareUrl: string): Promise<Row[]> {
   return rows;
 }
 
-async function firstScreenRows(appUrl: string, bareUrl: string): Promise<Row[]> {
+async function firstScreenRows(appUrl: string, bareUrl: string, floorUrl: string): Promise<Row[]> {
   const browser = await launch();
   try {
     const state = await laterLaunch(browser, appUrl);
+    // The floor runs beside the bare page in the same turn, so its ratio meets the same load.
     const fs = await interleave(
       () => firstScreen(browser, appUrl, state),
-      () => firstScreen(browser, bareUrl),
+      async () => ({ ...(await firstScreen(browser, bareUrl)), floor: (await firstScreen(browser, floorUrl)).shown }),
     );
     const pick = (k: keyof FirstScreen) => ({ ours: median(fs.ours.map((x) => x[k])), bare: median(fs.bare.map((x) => x[k])) });
     const js = pick('jsGzip');
     const shown = pick('shown');
     const ratio = median(fs.ours.map((o, i) => o.shown / fs.bare[i]!.shown));
+    const floor = median(fs.bare.map((b) => b.floor));
+    const floorRatio = median(fs.bare.map((b) => b.floor / b.shown));
     const blocking = pick('blocking');
     const tapped = pick('tap');
     return [
       { measure: 'JavaScript before the first screen (gzip)', ours: kb(js.ours), baseline: kb(js.bare), ratio: '-', goal: '<= 120 KB', met: js.ours <= 120 * 1024 },
       { measure: `main page shown (${THROTTLE}x CPU)`, ours: ms(shown.ours), baseline: ms(shown.bare), ratio: ratio.toFixed(2), goal: '<= 1.5', met: ratio <= 1.5 },
+      {
+        measure: '  white frame, preferences, ad list by axios, one component (the floor)',
+        ours: ms(floor),
+        baseline: ms(shown.bare),
+        ratio: floorRatio.toFixed(2),
+        goal: '-',
+        met: true,
+      },
       {
         measure: `blocking after the main page (${THROTTLE}x CPU, ${SETTLE_MS / 1000} s)`,
         ours: ms(blocking.ours),
@@ -335,13 +346,19 @@ async function main() {
   // BENCH_ONLY=first,memory,lists picks parts.
   const only = new Set((process.env.BENCH_ONLY ?? 'first,memory,lists').split(','));
   console.log('building the application and the baselines…');
-  await buildAll(['bare_main', 'memory', 'lists', 'bare_list']);
+  await buildAll(['bare_main', 'startup_floor', 'memory', 'lists', 'bare_list']);
   const standIns = await startStandIns({});
   const benchServer = await serveFolder(BENCH_OUT, BENCH_PORT);
   const bench = `http://127.0.0.1:${portOf(benchServer)}`;
   const rows: Row[] = [];
   try {
-    if (only.has('first')) rows.push(...(await firstScreenRows(`${standIns.urls.app}/`, `${bench}/bare_main.html`)));
+    if (only.has('first')) rows.push(
+        ...(await firstScreenRows(
+          `${standIns.urls.app}/`,
+          `${bench}/bare_main.html`,
+          `${bench}/startup_floor.html?ad=${encodeURIComponent(standIns.urls.ad)}`,
+        )),
+      );
     if (only.has('memory')) rows.push(...(await pictureMemory(`${bench}/memory.html`)));
     if (only.has('lists')) rows.push(...(await listRows(`${bench}/lists.html`, `${bench}/bare_list.html`)));
   } finally {
