@@ -95,8 +95,8 @@ async function firstScreen(browser: Browser, url: string, state?: StorageState):
 }
 
 /** Runs `ours` and `bare` once per round, swapping who goes first. */
-async function interleave<T>(ours: () => Promise<T>, bare: () => Promise<T>): Promise<{ ours: T[]; bare: T[] }> {
-  const out = { ours: [] as T[], bare: [] as T[] };
+async function interleave<T, B = T>(ours: () => Promise<T>, bare: () => Promise<B>): Promise<{ ours: T[]; bare: B[] }> {
+  const out = { ours: [] as T[], bare: [] as B[] };
   await ours(); // warm-up of both, not counted
   await bare();
   for (let r = 0; r < ROUNDS; r++) {
