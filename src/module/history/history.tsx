@@ -140,6 +140,7 @@ function _Appbar({ model }: { model: HistoryProvide }): ReactNode {
 }
 
 // One size function while the row height stays: a new one makes the list lay out every row again.
+// Kept outside `_ContentWidget`: the hook rules do not take a view whose name starts with an underscore.
 let rowSizes: { height: number; size: (index: number) => number } | null = null;
 function rowSizeFor(height: number): (index: number) => number {
   if (rowSizes?.height !== height) rowSizes = { height, size: (i) => height + (i > 0 ? 1 : 0) };
