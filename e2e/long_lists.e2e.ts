@@ -85,11 +85,19 @@ test('card book with 2,000 cards: the index bar puts the first card of a letter 
   await expect.poll(atTop).toBe('Ll Mm');
   expect(await rows.count()).toBeLessThan(IN_VIEW);
 
+  // The rows' icons are drawn by the list's style sheet, following each button's state.
+  const icons = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .evaluateAll((els) => [...new Set(els.map((el) => /\/(\w+)\.png/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? 'none'))]);
+  expect(await icons('card-row-share')).toEqual(['home_mp_share']);
   await page.getByTestId('card-book-menu').tap();
   await page.getByRole('menuitem', { name: '删除名片' }).tap();
+  await expect.poll(() => icons('card-row-toggle')).toEqual(['vip_icon_null']);
   await page.getByText('全选', { exact: true }).tap();
   const marks = () => page.getByTestId('card-row-toggle').evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')));
   await expect.poll(async () => [...new Set(await marks())]).toEqual(['true']);
+  expect(await icons('card-row-toggle')).toEqual(['vip_icon_choice']);
   // The cards at the end are drawn only now, each with its mark set.
   await toEnd(page.getByTestId('az-list'));
   await expect(rows.last().getByTestId('card-row-title')).toHaveText(/号/);

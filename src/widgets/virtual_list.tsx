@@ -79,14 +79,18 @@ export function VirtualList<T>({
     handle,
     () => ({
       scrollToIndex: (index) => {
-        virtualizer.scrollToIndex(index, { align: 'start' });
+        const el = scroller.current;
+        const target = measure || !el ? undefined : virtualizer.getOffsetForIndex(index, 'start');
+        // Rows of known height need no command that follows their measuring frame by frame:
+        // a plain scroll puts the row at the top at once.
+        if (target && el) el.scrollTop = target[0];
+        else virtualizer.scrollToIndex(index, { align: 'start' });
         // The scroll event comes only with the next frame, which would still show the rows of
         // the old position (or none): report the new one now, so its rows are drawn with this event.
-        const el = scroller.current;
         if (el && el.scrollTop !== virtualizer.scrollOffset) offsetReports.get(virtualizer)?.(el.scrollTop, true);
       },
     }),
-    [virtualizer],
+    [virtualizer, measure],
   );
   return (
     <div ref={scroller} data-testid={testId} style={{ overflowY: 'auto', ...style }}>

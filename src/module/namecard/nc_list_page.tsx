@@ -40,10 +40,11 @@ function cardRowSheet(): string {
     `.card-row-text { flex: 1; min-width: 0; }`,
     `.card-row-title { font-size: ${font(31)}px; color: #333; ${ellipsis} }`,
     `.card-row-company { font-size: ${font(23)}px; color: #008BFF; ${ellipsis} }`,
-    `.card-row-share { ${area} }`,
-    `.card-row-share img { width: 100%; height: 100%; object-fit: contain; }`,
-    `.card-row-toggle { ${area} display: flex; align-items: center; justify-content: center; }`,
-    `.card-row-toggle img { width: ${rv(36)}px; height: ${rv(36)}px; }`,
+    // The icons are backgrounds: an image element per row would be loaded and laid out again
+    // for every row a jump draws.
+    `.card-row-share { ${area} background: url(${R.assetsImgHomeMpShare}) center / contain no-repeat; }`,
+    `.card-row-toggle { ${area} background: url(${R.assetsImgVipIconNull}) center / ${rv(36)}px ${rv(36)}px no-repeat; }`,
+    `.card-row-toggle[aria-pressed="true"] { background-image: url(${R.assetsImgVipIconChoice}); }`,
   ].join('\n');
 }
 
@@ -155,9 +156,7 @@ const CardCell = memo(function CardCell({ model, card, name, telephone, company,
     isEditing ? (
       <CellStateWidget card={card} />
     ) : (
-      <button type="button" data-testid="card-row-share" aria-label="分享" onClick={_shareAction} className="card-row-share">
-        <img src={R.assetsImgHomeMpShare} alt="" />
-      </button>
+      <button type="button" data-testid="card-row-share" aria-label="分享" onClick={_shareAction} className="card-row-share" />
     );
 
   return (
@@ -186,9 +185,7 @@ function CellStateWidget({ card }: { card: NameCardEntity }): ReactNode {
         redraw();
       }}
       className="card-row-toggle"
-    >
-      <img src={card.isSelected ? R.assetsImgVipIconChoice : R.assetsImgVipIconNull} alt="" />
-    </button>
+    />
   );
 }
 
