@@ -7,7 +7,7 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { A4_HEIGHT, A4_WIDTH, FONT_SIZE, PAGE_MARGIN, fontkitAdapter, wrapLines, writeTextPdf } from '../src/module/managers/pdf_text';
 
 const FONT = new Uint8Array(readFileSync('node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'));
-const ROUNDS = 7;
+const ROUNDS = 15;
 
 // Recognised text as it comes back: paragraphs of common characters with punctuation.
 const SAMPLE =
