@@ -34,7 +34,7 @@ function cardRowSheet(): string {
   const rv = AppSize.realValue;
   const font = AppSize.fontSize;
   const ellipsis = 'overflow: hidden; text-overflow: ellipsis; white-space: nowrap;';
-  const area = `width: ${rv(60)}px; height: ${rv(60)}px; border: 0; padding: 0; background: transparent; cursor: pointer;`;
+  const area = `width: ${rv(60)}px; height: ${rv(60)}px; border: 0; padding: 0; cursor: pointer;`;
   return [
     `.card-row { box-sizing: border-box; height: ${rv(123)}px; margin-left: ${rv(30)}px; padding-right: ${rv(60)}px; background: #fff; border-bottom: 0.5px solid #E5E5E5; display: flex; align-items: center; cursor: pointer; }`,
     `.card-row-text { flex: 1; min-width: 0; }`,
