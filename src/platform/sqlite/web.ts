@@ -55,8 +55,16 @@ class Statements implements SqlExecutor {
     const stmt = this.file.live().prepare(sql);
     try {
       stmt.bind(bindable(params));
+      // The column names once: getAsObject asks the engine for them again at every row, which
+      // took two thirds of reading a long list.
+      const columns = stmt.getColumnNames();
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      while (stmt.step()) {
+        const values = stmt.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] as SqlValue;
+        rows.push(row);
+      }
       return rows;
     } finally {
       stmt.free();
