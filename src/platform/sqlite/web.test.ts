@@ -203,6 +203,15 @@ describe('replacing the file', () => {
     expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
   });
 
+  it('fails, and leaves the file alone, when the file is there but cannot be read', async () => {
+    await seed(['saved']);
+    const before = fs.files.get(PATH)!.slice();
+    fs.failOn('readBytes', PATH);
+    await expect(new WebSqlite(fs).open(PATH, schema)).rejects.toThrow(/simulated/);
+    expect(fs.files.get(PATH)).toEqual(before);
+    expect(await values()).toEqual(['saved']);
+  });
+
   it('drops a truncated copy instead of opening it', async () => {
     await seed(['saved']);
     const bytes = fs.files.get(PATH)!;

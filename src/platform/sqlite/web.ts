@@ -183,12 +183,22 @@ class WebFile implements SharedFile {
   private async readFile(): Promise<Uint8Array | null> {
     const path = this.filePath;
     const tmp = path + TMP_SUFFIX;
-    const [hasMain, hasTmp] = await Promise.all([this.fs.exists(path), this.fs.exists(tmp)]);
-    if (hasMain) {
+    // The file is read at once (one round trip where it is there, as it nearly always is),
+    // beside the check for a leftover copy.
+    const [main, hasTmp] = await Promise.all([
+      this.fs.readBytes(path).then(
+        (bytes) => ({ bytes }),
+        (error: unknown) => ({ error }),
+      ),
+      this.fs.exists(tmp),
+    ]);
+    if ('bytes' in main) {
       // The main file was complete before any replacement began; a leftover copy is dropped.
       if (hasTmp) await this.fs.remove(tmp);
-      return this.fs.readBytes(path);
+      return main.bytes;
     }
+    // Only a file that is not there counts as none: one that cannot be read stops the operation.
+    if (await this.fs.exists(path)) throw main.error;
     if (hasTmp) {
       // The replacement stopped after the old file went away: the copy is the newest state.
       const bytes = await this.fs.readBytes(tmp);
@@ -242,6 +252,8 @@ export class WebSqlite implements SqliteService {
   }
 
   open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    // sql.js loads while the lock of the file is asked for, not after it has been granted.
+    loadSqlJs().catch(() => undefined);
     return this.files.open(path, path, options);
   }
 
