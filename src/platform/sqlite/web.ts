@@ -142,7 +142,7 @@ class WebFile implements SharedFile {
 
   /** Runs `fn` on a current copy under the lock of all tabs and stores what it changed. */
   private operation<T>(fn: () => Promise<T>): Promise<T> {
-    return this.tabs.exclusive(this.filePath, async () => {
+    const run = this.tabs.exclusive(this.filePath, async () => {
       await this.current();
       this.changed = false;
       let result: T;
@@ -156,6 +156,10 @@ class WebFile implements SharedFile {
       if (this.changed) await this.persist();
       return result;
     });
+    // Without a copy, sql.js is needed: it loads from now on, the lock having been asked for
+    // first, so that the grant does not wait behind sql.js's set-up.
+    if (!this.db) loadSqlJs().catch(() => undefined);
+    return run;
   }
 
   /** Makes the copy match the file, reading it again when another tab or a failure changed it. */
@@ -252,8 +256,6 @@ export class WebSqlite implements SqliteService {
   }
 
   open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-    // sql.js loads while the lock of the file is asked for, not after it has been granted.
-    loadSqlJs().catch(() => undefined);
     return this.files.open(path, path, options);
   }
 
