@@ -35,6 +35,9 @@ const LIST_ROUNDS = 9;
 /** How long the main thread is watched after the first screen. */
 const SETTLE_MS = 5000;
 const BENCH_PORT = 8088;
+/** What the first tap hits: on the main page the scan-tools tab, on the baselines their one tile. */
+const OUR_TAP = '[data-testid="menu-tile-1"]';
+const BARE_TAP = '[data-testid="menu-tile-0"]';
 
 /**
  * What a later launch finds on the phone: the agreement passed and the account, stores and
@@ -73,10 +76,13 @@ async function gzipSize(url: string): Promise<number> {
   return size;
 }
 
-async function firstScreen(browser: Browser, url: string, state?: StorageState): Promise<FirstScreen> {
+async function firstScreen(browser: Browser, url: string, tapTarget: string, state?: StorageState): Promise<FirstScreen> {
   const { context, page, cdp } = await phonePage(browser, THROTTLE, state);
   try {
-    await page.addInitScript(probeScript('[data-testid="main-page"] [data-testid="home-page"]', '[data-testid="menu-tile-0"]'));
+    // The first tap goes to the scan-tools tab, which the screen answers at once (its tab lights
+    // up, its page opens). A tap on the home tab, already chosen, changes nothing on screen: its
+    // event then lasts until the next frame that something else changes, whenever that comes.
+    await page.addInitScript(probeScript('[data-testid="main-page"] [data-testid="home-page"]', tapTarget));
     const shown = whenShown(page);
     await page.goto(url, { waitUntil: 'commit' });
     const point = await shown;
@@ -320,9 +326,9 @@ async function firstScreenRows(appUrl: string, bareUrl: string, floorUrl: string
     // Ours, the floor and the one-component page in every round, so each ratio pairs runs
     // that met the same load of the machine.
     const [ours, floor, bare] = await interleave<[FirstScreen, FirstScreen, FirstScreen]>(roundsOr(FIRST_ROUNDS), [
-      () => firstScreen(browser, appUrl, state),
-      () => firstScreen(browser, floorUrl),
-      () => firstScreen(browser, bareUrl),
+      () => firstScreen(browser, appUrl, OUR_TAP, state),
+      () => firstScreen(browser, floorUrl, BARE_TAP),
+      () => firstScreen(browser, bareUrl, BARE_TAP),
     ]);
     const of = (runs: FirstScreen[], k: keyof FirstScreen) => runs.map((r) => r[k]);
     const shown = (runs: FirstScreen[]) => ms(median(of(runs, 'shown')));
@@ -364,7 +370,7 @@ async function firstScreenRows(appUrl: string, bareUrl: string, floorUrl: string
         median(of(ours, 'blocking')) <= 200,
       ),
       valueRow(
-        `first tap on the main page answered (${THROTTLE}x CPU)`,
+        `first tap on the main page (the "扫描工具" tab) answered (${THROTTLE}x CPU)`,
         taps,
         ms(median(of(bare, 'tap'))),
         '<= 100 ms every round',

@@ -1,7 +1,8 @@
 // The two local stores at 10,000 rows each (scan history and cards): listing and adding through
 // the real stores (each operation opens and closes its file, and an add is in the file when
-// it resolves) beside a bare sql.js open-run(-export) over the same bytes. The two are timed
-// in turn, round by round, so both meet the same load of the machine.
+// it resolves) beside bare sql.js over the same bytes: the list's select, or the insert with the
+// new bytes written to the file store (a file of its own), as an add must be kept. The two are
+// timed in turn, round by round, so both meet the same load of the machine.
 import './browser_globals';
 import { performance } from 'node:perf_hooks';
 import { fileSystem } from '../src/platform/filesystem';
@@ -84,11 +85,11 @@ async function main() {
       db.close();
     }
   };
-  const bareAdd = (sql: string, row: () => string[]) => async (bytes: Uint8Array) => {
+  const bareAdd = (path: () => string, sql: string, row: () => string[]) => async (bytes: Uint8Array) => {
     const db = new SQL.Database(bytes);
     try {
       db.run(sql, row());
-      return db.export();
+      await fileSystem.writeBytes(`${path()}.bare`, db.export());
     } finally {
       db.close();
     }
@@ -107,7 +108,7 @@ async function main() {
       label: 'history add',
       path: () => HistoryManager.dbPath!,
       ours: () => new HistoryManager().add(new OcrHistoryEntity('/EXTERNAL/x.txt', '0', '2024-05-06 07:08:09', 'new', text, '')),
-      bare: bareAdd(insertSql('ocrhistory_table', historyColumns), () => historyRow(n++)),
+      bare: bareAdd(() => HistoryManager.dbPath!, insertSql('ocrhistory_table', historyColumns), () => historyRow(n++)),
     },
     {
       label: 'cards list',
@@ -119,7 +120,7 @@ async function main() {
       label: 'cards add',
       path: () => NameCardHistoryManager.dbPath!,
       ours: () => new NameCardHistoryManager().add(card()),
-      bare: bareAdd(insertSql('namecardhistory_table', cardColumns), () => cardRow(n++)),
+      bare: bareAdd(() => NameCardHistoryManager.dbPath!, insertSql('namecardhistory_table', cardColumns), () => cardRow(n++)),
     },
   ];
 
