@@ -7,7 +7,7 @@
 // "<path>.tmp" and renamed over it, before its promise resolves. A write that cannot be
 // stored rejects and the copy is dropped, so the next operation reads the file again.
 import type { Database } from 'sql.js';
-import type { FileSystem } from '../filesystem/definitions';
+import type { FileStat, FileSystem } from '../filesystem/definitions';
 import type { OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
 import { bindable } from './common';
 import { type SharedFile, SharedFiles } from './shared_files';
@@ -101,6 +101,8 @@ class WebFile implements SharedFile {
   private db: Database | null = null;
   /** The stamp and size of the file the copy matches. */
   private seen: { stamp: string | null; size: number } | null = null;
+  /** The file read while its lock was still being asked for, with its state before that read. */
+  private early: Promise<{ bytes: Uint8Array; before: FileStat } | null> | null = null;
 
   constructor(
     readonly filePath: string,
@@ -157,20 +159,54 @@ class WebFile implements SharedFile {
       return result;
     });
     // Without a copy, sql.js is needed: it loads from now on, the lock having been asked for
-    // first, so that the grant does not wait behind sql.js's set-up.
-    if (!this.db) loadSqlJs().catch(() => undefined);
+    // first, so that the grant does not wait behind sql.js's set-up. The file is read meanwhile
+    // too; the bytes are kept only if the file is unchanged once the lock is held.
+    if (!this.db) {
+      loadSqlJs().catch(() => undefined);
+      this.early ??= this.readEarly();
+    }
     return run;
+  }
+
+  /**
+   * The file's bytes and its state taken before they were read, or null when there is no
+   * plain file to read (none, or a copy left by a replacement, which the locked read sorts out).
+   */
+  private async readEarly(): Promise<{ bytes: Uint8Array; before: FileStat } | null> {
+    try {
+      const [before, hasTmp] = await Promise.all([this.fs.stat(this.filePath), this.fs.exists(this.filePath + TMP_SUFFIX)]);
+      if (before?.type !== 'file' || hasTmp) return null;
+      const bytes = await this.fs.readBytes(this.filePath);
+      return bytes.length === before.size ? { bytes, before } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The early read's bytes, when the file has not changed since: every replacement of the file
+   * gives it a new modification time, so the same size and time mean the same bytes.
+   */
+  private async earlyBytes(): Promise<Uint8Array | null> {
+    const early = this.early;
+    this.early = null;
+    const read = early ? await early : null;
+    if (!read) return null;
+    const now = await this.fs.stat(this.filePath);
+    const same = now?.type === 'file' && now.size === read.before.size && now.mtime === read.before.mtime;
+    return same ? read.bytes : null;
   }
 
   /** Makes the copy match the file, reading it again when another tab or a failure changed it. */
   private async current(): Promise<void> {
     const stamp = this.tabs.stamp(this.filePath);
     if (this.db && this.seen && this.seen.stamp === stamp) {
+      this.early = null;
       const stat = await this.fs.stat(this.filePath);
       if (stat?.type === 'file' && stat.size === this.seen.size) return;
     }
     this.forget();
-    const [SQL, bytes] = await Promise.all([loadSqlJs(), this.readFile()]);
+    const [SQL, bytes] = await Promise.all([loadSqlJs(), this.earlyBytes().then((b) => b ?? this.readFile())]);
     this.db = bytes ? new SQL.Database(bytes) : new SQL.Database();
     if (bytes) this.seen = { stamp, size: bytes.length };
     // Opening makes a missing file.
