@@ -11,6 +11,7 @@ export const imagesSeparator = 'qeyt@585';
 const store = new LocalStore(
   'ocrhistory.db',
   'CREATE TABLE ocrhistory_table (userid TEXT,itemid TEXT,filename TEXT,date TEXT, textresult TEXT,images TEXT,isexcel TEXT,excelresult TEXT)',
+  '扫描记录',
 );
 
 export class HistoryManager {

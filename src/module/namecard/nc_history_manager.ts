@@ -7,6 +7,7 @@ import { LocalStore, deleteByItemIds, inBackground } from '../managers/local_sto
 const store = new LocalStore(
   'namecardhistory.db',
   'CREATE TABLE namecardhistory_table (userid TEXT,itemid TEXT, firstletter TEXT,name TEXT,telephone TEXT,email TEXT,company TEXT,title TEXT,address TEXT,other TEXT,ismine TEXT)',
+  '名片夹',
 );
 
 /** A card as the editor hands it over, keyed by column name. */
