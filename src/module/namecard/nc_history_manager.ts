@@ -128,10 +128,12 @@ export class NameCardHistoryManager {
 
   /** Starts moving the cards of one user id to another and returns at once. */
   updateHistory2NewUserId(oldUserId: string, newUserId: string): void {
-    inBackground(
-      'moving cards to the new account failed',
-      this._updateHistory('UPDATE namecardhistory_table SET userid = ? WHERE userid = ?', [newUserId, oldUserId]),
-    );
+    inBackground('moving cards to the new account failed', this.moveUserRows(oldUserId, newUserId));
+  }
+
+  /** Moves the cards of one user id to another; done again, it changes nothing. */
+  moveUserRows(oldUserId: string, newUserId: string): Promise<void> {
+    return this._updateHistory('UPDATE namecardhistory_table SET userid = ? WHERE userid = ?', [newUserId, oldUserId]);
   }
 
   private _updateHistory(sql: string, args: ReadonlyArray<string | null>): Promise<void> {
