@@ -277,3 +277,12 @@ describe('a plug-in file damaged before the first open', () => {
     expect(onDamaged).not.toHaveBeenCalled();
   });
 });
+
+describe('texts', () => {
+  it('hands the plug-in valid UTF-8 only: a lone surrogate becomes U+FFFD', async () => {
+    const db = await new NativeSqlite(fs).open(`${DOCUMENTS}/ocrhistory.db`, schema());
+    await db.insert('INSERT INTO ocrhistory_table VALUES (?, ?, ?)', ['1', '7', 'a\uD800b']);
+    expect(phone.calls.filter(([n]) => n === 'run').map(([, o]) => o.values)).toEqual([['1', '7', 'a\uFFFDb']]);
+    await db.close();
+  });
+});

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../test_support/memory_fs';
+import { utf8Cases } from '../../test_support/utf8_cases';
 import { sqlJsFromNodeModules } from './node_loader';
 import { loadSqlJs } from './sqljs_loader';
 import { TMP_SUFFIX, WebSqlite } from './web';
@@ -90,6 +91,15 @@ describe('bound values', () => {
     await seed(awkward);
     const db = await sqlite.open(PATH, schema);
     expect(await db.query('SELECT v FROM t WHERE v = ?', [needle])).toEqual([{ v: needle }]);
+    await db.close();
+  });
+
+  it.each(utf8Cases)('stores a text with %s as valid UTF-8 and reads it back as stored', async (_what, text, storedHex, readBack) => {
+    await seed([text]);
+    expect(sqlite3Query(fs.files.get(PATH)!, 'SELECT hex(v) FROM t;')).toBe(storedHex);
+    expect((await reopened()).map((r) => r.v)).toEqual([readBack]);
+    const db = await sqlite.open(PATH, schema);
+    expect(await db.query('SELECT v FROM t WHERE v = ?', [text])).toEqual([{ v: readBack }]);
     await db.close();
   });
 
@@ -215,17 +225,19 @@ describe('replacing the file', () => {
   });
 });
 
-/** `PRAGMA integrity_check` of the stored bytes, by the sqlite3 command line. */
-function integrity(bytes: Uint8Array): string {
+/** What the sqlite3 command line answers for the stored bytes. */
+function sqlite3Query(bytes: Uint8Array, sql: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'websqlite-'));
   try {
     const file = join(dir, 'copy.db');
     writeFileSync(file, bytes);
-    return execFileSync('sqlite3', [file, 'PRAGMA integrity_check;'], { encoding: 'utf8' }).trim();
+    return execFileSync('sqlite3', [file, sql], { encoding: 'utf8' }).trim();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+const integrity = (bytes: Uint8Array) => sqlite3Query(bytes, 'PRAGMA integrity_check;');
 
 async function values(): Promise<unknown[]> {
   return (await reopened()).map((r) => r.v);

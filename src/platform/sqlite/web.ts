@@ -6,13 +6,14 @@
 // written since), and a write reaches the file, as a whole new copy written to
 // "<path>.tmp" and renamed over it, before its promise resolves. A write that cannot be
 // stored rejects and the copy is dropped, so the next operation reads the file again.
-import type { Database } from 'sql.js';
+import type { Database, Statement } from 'sql.js';
 import type { FileSystem } from '../filesystem/definitions';
 import type { DamagedFile, OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
 import { bindable } from './common';
 import { isCompleteDatabase, openChecked, setAside } from './damage';
 import { type SharedFile, SharedFiles } from './shared_files';
 import { loadSqlJs } from './sqljs_loader';
+import { utf8Text } from '../utf8';
 import { type TabShared, browserTabs } from './tabs';
 
 export const TMP_SUFFIX = '.tmp';
@@ -21,6 +22,17 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** The current row; texts decoded from their bytes, since sql.js's own decoding drops a leading U+FEFF. */
+function rowOf(stmt: Statement, names: readonly string[]): SqlRow {
+  const values = stmt.get();
+  const row: SqlRow = {};
+  names.forEach((name, i) => {
+    const v = values[i];
+    row[name] = typeof v === 'string' ? utf8Text((stmt as Statement & { getBlob(i: number): Uint8Array }).getBlob(i)) : v;
+  });
+  return row;
 }
 
 function newStamp(): string {
@@ -42,8 +54,9 @@ class Statements implements SqlExecutor {
     const stmt = this.file.live().prepare(sql);
     try {
       stmt.bind(bindable(params));
+      const names = stmt.getColumnNames();
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      while (stmt.step()) rows.push(rowOf(stmt, names));
       return rows;
     } finally {
       stmt.free();
