@@ -263,6 +263,14 @@ describe('a plug-in file damaged before the first open', () => {
     expect(phone.databases.keys().sort()).toEqual(['ocrhistorySQLite.db', 'ocrhistorySQLite.db-journal']);
   });
 
+  it('opens the file unchecked when it cannot be read for the check', async () => {
+    phone.databases.set('ocrhistorySQLite.db', await oldFile('kept'));
+    fs.failOn('readBytes', 'ocrhistorySQLite.db');
+    const db = await new NativeSqlite(fs).open(`${DOCUMENTS}/ocrhistory.db`, schema());
+    expect(await db.query('SELECT filename FROM ocrhistory_table')).toEqual([{ filename: 'kept' }]);
+    await db.close();
+  });
+
   it('opens a sound file as it is, reading it once per process', async () => {
     phone.databases.set('ocrhistorySQLite.db', await oldFile('kept'));
     const read = vi.spyOn(fs, 'readBytes');

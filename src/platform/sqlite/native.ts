@@ -151,23 +151,36 @@ export class NativeSqlite implements SqliteService {
 
   /** Sets the plugin's file aside when it fails the check; the plugin then makes a new one. */
   private async inspect(name: string, path: string, conn: SQLiteDBConnection): Promise<void> {
+    let found: { file: string; damage: string } | null;
+    try {
+      found = await this.damageOf(conn);
+    } catch (e) {
+      // A check that cannot be made must not keep the store closed.
+      console.warn(`the database ${name} was not checked`, e);
+      return;
+    }
+    if (!found) return;
+    const kept = await setAside(this.fs, found.file);
+    this.files.damage.note(name, { path, setAside: kept, reason: found.damage });
+  }
+
+  private async damageOf(conn: SQLiteDBConnection): Promise<{ file: string; damage: string } | null> {
     const { url } = await conn.getUrl();
-    if (!url) return;
+    if (!url) return null;
     const file = plainPath(url);
-    if ((await this.fs.stat(file))?.type !== 'file') return;
+    if ((await this.fs.stat(file))?.type !== 'file') return null;
     // A write cut short leaves its journal beside the file; SQLite finishes it when it opens
     // the file, so the file alone is no measure.
     for (const suffix of ['-journal', '-wal']) {
-      if (((await this.fs.stat(file + suffix))?.size ?? 0) > 0) return;
+      if (((await this.fs.stat(file + suffix))?.size ?? 0) > 0) return null;
     }
     const [SQL, bytes] = await Promise.all([loadSqlJs(), this.fs.readBytes(file)]);
     const opened = openChecked(SQL, bytes);
     if ('db' in opened) {
       opened.db.close();
-      return;
+      return null;
     }
-    const kept = await setAside(this.fs, file);
-    this.files.damage.note(name, { path, setAside: kept, reason: opened.damage });
+    return { file, damage: opened.damage };
   }
 
   /**
