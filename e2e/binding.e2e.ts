@@ -30,6 +30,17 @@ async function openLoginPage(page: Page): Promise<void> {
   await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
+/** Starts the application and leaves a card and a scan of the device account; gives its id. */
+async function startWithCardAndScan(page: Page, card: string): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => storedUserId(page), { timeout: 15_000 }).toMatch(/^\d+$/);
+  const first = (await storedUserId(page))!;
+  await addCard(page, card);
+  await scanFromAlbum(page, ALBUM);
+  return first;
+}
+
 /** Signs out from the personal centre and waits for the new device account; gives its id. */
 async function signOut(page: Page, before: string): Promise<string> {
   await page.getByText('系统设置').tap();
@@ -60,14 +71,8 @@ test.beforeEach(async ({ page, request }) => {
 test('binding with WeChat and QQ: "绑定失败", "绑定成功", and the old account rows move to the new id', async ({ page, request }) => {
   test.setTimeout(120_000);
   await socialScripts(page, { installed: true, result: 'success', user: 'alice' }, { installed: true, result: 'cancel' });
-  await page.goto('/');
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => storedUserId(page), { timeout: 15_000 }).toMatch(/^\d+$/);
-  const first = (await storedUserId(page))!;
-
   // The device account keeps a card and a scan on the phone.
-  await addCard(page, '王五');
-  await scanFromAlbum(page, ALBUM);
+  const first = await startWithCardAndScan(page, '王五');
 
   // Both apps are there; QQ is left without logging in, WeChat binds.
   await openLoginPage(page);
@@ -122,12 +127,7 @@ test('a binding whose card move fails: the scans move at once, the cards at the 
     };
   });
   await socialScripts(page, { installed: true, result: 'success', user: 'bob' }, { installed: true, result: 'cancel' });
-  await page.goto('/');
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => storedUserId(page), { timeout: 15_000 }).toMatch(/^\d+$/);
-  const first = (await storedUserId(page))!;
-  await addCard(page, '赵六');
-  await scanFromAlbum(page, ALBUM);
+  const first = await startWithCardAndScan(page, '赵六');
   await openLoginPage(page);
   await page.getByText('微信登录').tap();
   await expect(page.getByRole('status')).toHaveText('绑定成功');

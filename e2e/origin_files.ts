@@ -1,10 +1,6 @@
 // The application's files in the browser, as the file store keeps them in IndexedDB ("Disc",
 // one entry per path), read and replaced from the test; and the sqlite3 command line on bytes.
 import type { Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 type Request = { op: 'get'; path: string } | { op: 'put'; path: string; b64: string } | { op: 'names'; folder: string };
 
@@ -74,26 +70,4 @@ export async function originFileNames(page: Page, folder: string): Promise<strin
   return (await fileStore(page, { op: 'names', folder })) as string[];
 }
 
-/** What the sqlite3 command line prints for a statement on a database file's bytes. */
-export function sqlite3(bytes: Uint8Array, ...args: string[]): string {
-  const dir = mkdtempSync(join(tmpdir(), 'sqlite3-'));
-  try {
-    const file = join(dir, 'copy.db');
-    writeFileSync(file, bytes);
-    return execFileSync('sqlite3', [file, ...args], { encoding: 'utf8' }).trim();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-/** A database file made by the sqlite3 command line from statements. */
-export function sqlite3File(statements: string): Buffer {
-  const dir = mkdtempSync(join(tmpdir(), 'sqlite3-'));
-  try {
-    const file = join(dir, 'made.db');
-    execFileSync('sqlite3', [file], { input: statements });
-    return readFileSync(file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+export { sqlite3, sqlite3File } from '../src/test_support/sqlite3_cli';

@@ -1,8 +1,5 @@
 import { freshStart, signIn } from '../../test_support/stores';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { sqlite3 } from '../../test_support/sqlite3_cli';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../basic/const';
 import { fileSystem } from '../../platform/filesystem';
@@ -41,17 +38,6 @@ const cards: StoreCase = {
 };
 
 const documents = () => fileSystem.folder('documents');
-
-function sqlite3(bytes: Uint8Array, sql: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'store-'));
-  try {
-    const file = join(dir, 'copy.db');
-    writeFileSync(file, bytes);
-    return execFileSync('sqlite3', [file, sql], { encoding: 'utf8' }).trim();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 /** The store's file as an earlier start left it, with rows of account 5. */
 async function earlierFile(store: StoreCase, names: string[]): Promise<Uint8Array> {

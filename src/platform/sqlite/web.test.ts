@@ -1,8 +1,5 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { sqlite3 } from '../../test_support/sqlite3_cli';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../test_support/memory_fs';
 import { utf8Cases } from '../../test_support/utf8_cases';
@@ -96,7 +93,7 @@ describe('bound values', () => {
 
   it.each(utf8Cases)('stores a text with %s as valid UTF-8 and reads it back as stored', async (_what, text, storedHex, readBack) => {
     await seed([text]);
-    expect(sqlite3Query(fs.files.get(PATH)!, 'SELECT hex(v) FROM t;')).toBe(storedHex);
+    expect(sqlite3(fs.files.get(PATH)!, 'SELECT hex(v) FROM t;')).toBe(storedHex);
     expect((await reopened()).map((r) => r.v)).toEqual([readBack]);
     const db = await sqlite.open(PATH, schema);
     expect(await db.query('SELECT v FROM t WHERE v = ?', [text])).toEqual([{ v: readBack }]);
@@ -225,19 +222,7 @@ describe('replacing the file', () => {
   });
 });
 
-/** What the sqlite3 command line answers for the stored bytes. */
-function sqlite3Query(bytes: Uint8Array, sql: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'websqlite-'));
-  try {
-    const file = join(dir, 'copy.db');
-    writeFileSync(file, bytes);
-    return execFileSync('sqlite3', [file, sql], { encoding: 'utf8' }).trim();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const integrity = (bytes: Uint8Array) => sqlite3Query(bytes, 'PRAGMA integrity_check;');
+const integrity = (bytes: Uint8Array) => sqlite3(bytes, 'PRAGMA integrity_check;');
 
 async function values(): Promise<unknown[]> {
   return (await reopened()).map((r) => r.v);
