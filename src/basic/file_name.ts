@@ -18,7 +18,8 @@ const RESERVED_STEM = /^(con|conin\$|conout\$|prn|aux|nul|com[0-9¹²³]|lpt[0-9
 
 const utf8 = new TextEncoder();
 
-function graphemes(text: string): string[] {
+/** The characters a person sees in `text` (grapheme clusters), or its code points without Intl.Segmenter. */
+export function graphemes(text: string): string[] {
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
     return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
   }
