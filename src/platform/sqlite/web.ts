@@ -13,7 +13,6 @@ import { bindable } from './common';
 import { isCompleteDatabase, openChecked, setAside } from './damage';
 import { type SharedFile, SharedFiles } from './shared_files';
 import { loadSqlJs } from './sqljs_loader';
-import { utf8Text } from '../utf8';
 import { type TabShared, browserTabs } from './tabs';
 
 export const TMP_SUFFIX = '.tmp';
@@ -24,14 +23,11 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-/** The current row; texts decoded from their bytes, since sql.js's own decoding drops a leading U+FEFF. */
+/** The current row, by column name; sql.js is set up to read its texts exactly (see `withExactTexts`). */
 function rowOf(stmt: Statement, names: readonly string[]): SqlRow {
   const values = stmt.get();
   const row: SqlRow = {};
-  names.forEach((name, i) => {
-    const v = values[i];
-    row[name] = typeof v === 'string' ? utf8Text((stmt as Statement & { getBlob(i: number): Uint8Array }).getBlob(i)) : v;
-  });
+  for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] as SqlValue;
   return row;
 }
 
