@@ -125,7 +125,10 @@ async function main() {
   }
   const peak = peakMb(standIn.pid);
   console.log(`stand-in peak memory: ${peak.toFixed(0)} MB (goal <= ${GOAL_MB} MB)`);
-  if (missed || peak > GOAL_MB) console.log('goal missed: a picture took longer than its goal, or the stand-in used too much memory');
+  if (missed || peak > GOAL_MB) {
+    console.log('goal missed: a picture took longer than its goal, or the stand-in used too much memory');
+    process.exitCode = 1;
+  }
   standIn.stop();
 }
 

@@ -189,6 +189,29 @@ test.describe('banner and quit dialog', () => {
     expect((await reportsOf(page)).filter(([, a]) => a === '点击')).toEqual([['b-2', '点击']]);
   });
 
+  test('with 500 ads, pictures load for the slide in view and its neighbours only', async ({ page }) => {
+    const asked = new Set<string>();
+    page.on('request', (req) => {
+      const ad = /home_img_banner\.png\?ad=(\d+)$/.exec(req.url());
+      if (ad) asked.add(ad[1]!);
+    });
+    await page.goto(`${HARNESS}?ads=500`);
+    await expect(page.locator('.swiper-slide-active [data-testid="banner-item-0"] img')).toHaveJSProperty('complete', true);
+    // Time for any further request to go out.
+    await page.waitForTimeout(1000);
+    expect([...asked].sort()).toEqual(['0', '1', '499']);
+
+    await page.evaluate(() => (window as unknown as { slideTo(n: number): void }).slideTo(250));
+    await expect.poll(() => [...asked].sort()).toEqual(['0', '1', '249', '250', '251', '499']);
+  });
+
+  test('a picture that fails to load shows the placeholder picture', async ({ page }) => {
+    await page.goto(`${HARNESS}?broken=0`);
+    const picture = page.locator('.swiper-slide-active [data-testid="banner-item-0"] img');
+    await expect(picture).toHaveAttribute('src', /\/assets\/img\/home_img_banner\.png$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   test('the back key at the first page opens the quit dialog, which neither a tap outside nor the back key closes', async ({ page }) => {
     await page.evaluate(() => (window as unknown as { back(): Promise<void> }).back());
     const dialog = page.getByTestId('quit-dialog');

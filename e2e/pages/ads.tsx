@@ -16,11 +16,19 @@ AdManager.createRepository = () => ({
   uploadAdInfo: async (aid, action) => reports.push([aid, action]),
 });
 
-const picture = `${location.origin}/assets/img/home_img_banner.png`;
-const banners = [0, 1, 2].map((i) =>
+// ?ads=N gives N banners (3 unless told), each with a picture address of its own;
+// ?broken=I gives banner I a picture that is not there.
+const query = new URLSearchParams(location.search);
+const count = Number(query.get('ads') ?? 3);
+const broken = query.has('broken') ? Number(query.get('broken')) : -1;
+const picture = (i: number) =>
+  i === broken ? `${location.origin}/assets/img/no_such_banner.png` : `${location.origin}/assets/img/home_img_banner.png?ad=${i}`;
+// The application's own placeholder, from the root (this page is not at the root).
+const PLACEHOLDER = `${location.origin}/assets/img/home_img_banner.png`;
+const banners = Array.from({ length: count }, (_, i) =>
   AdEntity.fromJson({
     advert_location: 'banner',
-    advert_param_0: picture,
+    advert_param_0: picture(i),
     advert_param_1: `${location.origin}/e2e/pages/index.html?ad=${i}`,
     advert_type: 0,
     aid: `b-${i}`,
@@ -47,7 +55,7 @@ function Home() {
     <BackGuard onBack={() => QuitAlertDia.checkAd(nav)}>
       <div data-testid="home" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
         <div style={{ width: '100%', height: 150 }}>
-          <BannerAd placeHolder="assets/img/home_img_banner.png" ads={banners} />
+          <BannerAd placeHolder={PLACEHOLDER} ads={banners} />
         </div>
       </div>
     </BackGuard>

@@ -52,6 +52,8 @@ describe('order', () => {
     // A bare time holding the user id's digits ("5", "12") must still sort by time.
     ['ids that contain the digits of a user id', ['1766000000000001', '1766000000000051', '1766000000120000'], ['1766000000120000', '1766000000000051', '1766000000000001']],
     ['ids of different lengths compare as numbers', ['999', '1000', '10'], ['1000', '999', '10']],
+    // Past 2^53 a number would take both for the same time.
+    ['ids beyond the exact range of a number compare exactly', ['9007199254740992', '99999999999999999999', '9007199254740993', '1766000000000002'], ['99999999999999999999', '9007199254740993', '9007199254740992', '1766000000000002']],
     ['ids that are no number go last in their order', ['x', '20', null, '30', ''], ['30', '20', 'x', null, '']],
     // "12" + an older time must not sort before a newer bare time.
     ['a leading user id is no part of the time', ['121766000000000001', '1766000000000002', '121766000000000003'], ['121766000000000003', '1766000000000002', '121766000000000001']],

@@ -293,6 +293,23 @@ describe('later start', () => {
     expect(events).toEqual([]);
   });
 
+  it('runs the held steps one to a task once the signal comes, so that a tap between them is answered', async () => {
+    await storedAccount();
+    const order: string[] = [];
+    const step = (name: string) => () => {
+      order.push(name);
+      // Runs before the next step only when that step comes in a task of its own.
+      queueMicrotask(() => order.push(`${name} done`));
+    };
+    vi.spyOn(UserInfoManager as unknown as Record<string, () => unknown>, '_initWebEngine').mockImplementation(step('web engine'));
+    vi.spyOn(UserInfoManager as unknown as Record<string, () => unknown>, '_initAnalytics').mockImplementation(step('analytics'));
+    let release: () => void = () => {};
+    await UserInfoManager.initConfig(prefs, { backgroundAfter: new Promise<void>((r) => (release = r)) });
+    release();
+    await settle();
+    expect(order).toEqual(['web engine', 'web engine done', 'analytics', 'analytics done']);
+  });
+
   it("asks a restored account's details only once the first screen is drawn, the first of the held steps", async () => {
     await storedAccount();
     const order: string[] = [];

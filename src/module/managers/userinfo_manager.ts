@@ -44,9 +44,14 @@ function start(what: string, step: () => Promise<unknown> | unknown): void {
   }
 }
 
-/** As `start`, but the step waits for `gate` first. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * As `start`, but the step waits for `gate` first. Once it opens, the held steps start one to
+ * a task, in order: all in one task they kept a tap on the first screen waiting.
+ */
 function startAfter(gate: Promise<unknown>): typeof start {
-  return (what, step) => start(what, () => gate.then(step));
+  return (what, step) => start(what, () => gate.then(nextTask).then(step));
 }
 
 /** Waits for a step; its failure is logged and start-up goes on. */

@@ -102,17 +102,17 @@ describe('list', () => {
     try {
       await addAs(5, '张三', '123', 'bob', '張飛', '', '李四', 'Émile', '阿明', 'zed', '@home');
       await mount();
-      expect(rowNames()).toEqual(['阿明', 'bob', '李四', 'zed', '張飛', '张三', '', '123', '@home', 'Émile']);
+      expect(rowNames()).toEqual(['阿明', 'bob', '李四', '张三', '張飛', 'zed', '', '@home', '123', 'Émile']);
       expect(within(screen.getByTestId('az-index-bar')).getAllByText(/./).map((e) => e.textContent)).toEqual(['A', 'B', 'L', 'Z', '#']);
     } finally {
       vi.unstubAllGlobals();
     }
   });
 
-  it('orders the cards of one letter by their full pinyin, then by name', async () => {
+  it("orders the cards of one letter by the engine's pinyin collation: Chinese names by their reading, then Latin ones", async () => {
     await addAs(5, '安娜', 'alice', 'Amy', '阿明', 'amy', '张三', '章三', '张一');
     await mount();
-    expect(rowNames()).toEqual(['alice', '阿明', 'Amy', 'amy', '安娜', '张三', '章三', '张一']);
+    expect(rowNames()).toEqual(['阿明', '安娜', 'alice', 'amy', 'Amy', '张三', '张一', '章三']);
   });
 
   it("lists only the current account's cards", async () => {
