@@ -58,6 +58,28 @@ test.describe('feedback', () => {
   });
 });
 
+test.describe('feedback answered late', () => {
+  test('a reply that comes after the user left closes nothing: the page opened meanwhile stays', async ({ page, request }) => {
+    await openMe(page, request);
+    await page.getByText('意见反馈').tap();
+    const feedback = page.getByTestId('feedback-page');
+    await feedback.getByLabel('建议').fill('晚到的回复');
+    await script(request, 'api', '/api/suggestion', { code: '10000', delayMs: 3000 });
+    await feedback.getByText('提交反馈').tap();
+    await expect.poll(async () => (await received(request, 'api', '/api/suggestion')).length).toBe(1);
+    await page.goBack();
+    await expect(feedback).toHaveCount(0);
+    await page.getByText('关于我们').tap();
+    const about = page.getByTestId('aboutus-page');
+    await expect(about).toBeVisible();
+    // The feedback was taken: that is still said, over the page the user is on.
+    await expect(toast(page)).toHaveText('提交成功', { timeout: 10_000 });
+    await expect(about).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('me-page')).toBeVisible();
+  });
+});
+
 test.describe('customer service', () => {
   test('opens the QQ chat with the service number, and says so with the number when it cannot', async ({ page, context, request }) => {
     // The QQ web form stays on this machine.

@@ -1,6 +1,6 @@
 // Settings: cache size and clearing, the update check, and for a bound account the
 // cancellation and the sign-out.
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import type { UserBaseInfo } from '../../data/model/me/user_info_entity';
@@ -10,7 +10,7 @@ import { fileSystem } from '../../platform/filesystem';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
-import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
+import { useNavigator, useThisPage } from '../../toolkit/navigator';
 import { alertBottomWidget, showAlert } from '../../widgets/custom_center_alert';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { VersionManager } from '../managers/version_manager';
@@ -138,20 +138,12 @@ export function SettingPage({ baseInfo = null }: { baseInfo?: UserBaseInfo | nul
 const _SettingContentWidget = memo((): ReactNode => {
   const model = Store.value(SettingProvide);
   const nav = useNavigator();
-  const isTop = useIsTopPage();
+  // A late callback (the new device account comes after a network round) closes only this
+  // page, and only while it is still there.
+  const page = useThisPage();
   const rv = AppSize.realValue;
-  // A late callback (the new device account comes after a network round) closes only this page.
-  const alive = useRef({ mounted: true, isTop });
-  alive.current.isTop = isTop;
-  useEffect(() => {
-    const state = alive.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
   const closeSelf = () => {
-    if (alive.current.mounted && alive.current.isTop) nav.pop();
+    page.close();
   };
 
   const _cancelAction = async () => {
