@@ -333,7 +333,7 @@ describe('later start', () => {
     expect(await received('api', '/api/login')).toEqual([]);
   });
 
-  it.each(['abc', '12x', '', '-5', '1e3'])('treats the stored user id %j as no account and logs in', async (stored) => {
+  it.each(['abc', '12x', '', '-5', '1e3', '0'])('treats the stored user id %j as no account and logs in', async (stored) => {
     prefs = new MemoryPrefs({ [USER_ID_KEY]: stored });
     await UserInfoManager.initConfig(prefs);
     expect(UserInfoManager.userInfo).toBeNull();
@@ -557,6 +557,8 @@ describe('user ids', () => {
     ['1e300', loginReply('1e300')],
     ['an id as text', loginReply('"100001"')],
     ['a null id', loginReply('null')],
+    // The base parameters' "no user".
+    ['the id 0', loginReply('0')],
     ['empty data', '{"code":"10000","msg":"","data":{}}'],
   ])('takes a login reply with %s as a failed login: logged, nothing stored, nothing announced', async (_what, reply) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -568,6 +570,25 @@ describe('user ids', () => {
     expect(UserInfoManager.isLogin).toBe(false);
     expect(prefs.containsKey(USER_ID_KEY)).toBe(false);
     expect(events).toEqual([]);
+  });
+});
+
+describe('nicknames', () => {
+  it.each<[string, unknown]>([
+    ['a number', 12345],
+    ['an object', { first: '张' }],
+    ['a list', ['张三']],
+    ['a boolean', false],
+  ])('a device login whose nickname is %s is taken by its id, without a nickname', async (_what, nickname) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    UserInfoManager.prefs = prefs = new MemoryPrefs({ [NICKNAME_KEY]: 'old nick' });
+    const taken = UserInfoManager.loginSuccess({ code: '10000', data: { user_id: 4321, token: 'tok-n', nickname } }, { isBidding: false });
+    expect(taken).toBe(true);
+    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity('4321', 'tok-n', null));
+    await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toBe('4321'));
+    expect(prefs.containsKey(NICKNAME_KEY)).toBe(false);
+    expect(events).toEqual([true]);
+    await seen('ad', '/Marlow/AppApi/RunLog_Code');
   });
 });
 

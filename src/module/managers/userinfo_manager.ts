@@ -4,7 +4,7 @@ import { deviceInfo, isIphone } from '../../platform/device';
 import type { PreferenceStore } from '../../platform/preferences/definitions';
 import { secureStorage } from '../../platform/secure_storage';
 import { analytics } from '../../platform/analytics';
-import { UserBaseInfo, UserInfoEntity, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
+import { UserBaseInfo, UserInfoEntity, accountId, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
 import { config } from '../../config';
 import { type ReplyMap, sendWhenFree } from '../../data/net/net_utils';
 import { AccountState } from '../../data/account/account_state';
@@ -155,8 +155,8 @@ export class UserInfoManager {
   private static async _restoreAccount(run: typeof start): Promise<void> {
     const prefs = UserInfoManager.prefs!;
     const token = await UserInfoManager._readToken();
-    // A stored id that is not a decimal integer is no account: a device login replaces it.
-    const userId = idText(prefs.getString(USER_ID_KEY));
+    // A stored id that is not a decimal integer, or is 0, is no account: a device login replaces it.
+    const userId = accountId(idText(prefs.getString(USER_ID_KEY)));
     if (userId === null) {
       start('device login failed', () => UserInfoManager.autoLogin());
       return;
