@@ -80,6 +80,34 @@ test.describe('feedback answered late', () => {
   });
 });
 
+test.describe('a reply whose message is no text', () => {
+  /** Every toast text the page shows from now on, in order. */
+  async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[role="status"]')) {
+          const text = el.textContent ?? '';
+          if (seen[seen.length - 1] !== text) seen.push(text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen.slice());
+  }
+
+  test('shows no "[object Object]": the account details say nothing, the feedback page says its own text', async ({ page, request }) => {
+    const toasts = await recordToasts(page);
+    await script(request, 'api', '/api/baseInfo', { code: '9002', msg: { text: '参数错误' } });
+    await openMe(page, request);
+    await page.getByText('意见反馈').tap();
+    await script(request, 'api', '/api/suggestion', { code: '9002', msg: { text: '参数错误' } });
+    await page.getByTestId('feedback-page').getByText('提交反馈').tap();
+    await expect(toast(page)).toHaveText('提交失败，请稍后重试');
+    expect(await toasts()).toEqual(['提交失败，请稍后重试']);
+  });
+});
+
 test.describe('customer service', () => {
   test('opens the QQ chat with the service number, and says so with the number when it cannot', async ({ page, context, request }) => {
     // The QQ web form stays on this machine.

@@ -17,7 +17,8 @@ export interface ReceivedRecord {
 /** How the next calls of a path answer. */
 export interface ScriptReply {
   code?: string;
-  msg?: string;
+  /** Any JSON value: a broken reply may carry an object where the text belongs. */
+  msg?: unknown;
   data?: unknown;
   body?: string;
   unsealed?: boolean;

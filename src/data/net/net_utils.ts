@@ -247,6 +247,23 @@ function bodyText(data: unknown): string {
   throw new TypeError('reply body is not text');
 }
 
+/** Codes whose replies show no message of the server's. */
+const QUIET_CODES: readonly string[] = ['10000', '9100', '9999'];
+
+/** A reply's message: text only. Anything else (an object, a number) counts as missing. */
+function replyMessage(reply: ReplyMap): string | null {
+  const msg = reply['msg'];
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : null;
+}
+
+/**
+ * True when the API client has shown the reply's own message. A caller with a failure text
+ * of its own shows that one when this is false, so a failure is never silent.
+ */
+export function serverMessageShown(reply: ReplyMap | null): boolean {
+  return reply !== null && !QUIET_CODES.includes(String(reply['code'])) && replyMessage(reply) !== null;
+}
+
 export class CustomInterceptor {
   readonly scanPaths: readonly string[] = SCAN_PATHS;
 
@@ -267,12 +284,8 @@ export class CustomInterceptor {
       const envelope = Crypto.parseReplyBody(bodyText(response.data));
       const reply = await Crypto.aesDecrypt(envelope);
       if (reply === null) throw new Error(`reply of ${path ?? ''} cannot be opened`);
-      const code = String(reply['code']);
-      if (code !== '10000' && code !== '9100' && code !== '9999') {
-        const msg = reply['msg'];
-        // Shown as plain text by the toast; a reply without a message shows nothing.
-        if (msg !== undefined && msg !== null) AppToast.showMessage(String(msg));
-      }
+      // Shown as plain text by the toast; a reply without a message shows nothing.
+      if (serverMessageShown(reply)) AppToast.showMessage(replyMessage(reply)!);
       response.data = reply;
     }
 

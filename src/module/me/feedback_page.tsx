@@ -2,7 +2,7 @@
 import { useRef, useState, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
-import type { ReplyMap } from '../../data/net/net_utils';
+import { serverMessageShown, type ReplyMap } from '../../data/net/net_utils';
 import { MeRepository } from '../../data/repository/me_repository';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
@@ -12,6 +12,8 @@ import { GradientButton } from './me_widgets';
 
 export const SUGGESTION_MAX = 200;
 export const CONTACT_MAX = 20;
+/** Said when the server refused the feedback without a message of its own. */
+export const FEEDBACK_FAILED = '提交失败，请稍后重试';
 
 export class FeedbackProvide extends ChangeNotifier {
   suggestion = '';
@@ -72,10 +74,13 @@ function ContentWidget(): ReactNode {
       .then(
         (reply) => {
           submitting.current = false;
-          if (reply !== null && String(reply['code']) === '10000') {
+          if (reply === null) return;
+          if (String(reply['code']) === '10000') {
             AppToast.showMessage('提交成功');
             // The user may have gone back and opened another page meanwhile.
             page.close();
+          } else if (!serverMessageShown(reply)) {
+            AppToast.showMessage(FEEDBACK_FAILED);
           }
         },
         (e: unknown) => {
