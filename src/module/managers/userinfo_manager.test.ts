@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { inspect } from 'node:util';
 import { freshStart } from '../../test_support/stores';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone, resetPhone } from '../../data/net/testing/fake_platform';
 import { StandIns } from '../../data/net/testing/stand_ins';
 import { MemoryPrefs } from '../../test_support/memory_prefs';
@@ -165,6 +165,8 @@ beforeEach(async () => {
   setPermissionServiceForTests(permissionFake);
   webAnalytics.started = null;
 });
+// Without an account the manager keeps trying: a test's pending try must not reach the next test.
+afterEach(() => UserInfoManager.resetLoginsForTests());
 
 describe('first start', () => {
   it('logs in with the device id, stores the account, announces it once, sends the run log, then asks the details', async () => {
@@ -676,10 +678,12 @@ describe('without an account', () => {
     UserInfoManager.logout();
     await seen('api', '/api/login');
     await vi.waitFor(() => expect(lines.join('\n')).toMatch(/device login failed[^\n]*\/api\/login/));
+    // The next try, after its pause, brings the new account.
+    await vi.waitFor(() => expect(UserInfoManager.userInfo).not.toBeNull());
+    await settle();
     const sent = (await standIns.received('api')).map((r) => r.form[0]?.[1]).filter((v) => v !== undefined);
     const log = lines.join('\n');
     for (const secret of ['APIDATA', token, ...sent]) expect(log).not.toContain(secret);
-    await tablesSettled();
   });
 
   it('a device login that never answers is ended by the time limit, and the sign-out logs in anew', async () => {
@@ -698,6 +702,61 @@ describe('without an account', () => {
     } finally {
       setTimeLimitsForTests({ requestMs: 15_000 });
     }
+  });
+});
+
+describe('tries for an account', () => {
+  /** When each device login left, in ms since the first. */
+  function loginTimes(): number[] {
+    const times: number[] = [];
+    const loginSkip = LoginRepository.prototype.loginSkip;
+    vi.spyOn(LoginRepository.prototype, 'loginSkip').mockImplementation(function (this: LoginRepository) {
+      times.push(Date.now());
+      return loginSkip.call(this);
+    });
+    return times;
+  }
+
+  it('without an account, logs in again after each failure with growing pauses, until one is taken', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    UserInfoManager.retryPausesMs = [100, 200, 300];
+    const times = loginTimes();
+    await standIns.script('api', '/api/login', { status: 502 }, 3);
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(UserInfoManager.userInfo?.user_id).toMatch(/^\d+$/), { timeout: 5000 });
+    expect(await received('api', '/api/login')).toHaveLength(4);
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    // At least the pause after one, two and three failures in a row (timers may fire a little early).
+    expect(gaps.map((g, i) => g >= [100, 200, 300][i] - 5)).toEqual([true, true, true]);
+    await settle();
+  });
+
+  it('back in front, tries at once instead of waiting out the pause', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    UserInfoManager.retryPausesMs = [60_000];
+    await standIns.script('api', '/api/login', { status: 502 });
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('device login failed', expect.anything()));
+    UserInfoManager.appLifecycleChanged('paused');
+    expect(await received('api', '/api/login')).toHaveLength(1);
+    UserInfoManager.appLifecycleChanged('resumed');
+    await vi.waitFor(() => expect(UserInfoManager.userInfo?.user_id).toMatch(/^\d+$/));
+    expect(await received('api', '/api/login')).toHaveLength(2);
+    await settle();
+  });
+
+  it("a sign-out hears once that its new login failed, and once that a later try brought the account", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await UserInfoManager.initConfig(prefs);
+    await settle();
+    UserInfoManager.retryPausesMs = [100];
+    await standIns.script('api', '/api/login', { status: 502 }, 2);
+    const heard: string[] = [];
+    UserInfoManager.logout({ successHandle: () => heard.push('done'), failureHandle: () => heard.push('failed') });
+    await vi.waitFor(() => expect(heard).toEqual(['failed', 'done']), { timeout: 5000 });
+    expect(UserInfoManager.baseInfo).not.toBeNull();
+    expect(await received('api', '/api/login')).toHaveLength(4);
+    await tablesSettled();
   });
 });
 
