@@ -189,6 +189,35 @@ test.describe('settings', () => {
     await expect(offer).toHaveCount(0);
   });
 
+  for (const [what, reply] of [
+    ['is cut at 99 %', { cutAt: 0.99 }],
+    ['is an HTML error page with 200', { body: '<!doctype html><title>502</title><h1>Bad Gateway</h1>' }],
+  ] as const) {
+    test(`a package download that ${what} has failed: the offer says so, nothing is installed, and "立即下载" works again`, async ({ page, request }) => {
+      await script(request, 'ad', UPDATE, {
+        code: '200',
+        data: { VersionCode: 101, Version: '1.0.1', IsUpdate: '0', IsOut: '0', VersionTime: '2026-12-20 10:00:00', AppUrl: '/packages/page.apk', Description: '' },
+      });
+      await script(request, 'ad', '/packages/page.apk', reply);
+      const installed: string[] = [];
+      page.on('download', (d) => installed.push(d.suggestedFilename()));
+      await openMe(page, request);
+      await page.getByText('系统设置').tap();
+      await page.getByTestId('setting-cell').filter({ hasText: '检查更新' }).tap();
+      const offer = page.getByTestId('version-alert');
+      await offer.getByText('立即下载').tap();
+      await expect(offer.getByTestId('version-alert-message')).toHaveText('下载失败，请重试');
+      await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+      expect(installed).toEqual([]);
+
+      const download = page.waitForEvent('download');
+      await offer.getByText('立即下载').tap();
+      expect((await download).suggestedFilename()).toBe('page.apk');
+      await expect(offer.getByTestId('version-alert-message')).toHaveCount(0);
+      expect(installed).toEqual(['page.apk']);
+    });
+  }
+
   test('cancels a bound account: the page closes and a new device account comes', async ({ page, request }) => {
     await openMe(page, request, { nickname: '微信用户', login_type: 'wx', avatar: '', old_user_id: '0' });
     await expect(page.getByTestId('me-nickname')).toHaveText('微信用户');

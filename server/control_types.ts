@@ -26,6 +26,8 @@ export interface ScriptReply {
   delayMs?: number;
   /** The first half of the body goes at once, the rest after this many ms. */
   slowBodyMs?: number;
+  /** Only this share (0 to 1) of the body goes, then the connection closes; the announced length stays the whole body's. */
+  cutAt?: number;
   drop?: boolean;
   status?: number;
 }

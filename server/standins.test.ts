@@ -304,6 +304,23 @@ describe('scripted replies', () => {
     await reader.cancel();
   });
 
+  it('cuts a body short: the whole length is announced, a share of it arrives, then the connection closes', async () => {
+    await script('ad', '/packages/cut.apk', { cutAt: 0.99 });
+    const res = await fetch(`${s.urls.ad}/packages/cut.apk`);
+    const length = Number(res.headers.get('content-length'));
+    const reader = res.body!.getReader();
+    let got = 0;
+    const read = async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        got += value.byteLength;
+      }
+    };
+    await expect(read()).rejects.toThrow();
+    expect(got).toBe(Math.floor(length * 0.99));
+  });
+
   it('scripts a path given with its query, and a plain server reply as {code,msg,data}', async () => {
     await script('ad', '/Marlow/AdApi/GetAppSet?code=0', { code: '500', msg: 'busy' });
     const r = await fetch(`${s.urls.ad}/Marlow/AdApi/GetAppSet?code=0`, { method: 'POST', body: new URLSearchParams({ stringEntity: '{}' }) });
