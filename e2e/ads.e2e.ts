@@ -223,4 +223,18 @@ test.describe('banner and quit dialog', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('home')).toBeVisible();
   });
+
+  test('a return ad that comes due while the quit dialog is open is not shown under it, nor reported', async ({ page }) => {
+    await page.evaluate(() => (window as unknown as { back(): Promise<void> }).back());
+    const dialog = page.getByTestId('quit-dialog');
+    await expect(dialog).toBeVisible();
+    await page.evaluate(() => (window as unknown as { showReturnAd(h: string): void }).showReturnAd('silent'));
+    await expect(page.getByTestId('open-screen-ad')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { depth(): number }).depth())).toBe(1);
+    expect(await returnAdReports(page)).toEqual([]);
+    await dialog.getByRole('button', { name: '继续查看' }).tap();
+    await page.evaluate(() => (window as unknown as { showReturnAd(h: string): void }).showReturnAd('silent'));
+    await expect(page.getByTestId('open-screen-ad')).toBeVisible();
+    await expect.poll(() => returnAdReports(page)).toEqual(['展示']);
+  });
 });
