@@ -384,7 +384,7 @@ export class UserInfoManager {
       UserInfoManager.retryTimer = null;
       if (UserInfoManager.userInfo?.user_id != null) return;
       start('device login failed', () => UserInfoManager._loginAndRefresh());
-    }, now ? 0 : wait);
+    }, wait);
   }
 
   /** The application's lifecycle, as the main page passes it on: back in front, a missing account is tried for at once. */
