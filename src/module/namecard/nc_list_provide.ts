@@ -66,6 +66,8 @@ export class NameCardListProvide extends ChangeNotifier {
   private _passwordPageType = PasswordPageType.EnterType;
   private _isEditing = false;
   private _damageReported = false;
+  /** False until the first read of the cards has ended: before it, the book is not known to be empty. */
+  listRead = false;
 
   constructor() {
     super();
@@ -117,12 +119,15 @@ export class NameCardListProvide extends ChangeNotifier {
       rows = await this.repository.getNameCardHistoryFromLocal();
     } catch (e) {
       console.error('cards not read', e);
+      this.listRead = true;
+      this.notifyListeners();
       return;
     }
     const cards = rows.map((row) => EntityFactory.generateOBJ('NameCardEntity', row, { fromData: true })!);
     const sorted = await groupCards(cards);
     // Fresh cards carry no marks, so select-all no longer holds.
     this._isAllSelected = false;
+    this.listRead = true;
     this.history = sorted;
   }
 
