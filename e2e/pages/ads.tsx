@@ -7,6 +7,10 @@ import { BannerAd } from '../../src/module/ads/banner_ad';
 import { QuitAlertDia } from '../../src/module/ads/quit_dialog';
 import '../../src/module/ads/open_screen_ad_page';
 import { setNativeAdViewHostForTests } from '../../src/platform/native_ad';
+import { Capacitor } from '@capacitor/core';
+import { WebPage } from '../../src/widgets/web_page';
+import { setInAppBrowserForTests } from '../../src/platform/in_app_browser';
+import { FakeInAppBrowser } from '../../src/platform/in_app_browser/fake';
 import type { NativeAdViewHost } from '../../src/platform/native_ad/definitions';
 
 const reports: Array<[string, string]> = [];
@@ -79,6 +83,8 @@ const hosts: Record<'silent' | 'broken', NativeAdViewHost> = {
   },
 };
 
+const phoneBrowser = new FakeInAppBrowser();
+
 const returnAd = AdEntity.fromJson({ advert_location: 'active', advert_param_1: 'ret-code', advert_type: 0, aid: 'ret', width: 1242, height: 1863 });
 
 Object.assign(window, {
@@ -87,6 +93,14 @@ Object.assign(window, {
     setNativeAdViewHostForTests(hosts[host]);
     AdManager.presentReturnAd?.(returnAd);
   },
+  /** The in-app web page as a phone shows it: the plug-in's browser view over the page. */
+  openPhoneWeb: (url: string) => {
+    Capacitor.isNativePlatform = () => true;
+    setInAppBrowserForTests(phoneBrowser);
+    void rootNavigator().push(<WebPage url={url} title="" />);
+  },
+  /** The user closes that browser view with its own button. */
+  closePhoneWeb: () => phoneBrowser.last?.userCloses(),
   back: () => rootNavigator().handleBack(),
   depth: () => rootNavigator().depth(),
   slideTo: (i: number) => {

@@ -5,7 +5,8 @@ import { AppToast } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager } from '../managers/history_manager';
 import { storesSettled } from '../managers/local_store';
-import { HistoryProvide } from './history_model';
+import { HistoryProvide, RENAME_FAILED } from './history_model';
+import { fileSystem } from '../../platform/filesystem';
 import { sortNewestFirst } from './history_order';
 
 async function addAs(userId: number, names: readonly string[], isExcel = '0') {
@@ -133,6 +134,54 @@ describe('rename', () => {
       { userid: '7', filename: 'second' },
       { userid: '8', filename: 'first' },
     ]);
+  });
+});
+
+describe('a rename whose write fails', () => {
+  /** The next store writes fail, as on a full disk. */
+  function failWrites(count: number) {
+    const write = fileSystem.writeBytes;
+    let left = count;
+    vi.spyOn(fileSystem, 'writeBytes').mockImplementation(async (path, data) => {
+      if (left <= 0 || !path.endsWith('.tmp')) return write.call(fileSystem, path, data);
+      left--;
+      throw new Error('simulated full disk');
+    });
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('gives the row its old name back and says so; the file keeps the old name', async () => {
+    const toast = vi.spyOn(AppToast, 'showMessage').mockImplementation(() => {});
+    await addAs(7, ['first', 'second']);
+    const model = await loaded(7);
+    model.changeSelected(model.history[1], true);
+    failWrites(1);
+    model.rename('renamed');
+    expect(names(model.history)).toEqual(['second', 'renamed']);
+    await storesSettled();
+    await vi.waitFor(() => expect(names(model.history)).toEqual(['second', 'first']));
+    expect(toast).toHaveBeenCalledWith(RENAME_FAILED);
+    expect(await everyRow()).toEqual([
+      { userid: '7', filename: 'first' },
+      { userid: '7', filename: 'second' },
+    ]);
+  });
+
+  it('keeps a later rename that was written', async () => {
+    const toast = vi.spyOn(AppToast, 'showMessage').mockImplementation(() => {});
+    await addAs(7, ['first']);
+    const model = await loaded(7);
+    model.changeSelected(model.history[0], true);
+    failWrites(1);
+    model.rename('lost');
+    model.rename('kept');
+    await storesSettled();
+    expect(names(model.history)).toEqual(['kept']);
+    expect(toast).not.toHaveBeenCalled();
+    expect(await everyRow()).toEqual([{ userid: '7', filename: 'kept' }]);
   });
 });
 

@@ -131,6 +131,26 @@ describe('list', () => {
     expect(screen.queryByTestId('az-hint')).toBeNull();
   });
 
+  it.each([
+    ['with cards', ['张三'], 'card-row'],
+    ['without cards', [], 'card-book-empty'],
+  ])('says nothing about the book %s until its cards have been read', async (_name, names, shown) => {
+    await addAs(5, ...names);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const read = HistoryRepository.prototype.getNameCardHistoryFromLocal;
+    vi.spyOn(HistoryRepository.prototype, 'getNameCardHistoryFromLocal').mockImplementation(async function (this: HistoryRepository) {
+      await held;
+      return read.call(this);
+    });
+    await mount();
+    expect(screen.queryByTestId('card-book-empty')).toBeNull();
+    expect(screen.queryAllByTestId('card-row')).toEqual([]);
+    release();
+    await settle();
+    expect(screen.queryAllByTestId(shown)).not.toEqual([]);
+  });
+
   it('shows the empty picture for an empty book, and a card added from the menu is listed at once', async () => {
     await addAs(5);
     await mount();

@@ -59,6 +59,8 @@ export class NameCardListProvide extends ChangeNotifier {
   private _passwordPageType = PasswordPageType.EnterType;
   private _isEditing = false;
   private _damageReported = false;
+  /** False until the first read of the cards has ended: before it, the book is not known to be empty. */
+  listRead = false;
 
   constructor() {
     super();
@@ -110,12 +112,15 @@ export class NameCardListProvide extends ChangeNotifier {
       rows = await this.repository.getNameCardHistoryFromLocal();
     } catch (e) {
       console.error('cards not read', e);
+      this.listRead = true;
+      this.notifyListeners();
       return;
     }
     const cards = rows.map((row) => EntityFactory.generateOBJ('NameCardEntity', row, { fromData: true })!);
     const sorted = groupCards(cards);
     // Fresh cards carry no marks, so select-all no longer holds.
     this._isAllSelected = false;
+    this.listRead = true;
     this.history = sorted;
   }
 
