@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformLoadedForTests } from '../../platform/deferred';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
@@ -202,6 +203,7 @@ describe('bar under the launch ad', () => {
     AdManager.openScreenAdModel = ad();
     render(<OpenScreenAdApp />);
     expect(screen.getByTestId('ad-app-name').textContent).toBe('扫描');
+    await act(() => platformLoadedForTests());
     await settle();
     await settle();
     expect(screen.getByTestId('ad-app-name').textContent).toBe(config.webAppName);
