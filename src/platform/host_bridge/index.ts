@@ -1,7 +1,7 @@
 import { registerWebChannelHostOnFirstCall } from '../method_channel';
-import type { WebHostBridgeOptions } from './web';
+import type { WebHostBridgeOptions } from './definitions';
 
-export type { WebHostBridgeOptions } from './web';
+export type { WebHostBridgeOptions } from './definitions';
 
 export const HOST_BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 

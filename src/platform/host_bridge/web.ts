@@ -1,10 +1,6 @@
 // The browser's stand-in of the host for the bridge channel.
 import { config } from '../../config';
-
-export interface WebHostBridgeOptions {
-  /** The file name "createDoc" writes for the name it was given: safe, and ending in `extension`. */
-  fileName: (name: string, extension: string) => string;
-}
+import type { WebHostBridgeOptions } from './definitions';
 
 function textArg(args: Record<string, unknown>, key: string): string {
   const value = args[key];

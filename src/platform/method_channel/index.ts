@@ -1,7 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { MethodCallHandler, MethodChannel } from './definitions';
+import type { MethodCallHandler, MethodChannel, WebChannelHost } from './definitions';
 import type { ChannelPlugin } from './native';
-import type { WebChannelHost } from './web';
 import { loadOnce } from '../deferred';
 
 const channels = new Map<string, MethodChannel>();
@@ -78,5 +77,4 @@ export async function callWebChannelApp(name: string, method: string, args?: unk
   return (await webSide()).callWebChannelApp(name, method, args);
 }
 
-export type { WebChannelHost } from './web';
-export { MissingPluginError } from './definitions';
+export { MissingPluginError, type WebChannelHost } from './definitions';

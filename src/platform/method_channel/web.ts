@@ -1,12 +1,4 @@
-import { MissingPluginError, type MethodCallHandler } from './definitions';
-
-/**
- * A browser stand-in for a host: either one function for every method (throw
- * `MissingPluginError` for a method it does not know) or one function per method.
- */
-export type WebChannelHost =
-  | ((method: string, args: Record<string, unknown>) => unknown)
-  | Record<string, (args: Record<string, unknown>) => unknown>;
+import { MissingPluginError, type MethodCallHandler, type WebChannelHost } from './definitions';
 
 const hosts = new Map<string, WebChannelHost>();
 const appHandlers = new Map<string, MethodCallHandler>();

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { NativeAdViewHost } from './definitions';
-import type { WebAdViewOptions } from './web';
+import type { NativeAdViewHost, WebAdViewOptions } from './definitions';
 import { loadOnFirstCall } from '../deferred';
 
 let webOptions: WebAdViewOptions = {};

@@ -3,7 +3,7 @@
 // skipped, and for the full-screen ad its time over once the configured seconds have passed.
 import { config } from '../../config';
 import { callWebChannelApp } from '../method_channel';
-import type { NativeAdCreationParams, NativeAdViewHandle, NativeAdViewHost } from './definitions';
+import type { NativeAdCreationParams, NativeAdViewHandle, NativeAdViewHost, WebAdViewOptions } from './definitions';
 import { AD_VIEW_ACTIONS_METHOD, adViewChannelName } from './names';
 
 let nextViewId = 0;
@@ -15,11 +15,6 @@ function button(label: string, testId: string, style: string): HTMLButtonElement
   b.dataset.testid = testId;
   b.style.cssText = `border:0;border-radius:16px;padding:6px 14px;font-size:14px;${style}`;
   return b;
-}
-
-export interface WebAdViewOptions {
-  /** The address of the picture the panel shows; none, a plain panel. */
-  picture?: string;
 }
 
 export class WebAdViews implements NativeAdViewHost {
