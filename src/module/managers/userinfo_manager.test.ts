@@ -473,8 +473,12 @@ describe('binding', () => {
     resetStoresForTests();
     resetManager();
     prefs.values.set(USER_ID_KEY, '20');
+    // The stand-in does not know account 20: without these replies its refusal would start a
+    // device login that lands in the next test.
+    await standIns.script('api', '/api/baseInfo', { code: '10000', data: { nickname: 'wx', login_type: 'wx', avatar: '', old_user_id: '0' } });
+    await standIns.script('api', '/api/shareConfig', { code: '10000', data: { is_switch: '0' } });
     await UserInfoManager.initConfig(prefs);
-    await tablesSettled();
+    await settle();
     await storesSettled();
     expect(await owners(HistoryManager.dbPath!, 'ocrhistory_table')).toEqual(['20', '12', '20']);
     expect(await owners(NameCardHistoryManager.dbPath!, 'namecardhistory_table')).toEqual(['20', '12', '20']);
