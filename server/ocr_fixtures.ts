@@ -14,6 +14,7 @@ export interface TrueCell {
 export interface Truth {
   'text_notice.jpg': { lines: string[] };
   'text_minutes.jpg': { lines: string[] };
+  'text_report.jpg': { lines: string[] };
   'idcard_front.jpg': { fields: Record<string, string> };
   'idcard_back.jpg': { fields: Record<string, string> };
   'table.jpg': { title: string; cells: TrueCell[] };

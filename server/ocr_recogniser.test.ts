@@ -24,24 +24,23 @@ type TextData = { rotated_image_width: number; rotated_image_height: number; ima
 type Items = { item_list: Array<{ key: string; description: string; value: string }> };
 const fields = (d: Items) => Object.fromEntries(d.item_list.map((i) => [i.key, i.value]));
 
-/** Front above back at one width, as the app stacks the two sides of an identity card. */
-async function stacked(top: Buffer, bottom: Buffer): Promise<Buffer> {
-  const width = 860;
-  const a = await sharp(top).resize({ width }).png().toBuffer();
-  const b = await sharp(bottom).resize({ width }).png().toBuffer();
-  const ha = (await sharp(a).metadata()).height!;
-  const hb = (await sharp(b).metadata()).height!;
-  return sharp({ create: { width, height: ha + hb, channels: 3, background: '#ffffff' } })
-    .composite([
-      { input: a, top: 0, left: 0 },
-      { input: b, top: ha, left: 0 },
-    ])
+/** The pictures one below the other at one width, as the app stacks a batch or the two sides of a card. */
+async function stacked(pictures: Buffer[], width: number): Promise<Buffer> {
+  const scaled = await Promise.all(pictures.map((p) => sharp(p).resize({ width }).png().toBuffer({ resolveWithObject: true })));
+  let top = 0;
+  const layers = scaled.map(({ data, info }) => {
+    const layer = { input: data, top, left: 0 };
+    top += info.height;
+    return layer;
+  });
+  return sharp({ create: { width, height: top, channels: 3, background: '#ffffff' } })
+    .composite(layers)
     .png()
     .toBuffer();
 }
 
 describe('text', () => {
-  it.each<FixtureName>(['text_notice.jpg', 'text_minutes.jpg'])(
+  it.each<FixtureName>(['text_notice.jpg', 'text_report.jpg', 'text_minutes.jpg'])(
     'reads %s line by line in reading order, at most 2 % of its characters wrong',
     async (name) => {
       const d = await data<TextData>('text', fixture(name));
@@ -51,6 +50,27 @@ describe('text', () => {
       expect(charErrorRate(d.whole_text, expected.join('\n'))).toBeLessThanOrEqual(0.02);
       const meta = await sharp(fixture(name)).metadata();
       expect(d).toMatchObject({ rotated_image_width: meta.width, rotated_image_height: meta.height, image_angle: 0 });
+    },
+    SLOW,
+  );
+
+  it(
+    'reads every page of a batch of six, stacked 1,080 px wide as the app sends it, as well as the page alone',
+    async () => {
+      const pages: FixtureName[] = ['text_notice.jpg', 'text_report.jpg', 'text_minutes.jpg', 'text_report.jpg', 'text_notice.jpg', 'text_report.jpg'];
+      const alone = new Map<FixtureName, string[]>();
+      for (const name of new Set(pages)) alone.set(name, (await data<TextData>('text', fixture(name))).whole_text.split('\n'));
+      const batch = await stacked(pages.map(fixture), 1080);
+      const lines = (await data<TextData>('text', batch)).whole_text.split('\n');
+      // Every line once: none lost, none doubled where two pieces of the picture meet.
+      expect(lines).toHaveLength(pages.reduce((n, name) => n + alone.get(name)!.length, 0));
+      let at = 0;
+      const errors = pages.map((name) => {
+        const expected = (truth[name] as { lines: string[] }).lines.join('\n');
+        const own = lines.slice(at, (at += alone.get(name)!.length)).join('\n');
+        return { page: name, batch: charErrorRate(own, expected), alone: charErrorRate(alone.get(name)!.join('\n'), expected) };
+      });
+      for (const e of errors) expect(e.batch, `${e.page}: ${JSON.stringify(errors)}`).toBeLessThanOrEqual(e.alone + 0.01);
     },
     SLOW,
   );
@@ -99,7 +119,7 @@ describe('identity card', () => {
   it.each<[string, () => Promise<Buffer>, Record<string, string>]>([
     ['the front', async () => fixture('idcard_front.jpg'), front],
     ['the back', async () => fixture('idcard_back.jpg'), back],
-    ['both sides stacked', () => stacked(fixture('idcard_front.jpg'), fixture('idcard_back.jpg')), { ...front, ...back }],
+    ['both sides stacked', () => stacked([fixture('idcard_front.jpg'), fixture('idcard_back.jpg')], 860), { ...front, ...back }],
   ])(
     'finds every field of %s exactly, front fields first',
     async (_name, picture, expected) => {
