@@ -160,12 +160,15 @@ const ID_FRONT = {
   id_number: ID_NUMBER,
 };
 
+// A card whose number does not pass its own check (a misprint, or a card made for testing).
+const ID_MISPRINT = { ...ID_FRONT, id_number: ID_BASE + (ID_NUMBER.endsWith('3') ? '4' : '3') };
+
 const ID_BACK = {
   issue_authority: '杭州市公安局西湖分局',
   validate_date: '2016.05.20-2036.05.20',
 };
 
-function idFront(): string {
+function idFront(card: typeof ID_FRONT): string {
   const label = '#2b5d8a';
   const body =
     `<rect x="14" y="14" width="828" height="512" rx="28" fill="none" stroke="#c9d6df" stroke-width="3"/>` +
@@ -173,11 +176,11 @@ function idFront(): string {
     `<circle cx="700" cy="160" r="52" fill="#c3ccd4"/><rect x="630" y="225" width="140" height="95" rx="40" fill="#c3ccd4"/>`;
   return svg(856, 540, '#f2f3ef', body, [
     { x: 60, y: 95, text: '姓名', size: 26, fill: label, spacing: 8 },
-    { x: 160, y: 95, text: ID_FRONT.name, size: 34 },
+    { x: 160, y: 95, text: card.name, size: 34 },
     { x: 60, y: 165, text: '性别', size: 26, fill: label, spacing: 8 },
-    { x: 160, y: 165, text: ID_FRONT.sex, size: 32 },
+    { x: 160, y: 165, text: card.sex, size: 32 },
     { x: 260, y: 165, text: '民族', size: 26, fill: label, spacing: 8 },
-    { x: 360, y: 165, text: ID_FRONT.nationality, size: 32 },
+    { x: 360, y: 165, text: card.nationality, size: 32 },
     { x: 60, y: 235, text: '出生', size: 26, fill: label, spacing: 8 },
     { x: 160, y: 235, text: '1992', size: 32 },
     { x: 255, y: 235, text: '年', size: 26, fill: label },
@@ -189,7 +192,7 @@ function idFront(): string {
     { x: 160, y: 305, text: '浙江省杭州市西湖区文三路', size: 30 },
     { x: 160, y: 352, text: '258号3幢1单元502室', size: 30 },
     { x: 60, y: 470, text: '公民身份号码', size: 26, fill: label },
-    { x: 270, y: 470, text: ID_NUMBER, size: 36, spacing: 3 },
+    { x: 270, y: 470, text: card.id_number, size: 36, spacing: 3 },
   ]);
 }
 
@@ -302,7 +305,8 @@ const fixtures: Array<{ file: string; source: string; angle: number; seed: numbe
   { file: 'text_notice.jpg', source: textPage(PAGE_LINES, 30, 58, 1100, 130), angle: 1.2, seed: 1, noise: 7, truth: { lines: PAGE_LINES } },
   { file: 'text_report.jpg', source: textPage(REPORT_LINES, 28, 58, 1240, 150, 1754), angle: 0.6, seed: 7, noise: 8, truth: { lines: REPORT_LINES } },
   { file: 'text_minutes.jpg', source: textPage(NOTE_LINES, 34, 66, 1000, 140), angle: -0.8, seed: 2, noise: 9, truth: { lines: NOTE_LINES } },
-  { file: 'idcard_front.jpg', source: idFront(), angle: 0.7, seed: 3, noise: 6, truth: { fields: ID_FRONT } },
+  { file: 'idcard_front.jpg', source: idFront(ID_FRONT), angle: 0.7, seed: 3, noise: 6, truth: { fields: ID_FRONT } },
+  { file: 'idcard_misprint.jpg', source: idFront(ID_MISPRINT), angle: -0.5, seed: 8, noise: 6, truth: { fields: ID_MISPRINT } },
   { file: 'idcard_back.jpg', source: idBack(), angle: -0.6, seed: 4, noise: 6, truth: { fields: ID_BACK } },
   { file: 'table.jpg', source: t.svg, angle: 0.5, seed: 5, noise: 6, truth: { title: TABLE_TITLE, cells: t.cells } },
   { file: 'card.jpg', source: card(), angle: -0.9, seed: 6, noise: 6, truth: { fields: CARD } },

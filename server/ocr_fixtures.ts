@@ -16,6 +16,7 @@ export interface Truth {
   'text_minutes.jpg': { lines: string[] };
   'text_report.jpg': { lines: string[] };
   'idcard_front.jpg': { fields: Record<string, string> };
+  'idcard_misprint.jpg': { fields: Record<string, string> };
   'idcard_back.jpg': { fields: Record<string, string> };
   'table.jpg': { title: string; cells: TrueCell[] };
   'card.jpg': { fields: Record<string, string | string[]> };

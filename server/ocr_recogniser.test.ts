@@ -120,6 +120,7 @@ describe('identity card', () => {
     ['the front', async () => fixture('idcard_front.jpg'), front],
     ['the back', async () => fixture('idcard_back.jpg'), back],
     ['both sides stacked', () => stacked([fixture('idcard_front.jpg'), fixture('idcard_back.jpg')], 860), { ...front, ...back }],
+    ['a front whose number fails its check character', async () => fixture('idcard_misprint.jpg'), truth['idcard_misprint.jpg'].fields],
   ])(
     'finds every field of %s exactly, front fields first',
     async (_name, picture, expected) => {
