@@ -141,6 +141,14 @@ describe('ordered JSON', () => {
   it.each(['[1]', '"x"', '{"a":1,}', '{"a":1} x', '{"a":01}', '{a:1}', '{"a":"\u0001"}'])('refuses %s', (text) => {
     expect(() => parseEntries(text)).toThrow(SyntaxError);
   });
+
+  it.each([
+    ['100,000 arrays', 100_000, (n: number) => `{"a":${'['.repeat(n)}${']'.repeat(n)}}`],
+    ['20,000 objects', 20_000, (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`],
+  ])('refuses %s nested in each other, and takes them 100 deep', (_name, depth, nested) => {
+    expect(() => parseEntries(nested(depth))).toThrow(SyntaxError);
+    expect(() => parseEntries(nested(100))).not.toThrow();
+  });
 });
 
 describe('accounts', () => {
@@ -413,6 +421,62 @@ describe('recognition', () => {
 
   it('answers an unknown token in plain JSON', async () => {
     expect(await upload('/api/scannerText', null, { bytes: png, name: 'x.png' })).toMatchObject({ code: '9000', errorCode: '9000' });
+  });
+});
+
+describe('requests it cannot take', () => {
+  /** A POST of exactly these bytes; the reply's status and body. */
+  const rawPost = (url: string, contentType: string, body: Buffer) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const u = new URL(url);
+      const req = request({ host: u.hostname, port: u.port, path: u.pathname, method: 'POST', headers: { 'Content-Type': contentType, 'Content-Length': body.length } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  const FORM = 'application/x-www-form-urlencoded';
+  // A file part that never reaches its closing boundary, 74 bytes.
+  const cutOff = Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', 'latin1');
+
+  /** A well-formed upload whose file is one byte over the limit. */
+  async function oversized(): Promise<{ type: string; bytes: Buffer }> {
+    const form = new FormData();
+    form.append('APIDATA', sealEntries([...base(), ['noAes', 1]]));
+    form.append('file', new Blob([new Uint8Array(32 * 1024 * 1024 + 1)]), 'big.png');
+    const r = new Response(form);
+    return { type: r.headers.get('content-type')!, bytes: Buffer.from(await r.arrayBuffer()) };
+  }
+
+  it.each([
+    ['a file part cut off before its closing boundary', '/api/scannerText', async () => ({ type: 'multipart/form-data; boundary=b', bytes: cutOff }), 300],
+    ['an upload over 32 MB', '/api/scannerID', oversized, 301],
+  ])('answers %s in the error envelope and stays up', async (_name, path, upload, errorCode) => {
+    const { type, bytes } = await upload();
+    const r = await rawPost(s.urls.api + path, type, bytes);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.body)).toEqual({ code: '9999', msg: expect.any(String), errorCode, data: null });
+    // The process is up: the next upload is read.
+    const a = await deviceLogin('dev-a');
+    const form = new FormData();
+    form.append('APIDATA', sealEntries([...base(a.userId, a.token), ['noAes', 1]]));
+    form.append('file', new Blob([new Uint8Array(solidPng(40, 30, 0xffffff))]), 'x.png');
+    expect(((await (await fetch(s.urls.api + path, { method: 'POST', body: form })).json()) as { code: string }).code).toBe('10000');
+  });
+
+  const sealedForm = (json: string) => Buffer.from(new URLSearchParams({ APIDATA: sealJson(config.aesKey, json) }).toString());
+
+  it.each([
+    ['a cut-off file part', 'multipart/form-data; boundary=b', cutOff],
+    ['JSON nesting 100,000 arrays', FORM, sealedForm(`{"device_id":${'['.repeat(100_000)}${']'.repeat(100_000)}}`)],
+    ['JSON nesting 20,000 objects', FORM, sealedForm(`{"device_id":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`)],
+  ])('answers a sealed request with %s with a sealed "9001"', async (_name, type, body) => {
+    const r = await rawPost(`${s.urls.api}/api/login`, type, body);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(openToJson(config.aesKey, r.body))).toMatchObject({ code: '9001' });
   });
 });
 
