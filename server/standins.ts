@@ -206,9 +206,13 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
         out = await service.handle(inc, opened);
       }
     } catch (e) {
-      const status = e instanceof HttpError ? e.status : 500;
-      if (status === 500) console.error(`[stand-in ${service.name}]`, e);
-      out = { status, body: (e as Error).message };
+      if (e instanceof HttpError && service.unreadable) {
+        out = service.unreadable(new URL(req.url ?? '/', 'http://stand-in').pathname, e);
+      } else {
+        const status = e instanceof HttpError ? e.status : 500;
+        if (status === 500) console.error(`[stand-in ${service.name}]`, e);
+        out = { status, body: (e as Error).message };
+      }
     }
     if (res.destroyed) return;
     send(res, out, cors, slowBody);
