@@ -136,7 +136,9 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (size <= limit) resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }

@@ -477,6 +477,7 @@ describe('requests it cannot take', () => {
     ['a cut-off file part', 'multipart/form-data; boundary=b', cutOff],
     ['JSON nesting 100,000 arrays', FORM, sealedForm(`{"device_id":${'['.repeat(100_000)}${']'.repeat(100_000)}}`)],
     ['JSON nesting 20,000 objects', FORM, sealedForm(`{"device_id":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`)],
+    ['a form over 32 MB', FORM, Buffer.alloc(32 * 1024 * 1024 + 1, 'a')],
   ])('answers a sealed request with %s with a sealed "9001"', async (_name, type, body) => {
     const r = await rawPost(`${s.urls.api}/api/login`, type, body);
     expect(r.status).toBe(200);
