@@ -112,7 +112,7 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
  * reply to a request the service will not read still reaches the client.
  */
 function afterBody(req: IncomingMessage, settle: () => void): void {
-  if (req.readableEnded) {
+  if (req.readableEnded || req.destroyed) {
     settle();
     return;
   }
@@ -139,7 +139,8 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer
     req.on('end', () => {
       if (size <= limit) resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    // The client went away before the end.
+    req.on('error', (e) => reject(new HttpError(400, e.message)));
   });
 }
 
@@ -167,6 +168,7 @@ function readMultipart(req: IncomingMessage): Promise<{ form: Array<[string, str
       size += c.length;
       if (size > MAX_BODY) fail(new HttpError(413, 'body too large'));
     });
+    req.on('error', (e) => fail(new HttpError(400, e.message)));
     bb.on('field', (name, value) => form.push([name, value]));
     bb.on('file', (field, stream, info) => {
       const chunks: Buffer[] = [];
