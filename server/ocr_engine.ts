@@ -56,6 +56,10 @@ interface RawImage {
   height: number;
 }
 
+// libvips keeps the results of recent operations (up to 50 MB) for a repeat that never comes:
+// every picture is new.
+sharp.cache(false);
+
 const ORIENTATION_ANGLE: Record<number, number> = { 3: 180, 4: 180, 5: 90, 6: 90, 7: 270, 8: 270 };
 
 /**
@@ -105,8 +109,13 @@ export class OcrEngine {
   static async load(): Promise<OcrEngine> {
     const started = performance.now();
     // Without the arena, memory for one picture's tensors goes back after it; with it, every
-    // new line width kept more (several hundred MB after a few photos).
-    const options: InferenceSession.SessionOptions = { enableCpuMemArena: false, intraOpNumThreads: Math.min(4, cpus().length) };
+    // new line width kept more (several hundred MB after a few photos). A memory pattern is
+    // planned and kept for each new input shape, and every line has a width of its own.
+    const options: InferenceSession.SessionOptions = {
+      enableCpuMemArena: false,
+      enableMemPattern: false,
+      intraOpNumThreads: Math.min(4, cpus().length),
+    };
     const [det, rec, keys] = await Promise.all([
       InferenceSession.create(models.detectionPath, options),
       InferenceSession.create(models.recognitionPath, options),
