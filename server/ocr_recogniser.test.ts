@@ -2,7 +2,7 @@
 // The OCR recogniser on the fixture pictures: real models, real pictures.
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { charErrorRate, fixture, truth, type FixtureName } from './ocr_fixtures';
+import { BATCH_PAGES, charErrorRate, fixture, stacked, truth, type FixtureName } from './ocr_fixtures';
 import { OcrRecogniser } from './ocr_recogniser';
 import type { RecognitionKind, RecognitionResult } from './recogniser';
 
@@ -24,21 +24,6 @@ type TextData = { rotated_image_width: number; rotated_image_height: number; ima
 type Items = { item_list: Array<{ key: string; description: string; value: string }> };
 const fields = (d: Items) => Object.fromEntries(d.item_list.map((i) => [i.key, i.value]));
 
-/** The pictures one below the other at one width, as the app stacks a batch or the two sides of a card. */
-async function stacked(pictures: Buffer[], width: number): Promise<Buffer> {
-  const scaled = await Promise.all(pictures.map((p) => sharp(p).resize({ width }).png().toBuffer({ resolveWithObject: true })));
-  let top = 0;
-  const layers = scaled.map(({ data, info }) => {
-    const layer = { input: data, top, left: 0 };
-    top += info.height;
-    return layer;
-  });
-  return sharp({ create: { width, height: top, channels: 3, background: '#ffffff' } })
-    .composite(layers)
-    .png()
-    .toBuffer();
-}
-
 describe('text', () => {
   it.each<FixtureName>(['text_notice.jpg', 'text_report.jpg', 'text_minutes.jpg'])(
     'reads %s line by line in reading order, at most 2 % of its characters wrong',
@@ -57,7 +42,7 @@ describe('text', () => {
   it(
     'reads every page of a batch of six, stacked 1,080 px wide as the app sends it, as well as the page alone',
     async () => {
-      const pages: FixtureName[] = ['text_notice.jpg', 'text_report.jpg', 'text_minutes.jpg', 'text_report.jpg', 'text_notice.jpg', 'text_report.jpg'];
+      const pages = BATCH_PAGES;
       const alone = new Map<FixtureName, string[]>();
       for (const name of new Set(pages)) alone.set(name, (await data<TextData>('text', fixture(name))).whole_text.split('\n'));
       const batch = await stacked(pages.map(fixture), 1080);
