@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { clearOrigin, received, resetStandIns, script, seedPreferences } from './control';
 import { filmWithFakeCamera, writeAlbumPicture, writeY4mFrame } from './fake_camera';
+import { addCard, cardNames, scanFromAlbum, storedUserId } from './app_journeys';
 
 const work = mkdtempSync(join(tmpdir(), 'binding-e2e-'));
 filmWithFakeCamera(writeY4mFrame(join(work, 'grey.y4m'), 64, 64, Buffer.alloc(64 * 64, 128)));
@@ -23,58 +24,41 @@ async function socialScripts(page: Page, wechat: Record<string, unknown>, qq: Re
   );
 }
 
-async function storedUserId(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('CapacitorStorage.UserInfouser_id');
-    return raw === null ? null : String((JSON.parse(raw) as { v: unknown }).v);
-  });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
-}
-
-async function addCard(page: Page, name: string): Promise<void> {
-  await page.getByTestId('menu-tile-0').tap();
-  await page.getByText('名片夹', { exact: true }).tap();
-  await page.getByTestId('card-book-menu').tap();
-  await page.getByRole('menuitem', { name: '新增名片' }).tap();
-  await page.getByTestId('card-cell-name').getByRole('textbox').fill(name);
-  await page.getByTestId('card-save').tap();
-  await expect(page.getByTestId('card-row-title')).toHaveText([name]);
-  await back(page);
-}
-
-async function cardNames(page: Page): Promise<string[]> {
-  await page.getByTestId('menu-tile-0').tap();
-  await page.getByText('名片夹', { exact: true }).tap();
-  await expect(page.getByTestId('card-row').or(page.getByTestId('card-book-empty')).first()).toBeVisible();
-  const names = (await page.getByTestId('card-row-title').allTextContents()).map((n) => n.trim());
-  await back(page);
-  return names;
-}
-
-/** One text recognition of an album picture, which leaves one row in the scan history. */
-async function scanFromAlbum(page: Page): Promise<void> {
-  await page.getByText('扫描工具', { exact: true }).last().click();
-  await page.getByText('文字识别', { exact: true }).first().click();
-  await expect(page.getByRole('heading', { name: '拍照' })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles(ALBUM);
-  await expect(page.getByRole('heading', { name: '图片裁剪' })).toBeVisible();
-  await page.getByText('确定', { exact: true }).click();
-  await expect(page.getByRole('heading', { name: '结果展示' })).toBeVisible({ timeout: 15_000 });
-  await back(page);
-  await expect(page.getByRole('heading', { name: '拍照' })).toBeVisible();
-  await back(page);
-  await expect(page.getByTestId('recent-row')).toHaveCount(1);
-}
-
 async function openLoginPage(page: Page): Promise<void> {
   await page.getByTestId('menu-tile-2').tap();
   await page.getByTestId('me-cell').getByText('绑定账号').tap();
   await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+/** Starts the application and leaves a card and a scan of the device account; gives its id. */
+async function startWithCardAndScan(page: Page, card: string): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => storedUserId(page), { timeout: 15_000 }).toMatch(/^\d+$/);
+  const first = (await storedUserId(page))!;
+  await addCard(page, card);
+  await scanFromAlbum(page, ALBUM);
+  return first;
+}
+
+/** Signs out from the personal centre and waits for the new device account; gives its id. */
+async function signOut(page: Page, before: string): Promise<string> {
+  await page.getByText('系统设置').tap();
+  await page.getByText('退出登录').tap();
+  await page.getByText('仍然退出').tap();
+  await expect(page.getByTestId('setting-page')).toHaveCount(0, { timeout: 15_000 });
+  const next = (await storedUserId(page))!;
+  expect(next).toMatch(/^\d+$/);
+  expect(next).not.toBe(before);
+  return next;
+}
+
+/** The row moves the application has recorded and not yet finished. */
+async function pendingMoves(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('CapacitorStorage.PendingRowMoves');
+    return raw === null ? null : JSON.parse((JSON.parse(raw) as { v: string }).v);
+  });
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -87,14 +71,8 @@ test.beforeEach(async ({ page, request }) => {
 test('binding with WeChat and QQ: "绑定失败", "绑定成功", and the old account rows move to the new id', async ({ page, request }) => {
   test.setTimeout(120_000);
   await socialScripts(page, { installed: true, result: 'success', user: 'alice' }, { installed: true, result: 'cancel' });
-  await page.goto('/');
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => storedUserId(page), { timeout: 15_000 }).toMatch(/^\d+$/);
-  const first = (await storedUserId(page))!;
-
   // The device account keeps a card and a scan on the phone.
-  await addCard(page, '王五');
-  await scanFromAlbum(page);
+  const first = await startWithCardAndScan(page, '王五');
 
   // Both apps are there; QQ is left without logging in, WeChat binds.
   await openLoginPage(page);
@@ -110,13 +88,7 @@ test('binding with WeChat and QQ: "绑定失败", "绑定成功", and the old ac
 
   // Sign-out with a late reply: the next device login waits for it, so the account is new.
   await script(request, 'api', '/api/logout', { delayMs: 400 });
-  await page.getByText('系统设置').tap();
-  await page.getByText('退出登录').tap();
-  await page.getByText('仍然退出').tap();
-  await expect(page.getByTestId('setting-page')).toHaveCount(0, { timeout: 15_000 });
-  const second = (await storedUserId(page))!;
-  expect(second).toMatch(/^\d+$/);
-  expect(second).not.toBe(first);
+  const second = await signOut(page, first);
   expect(await cardNames(page)).toEqual([]);
 
   // The same WeChat user binds the new account; its result comes twice and binds once.
@@ -138,4 +110,46 @@ test('binding with WeChat and QQ: "绑定失败", "绑定成功", and the old ac
   await expect(page.getByTestId('recent-row')).toHaveCount(1);
   // The book may show its empty state until its rows are read.
   await expect.poll(() => cardNames(page), { timeout: 15_000 }).toEqual(['王五']);
+  expect(await pendingMoves(page)).toBeNull();
+});
+
+test('a binding whose card move fails: the scans move at once, the cards at the next start', async ({ page }) => {
+  test.setTimeout(120_000);
+  // While the flag is up, the card file's new copy cannot be written, as on a full disk.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const path = (value as { path?: unknown } | null)?.path;
+      if ((window as { failCardWrites?: boolean }).failCardWrites && path === '/DOCUMENTS/namecardhistory.db.tmp') {
+        throw new DOMException('simulated full disk', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    };
+  });
+  await socialScripts(page, { installed: true, result: 'success', user: 'bob' }, { installed: true, result: 'cancel' });
+  const first = await startWithCardAndScan(page, '赵六');
+  await openLoginPage(page);
+  await page.getByText('微信登录').tap();
+  await expect(page.getByRole('status')).toHaveText('绑定成功');
+  const second = await signOut(page, first);
+
+  // The same WeChat user binds the new account, and the card file cannot be written.
+  await page.evaluate(() => ((window as { failCardWrites?: boolean }).failCardWrites = true));
+  await openLoginPage(page);
+  await page.getByText('微信登录').tap();
+  await expect(page.getByRole('status')).toHaveText('绑定成功');
+  await expect.poll(() => pendingMoves(page), { timeout: 15_000 }).toEqual([{ from: first, to: second }]);
+  await page.getByText('扫描工具', { exact: true }).last().click();
+  await expect(page.getByTestId('recent-row')).toHaveCount(1, { timeout: 15_000 });
+  expect(await cardNames(page)).toEqual([]);
+  expect(await pendingMoves(page)).toEqual([{ from: first, to: second }]);
+
+  // The next start moves the cards and drops the record.
+  await page.reload();
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  expect(await storedUserId(page)).toBe(second);
+  await expect.poll(() => cardNames(page), { timeout: 15_000 }).toEqual(['赵六']);
+  await expect.poll(() => pendingMoves(page), { timeout: 15_000 }).toBeNull();
+  await page.getByText('扫描工具', { exact: true }).last().click();
+  await expect(page.getByTestId('recent-row')).toHaveCount(1);
 });

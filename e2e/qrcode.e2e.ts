@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -120,7 +120,74 @@ function pixel(file: string, x: number, y: number): string {
 
 const card = '姓名: 张三\n手机: 13800000000\n邮箱: zhang@example.com\n公司: 某某科技有限公司\n职位: 产品经理\n地址: 北京市海淀区中关村大街1号\n';
 const LOGOS: ReadonlyArray<number | null> = [null, ...Array.from({ length: 24 }, (_, i) => i)];
+const VERSION_1_DIGITS = '0123456789012345';
 const TOO_LONG_FOR_LOGO = '内容过长,无法添加logo';
+
+interface Made {
+  text: string;
+  logo: number | null;
+  color: number;
+  file?: string;
+  refusal?: string;
+  /** What zbarimg read from the saved picture (null: no code). */
+  read?: string | null;
+}
+
+/**
+ * Saves each text under each logo (null: none) in each colour through the editor's own save
+ * path, in windows `width` CSS pixels wide at the phone's pixel ratio, and reads every saved
+ * picture with zbarimg.
+ */
+async function saveAndRead(
+  browser: Browser,
+  width: number,
+  jobs: ReadonlyArray<{ text: string; logo: number | null }>,
+  colors: readonly number[],
+): Promise<Made[]> {
+  await QRCode.toFile(separatorFile, SEPARATOR);
+  // Several pages draw at once, each in its own renderer.
+  const pages = await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      const page = await (await browser.newContext({ viewport: { width, height: Math.max(640, width) } })).newPage();
+      await open(page);
+      return page;
+    }),
+  );
+  const free: Page[] = [...pages];
+  const made = (
+    await inParallel(
+      jobs.map(({ text, logo }) => async () => {
+        const page = free.pop()!;
+        try {
+          const outcomes = await page.evaluate(([t, c, l]) => window.qr.save(t, c, l), [text, colors, logo] as const);
+          return outcomes.map((o, i): Made => {
+            const entry: Made = { text, logo, color: colors[i] };
+            if ('refusal' in o) entry.refusal = o.refusal;
+            else entry.file = pngFile(Buffer.from(o.png, 'base64'));
+            return entry;
+          });
+        } finally {
+          free.push(page);
+        }
+      }),
+      pages.length,
+    )
+  ).flat();
+  await Promise.all(pages.map((p) => p.context().close()));
+
+  const saved = made.filter((m) => m.file !== undefined);
+  const batches: Made[][] = [];
+  for (let i = 0; i < saved.length; i += 150) batches.push(saved.slice(i, i + 150));
+  const read = (await inParallel(batches.map((b) => () => zbarBatch(b.map((m) => m.file!))), 6)).flat();
+  saved.forEach((m, i) => (m.read = read[i]));
+  return made;
+}
+
+/** The saved codes zbarimg did not read as exactly their text. */
+const misread = (made: readonly Made[], name: (m: Made) => string) =>
+  made
+    .filter((m) => m.file !== undefined && m.read !== m.text)
+    .map((m) => `${name(m)}, logo ${m.logo === null ? 'none' : m.logo + 1}, ${m.color.toString(16)}: ${JSON.stringify(m.read)}`);
 
 test.describe('every code the editor saves scans', () => {
   // name, text, and whether a logo is refused because no code holds the text at level H
@@ -136,65 +203,51 @@ test.describe('every code the editor saves scans', () => {
     ['the maker\'s maximum of Chinese', '长文本内容测试。'.repeat(25), false],
     ['the maker\'s maximum of emoji', '😀'.repeat(200), false],
     ['the maker\'s maximum of flags', '🇨🇳'.repeat(200), true],
+    // Fits the smallest code even at level H.
+    ['16 digits', VERSION_1_DIGITS, false],
   ];
+  const nameOf = (m: Made) => contents.find(([, t]) => t === m.text)![0];
 
-  test('over the contents, every logo choice and every colour offered, decoded by zbarimg', async ({ browser }) => {
+  test('over the contents, every logo choice and every colour offered, decoded by zbarimg', async ({ browser, page }) => {
     test.setTimeout(15 * 60_000);
-    await QRCode.toFile(separatorFile, SEPARATOR);
-    // Several pages draw at once, each in its own renderer.
-    const pages = await Promise.all(
-      Array.from({ length: 4 }, async () => {
-        const page = await (await browser.newContext()).newPage();
-        await open(page);
-        return page;
-      }),
-    );
-    const colors = await pages[0].evaluate(() => window.qr.offeredColors);
+    await open(page);
+    const colors = await page.evaluate(() => window.qr.offeredColors);
     expect(colors).toHaveLength(15);
+    const made = await saveAndRead(browser, 360, contents.flatMap(([, text]) => LOGOS.map((logo) => ({ text, logo }))), colors);
 
-    interface Made {
-      content: number;
-      logo: number | null;
-      color: number;
-      file?: string;
-      refusal?: string;
-    }
-    const jobs = contents.flatMap((_c, content) => LOGOS.map((logo) => ({ content, logo })));
-    const free: Page[] = [...pages];
-    const made = (
-      await inParallel(
-        jobs.map(({ content, logo }) => async () => {
-          const page = free.pop()!;
-          try {
-            const outcomes = await page.evaluate(([t, c, l]) => window.qr.save(t, c, l), [contents[content][1], colors, logo] as const);
-            return outcomes.map((o, i): Made => {
-              const entry: Made = { content, logo, color: colors[i] };
-              if ('refusal' in o) entry.refusal = o.refusal;
-              else entry.file = pngFile(Buffer.from(o.png, 'base64'));
-              return entry;
-            });
-          } finally {
-            free.push(page);
-          }
-        }),
-        pages.length,
-      )
-    ).flat();
-
-    const saved = made.filter((m) => m.file !== undefined);
-    const batches: Made[][] = [];
-    for (let i = 0; i < saved.length; i += 150) batches.push(saved.slice(i, i + 150));
-    const read = (await inParallel(batches.map((b) => () => zbarBatch(b.map((m) => m.file!))), 6)).flat();
-
-    const wrong = saved.flatMap((m, i) => (read[i] === contents[m.content][1] ? [] : [`${contents[m.content][0]}, logo ${m.logo}, ${m.color.toString(16)}: ${JSON.stringify(read[i])}`]));
-    expect(wrong).toEqual([]);
+    expect(misread(made, nameOf)).toEqual([]);
     // A refusal only where the text does not fit under a logo, and always with its toast.
     const refused = made.filter((m) => m.refusal !== undefined);
     expect(new Set(refused.map((m) => m.refusal))).toEqual(new Set([TOO_LONG_FOR_LOGO]));
-    expect(refused.map((m) => `${m.content}/${m.logo}/${m.color}`).sort()).toEqual(
-      made.filter((m) => contents[m.content][2] && m.logo !== null).map((m) => `${m.content}/${m.logo}/${m.color}`).sort(),
-    );
-    expect(saved.length + refused.length).toBe(contents.length * LOGOS.length * colors.length);
+    const tooLong = new Set(contents.filter(([, , refusedUnderLogo]) => refusedUnderLogo).map(([, t]) => t));
+    const key = (m: Made) => `${m.text}/${m.logo}/${m.color}`;
+    expect(refused.map(key).sort()).toEqual(made.filter((m) => tooLong.has(m.text) && m.logo !== null).map(key).sort());
+    expect(made).toHaveLength(contents.length * LOGOS.length * colors.length);
+  });
+
+  // zbar takes a module as dark against the mean of a window an eighth of the picture wide or
+  // more: on wider windows a small code's finder centres filled that window and, in yellow
+  // beside a dark logo, 16 digits under logos 2, 5, 8, 9 and 11 were saved unreadable at 980.
+  test('the smallest contents under every logo, in light colours, at phone and tablet widths, decoded by zbarimg', async ({ browser }) => {
+    test.setTimeout(10 * 60_000);
+    const small: Array<[string, string]> = [
+      ['16 digits', VERSION_1_DIGITS],
+      ['10 capitals and digits', 'HELLO12345'],
+      ['three letters', 'abc'],
+    ];
+    const colors = [0xfffff100, 0xffcce198, 0xff000000];
+    const wrong: string[] = [];
+    const refused: string[] = [];
+    for (const width of [480, 980]) {
+      const made = await saveAndRead(browser, width, small.flatMap(([, text]) => LOGOS.map((logo) => ({ text, logo }))), colors);
+      const name = (m: Made) => `${width} wide, ${small.find(([, t]) => t === m.text)![0]}`;
+      wrong.push(...misread(made, name));
+      refused.push(...made.filter((m) => m.refusal !== undefined).map(name));
+      expect(made).toHaveLength(small.length * LOGOS.length * colors.length);
+    }
+    expect(wrong).toEqual([]);
+    // Saved and readable, not refused.
+    expect(refused).toEqual([]);
   });
 
   test('a saved code is 705 pixels square on a 360-pixel screen, with its logo drawn, also over Latin-1 text', async ({ page }) => {

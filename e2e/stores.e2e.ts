@@ -4,6 +4,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { clearOrigin, resetStandIns, seedPreferences } from './control';
+import { sqlite3 as sqlite3OnBytes } from './origin_files';
+import { hex, utf8Cases } from '../src/test_support/utf8_cases';
 
 const HARNESS = 'http://127.0.0.1:5174/e2e/pages/stores.html';
 
@@ -19,6 +21,14 @@ declare global {
     holdCardHandle(): Promise<number>;
     holdCardLock(): Promise<void>;
     openWaiting(waitMs: number): Promise<string>;
+    storeTexts(texts: string[]): Promise<{
+      cards: string[];
+      scans: string[];
+      files: string[];
+      fileBytes: string[];
+      cardDb: string;
+      historyDb: string;
+    }>;
     storesReady?: boolean;
   }
 }
@@ -77,6 +87,23 @@ test('the browser build writes real SQLite files with exactly the table statemen
   expect(history).toEqual(texts.map((t) => ({ userid: '77', filename: t, textresult: t })));
   const cards = JSON.parse(sqlite3(local['namecardhistory.db'], '-json', 'SELECT firstletter, name, other FROM namecardhistory_table ORDER BY rowid;'));
   expect(cards).toEqual(texts.map((t, i) => ({ firstletter: letters[i], name: t, other: t })));
+});
+
+test('texts at the edges of UTF-8 are stored as valid UTF-8 and read back as stored, in both stores and in text files', async ({ page }) => {
+  await page.goto(HARNESS);
+  await page.waitForFunction(() => window.storesReady === true);
+  const texts = utf8Cases.map(([, text]) => text);
+  const readBack = utf8Cases.map(([, , , back]) => back);
+  const stored = await page.evaluate((t) => window.storeTexts(t), texts);
+  expect(stored.cards).toEqual(readBack);
+  expect(stored.scans).toEqual(readBack);
+  expect(stored.files).toEqual(readBack);
+  expect(stored.fileBytes.map((b) => hex(Buffer.from(b, 'base64')))).toEqual(utf8Cases.map(([, , storedHex]) => storedHex));
+  const column = (db: string, sql: string) => sqlite3OnBytes(Buffer.from(db, 'base64'), sql).split('\n');
+  const expectedHex = utf8Cases.map(([, , storedHex]) => storedHex);
+  expect(column(stored.cardDb, 'SELECT hex(name) FROM namecardhistory_table ORDER BY rowid;')).toEqual(expectedHex);
+  expect(column(stored.cardDb, 'SELECT hex(other) FROM namecardhistory_table ORDER BY rowid;')).toEqual(expectedHex);
+  expect(column(stored.historyDb, 'SELECT hex(textresult) FROM ocrhistory_table ORDER BY rowid;')).toEqual(expectedHex);
 });
 
 test.describe('the card file under faults and several tabs', () => {

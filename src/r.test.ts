@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { R } from './r';
 
 // The picture names the screens load, as the asset files are named.
@@ -36,17 +36,16 @@ const GROUNDS: Record<string, number> = {
   jg_icon_share: 0xe5e5e5,
 };
 
-/** Share of the picture's area that stands out from `ground` once drawn over it. */
-function visibleShare(name: string, ground: number): number {
-  const svg = readFileSync(join(root, 'assets-src/img', `${name}.svg`), 'utf8');
-  const image = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render();
-  const px = image.pixels;
+/** Share of the shipped picture's area that stands out from `ground` once drawn over it. */
+async function visibleShare(name: string, ground: number): Promise<number> {
+  // The PNG the application ships, not its drawing source: a source fixed without rendering
+  // its picture again changes nothing on the screen.
+  const px = await sharp(join(root, 'public/assets/img', `${name}.png`)).ensureAlpha().raw().toBuffer();
   const g = [(ground >> 16) & 0xff, (ground >> 8) & 0xff, ground & 0xff];
   let visible = 0;
   for (let i = 0; i < px.length; i += 4) {
     const a = px[i + 3]! / 255;
-    // Premultiplied colour over the ground.
-    const diff = Math.max(...[0, 1, 2].map((c) => Math.abs(px[i + c]! + (1 - a) * g[c]! - g[c]!)));
+    const diff = Math.max(...[0, 1, 2].map((c) => Math.abs(a * px[i + c]! + (1 - a) * g[c]! - g[c]!)));
     if (diff >= 40) visible++;
   }
   return visible / (px.length / 4);
@@ -83,8 +82,8 @@ describe('R', () => {
     expect(svgs).toEqual(pngs.map((f) => f.replace(/\.png$/, '.svg')));
   });
 
-  it.each(names.filter((n) => n !== 'password_icon_delete'))('%s shows on the ground it is drawn on', (name) => {
-    expect(visibleShare(name, GROUNDS[name] ?? 0xffffff)).toBeGreaterThan(0.02);
+  it.each(names.filter((n) => n !== 'password_icon_delete'))('%s shows on the ground it is drawn on', async (name) => {
+    expect(await visibleShare(name, GROUNDS[name] ?? 0xffffff)).toBeGreaterThan(0.02);
   });
 
   it('draws the two tab images of a pair differently', () => {

@@ -10,6 +10,7 @@ import { NameCardHistoryManager } from '../../src/module/namecard/nc_history_man
 import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
 import { UserInfoEntity } from '../../src/data/model/me/user_info_entity';
 import { OcrHistoryEntity } from '../../src/data/model/ocr/ocrhistory_entity';
+import { ExportManager } from '../../src/module/managers/export_manager';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -104,6 +105,25 @@ async function openWaiting(waitMs: number): Promise<string> {
   }
 }
 
+/**
+ * Stores each text as a card's name, a scan's title and text, and an exported text file, and
+ * gives back what each reads back as, with the bytes of the two database files and the text files.
+ */
+async function storeTexts(texts: string[]) {
+  await prepare();
+  const out = { cards: [] as string[], scans: [] as string[], files: [] as string[], fileBytes: [] as string[] };
+  for (const [i, t] of texts.entries()) {
+    await new NameCardHistoryManager().add({ ...card(t), other: t });
+    await new HistoryManager().add(new OcrHistoryEntity('', '0', '2024-01-02 03:04:05', `${i}`, t, ''));
+    const path = await ExportManager.exportTxt(t, `text ${i}`);
+    out.files.push(await fileSystem.readText(path));
+    out.fileBytes.push(base64(await fileSystem.readBytes(path)));
+  }
+  out.cards = (await new NameCardHistoryManager().getHistoryList()).map((r) => String(r.name));
+  out.scans = (await new HistoryManager().getHistoryList()).map((r) => String(r.textresult));
+  return { ...out, cardDb: await cardFile(), historyDb: base64(await fileSystem.readBytes(HistoryManager.dbPath!)) };
+}
+
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { fillStores: fill, prepare, addCards, cards, cardFile, failNextWrite, cardOp, holdCardHandle, holdCardLock, openWaiting });
+Object.assign(w, { fillStores: fill, prepare, addCards, cards, cardFile, failNextWrite, cardOp, holdCardHandle, holdCardLock, openWaiting, storeTexts });
 w.storesReady = true;

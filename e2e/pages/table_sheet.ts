@@ -19,7 +19,7 @@ w.tableSheet = {
       merges: sheet.model.merges,
     };
   },
-  /** The value of every cell that is not hidden under a merge, by address, and the merges. */
+  /** The value of every cell that is not hidden under a merge, by address, the merges, and the file. */
   async readBack(cells: TableCell[]) {
     const bytes = await writeTableWorkbook(cells);
     const { default: ExcelJS } = await import('exceljs');
@@ -32,7 +32,9 @@ w.tableSheet = {
         if (!c.isMerged || c.master === c) values[c.address] = c.value;
       }),
     );
-    return { values, merges: [...sheet.model.merges].sort() };
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    return { values, merges: [...sheet.model.merges].sort(), base64: btoa(binary) };
   },
 };
 w.tableSheetReady = true;

@@ -14,11 +14,12 @@ const FORBIDDEN = /[/\\<>"|?*\u0000-\u001f\u007f-\u009f]/g;
 const INVISIBLE = /(?!\u200c|\u200d|[\u{e0020}-\u{e007f}])[\p{Cf}\u2028\u2029]/gu;
 const OUTER_DOTS_AND_BLANKS = /^[\s.]+|[\s.]+$/gu;
 // Device names that Windows will not take as a file name, with or without an extension.
-const RESERVED_STEM = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i;
+const RESERVED_STEM = /^(con|conin\$|conout\$|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i;
 
 const utf8 = new TextEncoder();
 
-function graphemes(text: string): string[] {
+/** The characters a person sees in `text` (grapheme clusters), or its code points without Intl.Segmenter. */
+export function graphemes(text: string): string[] {
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
     return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
   }

@@ -1,13 +1,13 @@
 // First-launch page: a white page that shows the user-agreement dialog once.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Navigator } from '../toolkit/navigator';
 import { UserProtocolDiaStyleOne } from '../widgets/UserProtocolDia';
 
 export function LaunchPage() {
-  return <Navigator home={<LaunchPageContent />} />;
+  return <Navigator home={<_LaunchPageContent />} />;
 }
 
-function LaunchPageContent() {
+const _LaunchPageContent = memo(() => {
   // Survives rebuilds, so a second dialog is never opened.
   const opened = useRef(false);
   useEffect(() => {
@@ -19,4 +19,4 @@ function LaunchPageContent() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return <div data-testid="launch-page" style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
-}
+});

@@ -1,4 +1,5 @@
 import type { FileStat, FileSystem, FolderKind } from '../platform/filesystem/definitions';
+import { utf8Text } from '../platform/utf8';
 
 type Op = 'writeBytes' | 'rename' | 'readBytes' | 'remove';
 
@@ -40,7 +41,7 @@ export class MemoryFileSystem implements FileSystem {
     return f.slice();
   }
   async readText(path: string): Promise<string> {
-    return new TextDecoder().decode(await this.readBytes(path));
+    return utf8Text(await this.readBytes(path));
   }
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
     this.check('writeBytes', path);

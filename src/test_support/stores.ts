@@ -2,6 +2,8 @@
 import '../platform/filesystem/test_indexeddb';
 import { fileSystem } from '../platform/filesystem';
 import { sqlJsFromNodeModules } from '../platform/sqlite/node_loader';
+import { sqlite } from '../platform/sqlite';
+import { WebSqlite } from '../platform/sqlite/web';
 import { resetStoresForTests, storesSettled } from '../module/managers/local_store';
 import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { UserInfoEntity } from '../data/model/me/user_info_entity';
@@ -14,6 +16,7 @@ sqlJsFromNodeModules();
 export async function freshStart(): Promise<void> {
   await storesSettled();
   resetStoresForTests();
+  if (sqlite instanceof WebSqlite) sqlite.forgetForTests();
   UserInfoManager.userInfo = null;
   UserInfoManager.isLogin = false;
   await fileSystem.remove(await fileSystem.folder('documents'));

@@ -38,14 +38,14 @@ function makeBox(size: Partial<ZoomBoxSize> = {}) {
 
 /** One pinch gesture: scales relative to its start, all about one focal point. */
 function pinch(box: ZoomBoxModel, scales: number[], focal: Point = { x: 180, y: 200 }) {
-  box.onScaleStart();
-  for (const g of scales) box.onScaleUpdate(g, focal);
+  box._onScaleStart();
+  for (const g of scales) box._onScaleUpdate(g, focal);
 }
 
 /** One finger moving through the given points. */
 function pan(box: ZoomBoxModel, points: Point[]) {
-  box.onScaleStart();
-  for (const p of points) box.onScaleUpdate(1, p);
+  box._onScaleStart();
+  for (const p of points) box._onScaleUpdate(1, p);
 }
 
 function steps(from: number, to: number, n: number): number[] {
@@ -65,8 +65,8 @@ describe('ZoomBoxModel pan', () => {
 
   it('moves by the finger times the scale once zoomed', () => {
     const { box, clock } = makeBox();
-    box.onPointerUp({ x: 180, y: 200 });
-    box.onDoubleTap();
+    box._onPointerUp({ x: 180, y: 200 });
+    box._onDoubleTap();
     clock.settle();
     const before = { ...box.offset };
     pan(box, [{ x: 100, y: 100 }, { x: 110, y: 100 }]);
@@ -75,15 +75,15 @@ describe('ZoomBoxModel pan', () => {
 
   it('stops moving 100 px beyond an edge', () => {
     const { box, clock } = makeBox();
-    box.onPointerUp({ x: 180, y: 200 });
-    box.onDoubleTap();
+    box._onPointerUp({ x: 180, y: 200 });
+    box._onDoubleTap();
     clock.settle();
     const limit = (360 * (2 - 1)) / 2;
     const points = steps(0, 400, 400).map((x) => ({ x, y: 200 }));
     pan(box, points);
     expect(box.offset.x).toBeGreaterThan(limit + 90);
     expect(box.offset.x).toBeLessThanOrEqual(limit + 100);
-    box.onScaleEnd({ x: 0, y: 0 });
+    box._onScaleEnd({ x: 0, y: 0 });
     clock.settle();
     box.offset = { x: limit + 100, y: 0 };
     pan(box, [{ x: 0, y: 200 }, { x: 50, y: 200 }]);
@@ -97,12 +97,12 @@ describe('ZoomBoxModel pan', () => {
     ['inside glides at most to the edge', { x: 5000, y: 0 }, 180, 20],
   ])('a pan ending %s', (_name, velocity, expected, fingerMove) => {
     const { box, clock } = makeBox();
-    box.onPointerUp({ x: 180, y: 200 });
-    box.onDoubleTap();
+    box._onPointerUp({ x: 180, y: 200 });
+    box._onDoubleTap();
     clock.settle();
     box.offset = { x: 0, y: 0 };
     pan(box, [{ x: 100, y: 200 }, { x: 100 + (fingerMove as number), y: 200 }]);
-    box.onScaleEnd(velocity as Point);
+    box._onScaleEnd(velocity as Point);
     clock.settle();
     expect(box.offset.x).toBeCloseTo(expected as number, 6);
   });
@@ -124,11 +124,11 @@ describe('ZoomBoxModel pinch', () => {
 
   it('released above 2.5 animates back to 2.5 and does not centre', () => {
     const { box, clock } = makeBox();
-    box.onPointerUp({ x: 300, y: 100 });
+    box._onPointerUp({ x: 300, y: 100 });
     pinch(box, steps(1.0001, 3, 50), { x: 300, y: 100 });
     const zoomed = box.scale;
     expect(zoomed).toBeGreaterThan(2.5);
-    box.onScaleEnd({ x: 0, y: 0 });
+    box._onScaleEnd({ x: 0, y: 0 });
     clock.settle();
     expect(box.scale).toBeCloseTo(2.5, 6);
     expect(box.offset.x).not.toBeCloseTo(0, 1);
@@ -136,11 +136,11 @@ describe('ZoomBoxModel pinch', () => {
 
   it('slows down below 1 towards 0.5; released, it returns to 1 and centres', () => {
     const { box, clock } = makeBox();
-    box.onPointerUp({ x: 40, y: 40 });
+    box._onPointerUp({ x: 40, y: 40 });
     pinch(box, steps(0.9999, 0.01, 200), { x: 40, y: 40 });
     expect(box.scale).toBeGreaterThan(0.5);
     expect(box.scale).toBeLessThan(0.7);
-    box.onScaleEnd({ x: 0, y: 0 });
+    box._onScaleEnd({ x: 0, y: 0 });
     clock.settle();
     expect(box.scale).toBeCloseTo(1, 6);
     expect(box.offset.x).toBeCloseTo(0, 6);
@@ -161,17 +161,17 @@ describe('ZoomBoxModel pinch', () => {
 
   it('lets the first kind of update decide the gesture', () => {
     const { box } = makeBox({ h: 1000 });
-    box.onScaleStart();
-    box.onScaleUpdate(1, { x: 100, y: 100 });
-    box.onScaleUpdate(1.5, { x: 100, y: 100 });
-    box.onScaleUpdate(2, { x: 100, y: 100 });
+    box._onScaleStart();
+    box._onScaleUpdate(1, { x: 100, y: 100 });
+    box._onScaleUpdate(1.5, { x: 100, y: 100 });
+    box._onScaleUpdate(2, { x: 100, y: 100 });
     expect(box.scale).toBe(1);
-    box.onScaleEnd({ x: 0, y: 0 });
-    box.onScaleStart();
-    box.onScaleUpdate(1.2, { x: 100, y: 100 });
-    box.onScaleUpdate(1.4, { x: 100, y: 100 });
+    box._onScaleEnd({ x: 0, y: 0 });
+    box._onScaleStart();
+    box._onScaleUpdate(1.2, { x: 100, y: 100 });
+    box._onScaleUpdate(1.4, { x: 100, y: 100 });
     const y = box.offset.y;
-    box.onScaleUpdate(1, { x: 100, y: 300 });
+    box._onScaleUpdate(1, { x: 100, y: 300 });
     expect(box.offset.y).toBe(y);
   });
 });
@@ -179,14 +179,14 @@ describe('ZoomBoxModel pinch', () => {
 describe('ZoomBoxModel double tap', () => {
   it('zooms to 2.0 about the tap, then back to 1 and (0, 0)', () => {
     const { box, clock } = makeBox();
-    box.onPointerUp({ x: 90, y: 100 });
-    box.onDoubleTap();
+    box._onPointerUp({ x: 90, y: 100 });
+    box._onDoubleTap();
     clock.settle();
     expect(box.scale).toBeCloseTo(2, 6);
     // the tapped point is left of and above the centre, so the content moves right and down
     expect(box.offset.x).toBeGreaterThan(0);
     expect(box.offset.y).toBeGreaterThan(0);
-    box.onDoubleTap();
+    box._onDoubleTap();
     clock.settle();
     expect(box.scale).toBeCloseTo(1, 6);
     expect(box.offset.x).toBeCloseTo(0, 6);
@@ -195,9 +195,9 @@ describe('ZoomBoxModel double tap', () => {
 
   it('a new gesture stops a running animation where it is', () => {
     const { box, clock } = makeBox();
-    box.onPointerUp({ x: 180, y: 200 });
-    box.onDoubleTap();
-    box.onScaleStart();
+    box._onPointerUp({ x: 180, y: 200 });
+    box._onDoubleTap();
+    box._onScaleStart();
     clock.settle();
     expect(clock.idle).toBe(true);
     expect(box.scale).toBe(1);

@@ -109,22 +109,22 @@ export class ZoomBoxModel {
     return this.draggingFlag;
   }
 
-  onPointerUp(local: Point): void {
+  _onPointerUp(local: Point): void {
     this.lastUp = { ...local };
   }
 
-  onScaleStart(): void {
+  _onScaleStart(): void {
     this.scaleRun?.stop();
     this.offsetRun?.stop();
   }
 
-  onScaleUpdate(scale: number, focal: Point): void {
-    if (scale === 1) this.dragUpdate({ scale, focal });
-    else this.scaleUpdate({ scale, focal });
+  _onScaleUpdate(scale: number, focal: Point): void {
+    if (scale === 1) this._dragging({ scale, focal });
+    else this._scaling({ scale, focal });
     this.rebuild();
   }
 
-  private scaleUpdate(u: Update): void {
+  private _scaling(u: Update): void {
     if (this.draggingFlag) return;
     this.scalingFlag = true;
     const prev = this.previous;
@@ -150,7 +150,7 @@ export class ZoomBoxModel {
     this.previous = u;
   }
 
-  private dragUpdate(u: Update): void {
+  private _dragging(u: Update): void {
     if (this.scalingFlag) return;
     this.draggingFlag = true;
     const prev = this.previous;
@@ -172,14 +172,14 @@ export class ZoomBoxModel {
     this.previous = u;
   }
 
-  onScaleEnd(velocity: Point): void {
+  _onScaleEnd(velocity: Point): void {
     const s = this.scale;
     const { maxScale } = this;
-    if (s < 1) this.animateScale(1);
-    else if (s > maxScale) this.animateScale(maxScale);
+    if (s < 1) this._animationScale(1);
+    else if (s > maxScale) this._animationScale(maxScale);
 
     if (s <= 1) {
-      this.animateOffset({ x: 0, y: 0 });
+      this._animationOffset({ x: 0, y: 0 });
     } else if (this.draggingFlag) {
       const t = Math.min(s, maxScale);
       const { w, h } = this.size();
@@ -195,20 +195,20 @@ export class ZoomBoxModel {
         x = clampX(o.x + velocity.x * secs);
         y = clampY(o.y + velocity.y * secs);
       }
-      this.animateOffset({ x, y });
+      this._animationOffset({ x, y });
     }
     this.scalingFlag = false;
     this.draggingFlag = false;
     this.previous = null;
   }
 
-  onDoubleTap(): void {
+  _onDoubleTap(): void {
     const target = this.scale === 1 ? this.doubleTapScale : 1;
-    this.animateScale(target);
-    if (target === 1) this.animateOffset({ x: 0, y: 0 });
+    this._animationScale(target);
+    if (target === 1) this._animationOffset({ x: 0, y: 0 });
   }
 
-  private animateScale(target: number): void {
+  private _animationScale(target: number): void {
     this.scaleRun?.stop();
     const from = this.scale;
     const run = new Run(
@@ -216,15 +216,15 @@ export class ZoomBoxModel {
       (ms) => (this.duration > 0 ? ms / this.duration : 1),
       (v) => {
         this.rebuild();
-        this.scaleUpdate({ scale: from + (target - from) * v, focal: this.lastUp });
+        this._scaling({ scale: from + (target - from) * v, focal: this.lastUp });
       },
-      () => this.onScaleEnd({ x: 0, y: 0 }),
+      () => this._onScaleEnd({ x: 0, y: 0 }),
     );
     this.scaleRun = run;
     run.begin();
   }
 
-  private animateOffset(target: Point): void {
+  private _animationOffset(target: Point): void {
     this.offsetRun?.stop();
     const from = { ...this.offset };
     const run = new Run(this.clock, flingValue, (v) => {
@@ -320,7 +320,7 @@ export function GestureZoomBox({ maxScale, doubleTapScale, duration, children }:
     return v;
   };
   const end = (velocity: Point) => {
-    if (g.started) model.onScaleEnd(velocity);
+    if (g.started) model._onScaleEnd(velocity);
     g.started = false;
   };
 
@@ -349,16 +349,16 @@ export function GestureZoomBox({ maxScale, doubleTapScale, duration, children }:
       // first update of a pinch already differs from 1.
       g.started = true;
       g.moved = true;
-      model.onScaleStart();
+      model._onScaleStart();
     }
     const scale = g.tracks.size > 1 && g.startSpan > 0 ? span / g.startSpan : 1;
-    model.onScaleUpdate(scale, f);
+    model._onScaleUpdate(scale, f);
   };
   const onPointerUp = (e: React.PointerEvent) => {
     const t = g.tracks.get(e.pointerId);
     if (!t) return;
     const p = local(e);
-    model.onPointerUp(p);
+    model._onPointerUp(p);
     const wasTap = !g.moved && g.tracks.size === 1;
     end(e.type === 'pointerup' ? velocityOf(t) : { x: 0, y: 0 });
     g.tracks.delete(e.pointerId);
@@ -367,7 +367,7 @@ export function GestureZoomBox({ maxScale, doubleTapScale, duration, children }:
     const last = g.lastTap;
     if (last && e.timeStamp - last.t <= DOUBLE_TAP_MS && Math.hypot(p.x - last.p.x, p.y - last.p.y) <= DOUBLE_TAP_SLOP) {
       g.lastTap = null;
-      model.onDoubleTap();
+      model._onDoubleTap();
     } else {
       g.lastTap = { t: e.timeStamp, p };
     }

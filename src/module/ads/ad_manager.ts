@@ -118,15 +118,18 @@ export class AdManager {
       return;
     }
     reply.then(
-      (text) => {
-        try {
-          if (text) JSON.parse(text);
-        } catch {
-          // the settings are not used; an unreadable reply is fine
-        }
-      },
+      (text) => AdManager._formatActiveAdConfig(text),
       () => {},
     );
+  }
+
+  /** Decodes the application settings of the ad server; nothing of them is kept. */
+  static _formatActiveAdConfig(reply: string | null): void {
+    try {
+      if (reply) JSON.parse(reply);
+    } catch {
+      // the settings are not used; an unreadable reply is fine
+    }
   }
 
   /** Handles one ad-list reply; throws when the text is not JSON. */
@@ -206,16 +209,21 @@ export class AdManager {
       AdManager._resetNeedAd(10);
       if (!AdManager.needAd) return;
       if (prefs) {
-        const t = prefs.getInt(PAUSED_KEY);
-        if (t !== null && t > 0) {
+        AdManager._loadLastPausedTime(prefs, (t) => {
+          if (t === null || t <= 0) return;
           AdManager._savePausedTime(prefs, 0);
           if (t + 5 < nowSeconds() && AdManager.needOpenScreenAd() && AdManager.activityAdModel) {
             AdManager.presentReturnAd?.(AdManager.activityAdModel);
           }
-        }
+        });
       }
     }
     AdManager._lastAppLifecycleState = state;
+  }
+
+  /** Hands the time of the last pause (seconds, 0 once a return was handled) to `callback`. */
+  static _loadLastPausedTime(prefs: PreferenceStore, callback: (time: number | null) => void): void {
+    callback(prefs.getInt(PAUSED_KEY));
   }
 
   static _savePausedTime(prefs: PreferenceStore, time: number): void {

@@ -41,8 +41,6 @@ export function BannerAd({ placeHolder, ads, shownIndexes, links }: BannerAdProp
   const shown = shownIndexes ?? own.current;
   const nav = useMaybeNavigator();
 
-  if (ads.length === 0) return <Placeholder src={placeHolder} />;
-
   const reportShown = (index: number) => {
     const ad = ads[index];
     if (!ad || shown.has(index)) return;
@@ -50,13 +48,11 @@ export function BannerAd({ placeHolder, ads, shownIndexes, links }: BannerAdProp
     void AdManager.uploadAdInfo(ad.aid, '展示');
   };
 
-  return (
-    <BannerCarousel
-      placeHolder={placeHolder}
-      ads={ads}
-      onShown={reportShown}
-      nav={nav}
-      links={links}
-    />
-  );
+  const _contentWidget = () =>
+    ads.length === 0 ? (
+      <Placeholder src={placeHolder} />
+    ) : (
+      <BannerCarousel placeHolder={placeHolder} ads={ads} onShown={reportShown} nav={nav} links={links} />
+    );
+  return _contentWidget();
 }

@@ -181,14 +181,15 @@ function ContentWidget({ fromBackground, ad }: { fromBackground: boolean; ad: Ad
     [],
   );
 
-  const registerAdAction = (viewId: number) => {
+  const _registerAdAction = (viewId: number) => {
     if (!ad) return;
+    const _clicked = () => void AdManager.uploadAdInfo(ad.aid, '点击');
     const name = adViewChannelName(adViewType(), viewId);
     channel.current?.setMethodCallHandler(null);
     channel.current = methodChannel(name);
     channel.current.setMethodCallHandler(
       adViewActionHandler(name, {
-        onClicked: () => void AdManager.uploadAdInfo(ad.aid, '点击'),
+        onClicked: _clicked,
         onEnd: () => showMainRef.current(),
       }),
     );
@@ -197,7 +198,7 @@ function ContentWidget({ fromBackground, ad }: { fromBackground: boolean; ad: Ad
   const adView = ad ? (
     <NativeAdView
       params={splashAdParams(ad)}
-      onCreated={registerAdAction}
+      onCreated={_registerAdAction}
       onFailed={() => showMainRef.current()}
       style={{ width: '100%', height: '100%' }}
     />

@@ -63,6 +63,10 @@ async function toBlob(file: PictureSource): Promise<Blob> {
 }
 
 export function ImageEditorPage({ file }: ImageEditorPageProps) {
+  return <ImageEditorState file={file} />;
+}
+
+function ImageEditorState({ file }: ImageEditorPageProps) {
   const nav = useNavigator();
   const cropperRef = useRef<CropperRef>(null);
   const [source, setSource] = useState<{ blob: Blob; url: string } | null>(null);

@@ -1,5 +1,5 @@
 // The home tab: the banner slot, the three card buttons and the user's own card.
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
 import { pathNameCardList } from '../../basic/router';
 import { Store } from '../../basic/store';
@@ -126,13 +126,13 @@ function Content(): ReactNode {
       >
         <BannerAd placeHolder={R.assetsImgHomeImgBanner} ads={bannerAds} />
       </div>
-      <BottomBar />
+      <_BottomBar />
       {Store.connect(HomeProvide, (_ctx, m) => (m.nameCardEntity ? <MyCard card={m.nameCardEntity} /> : <AddMyCard />))}
     </div>
   );
 }
 
-function BottomBar(): ReactNode {
+const _BottomBar = memo((): ReactNode => {
   const model = Store.value(HomeProvide);
   const nav = useNavigator();
   const rv = AppSize.realValue;
@@ -178,7 +178,7 @@ function BottomBar(): ReactNode {
       ))}
     </div>
   );
-}
+});
 
 function AddMyCard(): ReactNode {
   const model = Store.value(HomeProvide);

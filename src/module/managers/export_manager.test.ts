@@ -108,6 +108,8 @@ describe('export file names', () => {
     ['zero\u200Bwidth\uFEFF\u2066', 'zerowidth'],
     ['\u0085c1\u009f', 'c1'],
     ['CON', '_CON'],
+    ['CONIN$', '_CONIN$'],
+    ['conout$.log', '_conout$.log'],
     ['nul.backup', '_nul.backup'],
     ['com1', '_com1'],
     ['console', 'console'],
@@ -278,13 +280,18 @@ describe('PDF export', () => {
     ['Hangul', '한국어 텍스트와 中文', ['NotoSansKR']],
     ['CJK Extension B, which no bundled font has', '字𠀀与𪜀', []],
     ['all of them on one line', 'a😀한𠀀b', ['NotoEmoji', 'NotoSansKR']],
+    ['direction marks', '阿拉伯\u200F文字\u200E与 abc\u200Fdef', []],
+    ['direction marks beside a fallback font', '😀\u200F表情\u200E', ['NotoEmoji']],
+    ['a direction mark after a character no font has', '字𠀀\u200E字', []],
   ])('keeps %s in the text layer and draws it', async (_label, text, extraFonts) => {
     const pdf = await fileSystem.readBytes(await ExportManager.exportPdfText('glyphs', text));
-    expect(pdfText(pdf).replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''));
+    // pdftotext puts embedding marks of its own around right-to-left characters.
+    expect(pdfText(pdf).replace(/[\s\u202a-\u202c]+/g, '')).toBe(text.replace(/\s+/g, ''));
     expect(embeddedFonts(pdf)).toEqual(['NotoSansSC', ...extraFonts].sort());
-    // Every character leaves ink: a glyph of some font, or a visible replacement.
-    const joiners = ['\u200d', '\ufe0f', '🏽'];
-    for (const ch of Array.from(text).filter((c) => c.trim() !== '' && !joiners.includes(c))) {
+    // Every character leaves ink (a glyph of some font, or a visible replacement) but those
+    // drawn with the one before them and the direction marks, which have no look of their own.
+    const inkless = ['\u200d', '\ufe0f', '🏽', '\u200e', '\u200f'];
+    for (const ch of Array.from(text).filter((c) => c.trim() !== '' && !inkless.includes(c))) {
       const alone = await fileSystem.readBytes(await ExportManager.exportPdfText('one', ch));
       expect(inkBox(renderPages(alone, 150)[0]!)?.count ?? 0, ch).toBeGreaterThan(10);
     }

@@ -11,6 +11,7 @@ export const imagesSeparator = 'qeyt@585';
 const store = new LocalStore(
   'ocrhistory.db',
   'CREATE TABLE ocrhistory_table (userid TEXT,itemid TEXT,filename TEXT,date TEXT, textresult TEXT,images TEXT,isexcel TEXT,excelresult TEXT)',
+  '扫描记录',
 );
 
 export class HistoryManager {
@@ -74,10 +75,12 @@ export class HistoryManager {
 
   /** Starts moving the rows of one user id to another and returns at once. */
   updateHistory2NewUserId(oldUserId: string, newUserId: string): void {
-    inBackground(
-      'moving history rows to the new account failed',
-      this._updateHistory('UPDATE ocrhistory_table SET userid = ? WHERE userid = ?', [newUserId, oldUserId]),
-    );
+    inBackground('moving history rows to the new account failed', this.moveUserRows(oldUserId, newUserId));
+  }
+
+  /** Moves the rows of one user id to another; done again, it changes nothing. */
+  moveUserRows(oldUserId: string, newUserId: string): Promise<void> {
+    return this._updateHistory('UPDATE ocrhistory_table SET userid = ? WHERE userid = ?', [newUserId, oldUserId]);
   }
 
   private _updateHistory(sql: string, args: readonly string[]): Promise<void> {

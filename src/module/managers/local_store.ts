@@ -1,8 +1,9 @@
 // What the two local stores share: the database file in the documents folder, the one
 // creation every operation waits for, and the open-run-close of each operation.
+import { AppToast } from '../../basic/const';
 import { fileSystem } from '../../platform/filesystem';
 import { storeLoadsPending, storeLoadsSettled } from './store_loads';
-import type { SqliteDatabase } from '../../platform/sqlite/definitions';
+import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/definitions';
 
 export const SCHEMA_VERSION = 1;
 
@@ -27,15 +28,55 @@ function deferred(): Deferred {
 const stores: LocalStore[] = [];
 const inFlight = new Set<Promise<unknown>>();
 
+/** What the stores whose file was found damaged in this process are called, in that order. */
+const damagedStores: string[] = [];
+
+/** Tells the user that a store's file was damaged and kept aside; a second one joins the first in one toast. */
+function reportDamaged(label: string): void {
+  if (!damagedStores.includes(label)) damagedStores.push(label);
+  AppToast.showMessage(`${damagedStores.join('和')}文件已损坏，已另存原文件并新建空白文件`);
+}
+
+/** The table's name and its columns with their types, from its create statement. */
+function tableOf(createSql: string): { table: string; columns: Array<{ name: string; type: string }> } {
+  const match = /^CREATE TABLE (\w+) \((.*)\)$/s.exec(createSql);
+  if (!match) throw new Error(`Not a create statement: ${createSql}`);
+  const columns = match[2].split(',').map((part) => {
+    const [name, ...type] = part.trim().split(/\s+/);
+    return { name, type: type.join(' ') };
+  });
+  return { table: match[1], columns };
+}
+
+/**
+ * Makes the table of the create statement, or, when the file already has one (made by an older
+ * version, with fewer columns), keeps it with its rows and adds the columns it lacks.
+ */
+export async function ensureTable(ex: SqlExecutor, createSql: string): Promise<void> {
+  const { table, columns } = tableOf(createSql);
+  const existing = await ex.query('SELECT name FROM pragma_table_info(?)', [table]);
+  if (existing.length === 0) {
+    await ex.execute(createSql);
+    return;
+  }
+  const have = new Set(existing.map((row) => String(row.name).toLowerCase()));
+  for (const column of columns) {
+    // Names and types from our own statement, never from input.
+    if (!have.has(column.name.toLowerCase())) await ex.execute(`ALTER TABLE ${table} ADD COLUMN ${column.name} ${column.type}`);
+  }
+}
+
 export class LocalStore {
   /** Full path of the file; set by `create` (on a phone, the SQLite plug-in's own file). */
   dbPath: string | null = null;
   private created = deferred();
   private failed = false;
 
+  /** `label` names the store to the user. */
   constructor(
     readonly fileName: string,
     readonly createSql: string,
+    private readonly label: string,
   ) {
     stores.push(this);
   }
@@ -51,8 +92,13 @@ export class LocalStore {
       const folder = await fileSystem.folder('documents');
       this.dbPath = `${folder}/${this.fileName}`;
       const db = await this.open();
-      this.dbPath = db.filePath;
-      await db.close();
+      try {
+        this.dbPath = db.filePath;
+        // A file whose schema version is already set may still hold an older table.
+        await db.transaction((tx) => ensureTable(tx, this.createSql));
+      } finally {
+        await db.close();
+      }
     } catch (e) {
       this.failed = true;
       this.created.reject(e);
@@ -68,10 +114,11 @@ export class LocalStore {
     const { sqlite } = await import('../../platform/sqlite');
     return sqlite.open(this.dbPath!, {
       version: SCHEMA_VERSION,
-      onCreate: (tx) => tx.execute(this.createSql),
+      onCreate: (tx) => ensureTable(tx, this.createSql),
       onUpgrade: async (_tx, oldVersion, newVersion) => {
         console.log('数据库需要升级！旧版：' + oldVersion + ',新版：' + newVersion);
       },
+      onDamaged: () => reportDamaged(this.label),
     });
   }
 
@@ -144,4 +191,5 @@ export async function storesSettled(): Promise<void> {
 /** Both stores forget their path and creation, as at a new start. */
 export function resetStoresForTests(): void {
   for (const s of stores) s.forgetForTests();
+  damagedStores.length = 0;
 }

@@ -382,34 +382,53 @@ function drawLine(page: PDFPage, faces: Faces, line: string, y: number) {
   let x = PAGE_MARGIN;
   let run = '';
   let runFace = NO_FACE;
+  // What the text layer reads for the run: the run itself, and the invisible characters (such
+  // as direction marks) that no font draws, which travel with the glyphs before them.
+  let actual = '';
+  // The last replacement box, drawn once the invisible characters after it are known.
+  let box: { actual: string; x: number } | null = null;
+  const drawBox = () => {
+    if (box) showMarked(page, faces.key(page, MAIN_FACE), faces.main, REPLACEMENT, box.actual, box.x, y);
+    box = null;
+  };
   const flush = (last: boolean) => {
     if (run === '') return;
     const font = faces.font(runFace);
-    // The page's own font is the main one; the others are marked.
-    if (runFace === MAIN_FACE) page.drawText(run, { x, y, size: FONT_SIZE, color: BLACK });
-    else showMarked(page, faces.key(page, runFace), font, run, run, x, y);
+    // The page's own font is the main one; the others, and a run carrying more, are marked.
+    if (runFace === MAIN_FACE && actual === run) page.drawText(run, { x, y, size: FONT_SIZE, color: BLACK });
+    else showMarked(page, faces.key(page, runFace), font, run, actual, x, y);
     // What follows starts where the glyphs end: a ligature (an emoji sequence) is narrower
     // than its characters, which the wrapping adds up.
     if (!last) x += font.widthOfTextAtSize(run, FONT_SIZE);
     run = '';
+    actual = '';
   };
   for (const ch of line) {
     let face = faces.faceOf(ch);
     if (run !== '' && isExtender(ch.codePointAt(0)!) && faces.has(runFace, ch)) face = runFace;
+    if (face === NO_FACE && isInvisible(ch.codePointAt(0)!)) {
+      if (run === '' && box) box.actual += ch;
+      else actual += ch;
+      continue;
+    }
     if (face === NO_FACE) {
       flush(false);
-      if (isInvisible(ch.codePointAt(0)!)) continue;
-      showMarked(page, faces.key(page, MAIN_FACE), faces.main, REPLACEMENT, ch, x, y);
+      drawBox();
+      box = { actual: actual + ch, x };
+      actual = '';
       x += faces.width(ch);
       continue;
     }
-    if (face !== runFace) {
-      flush(false);
-      runFace = face;
-    }
+    drawBox();
+    if (face !== runFace && run !== '') flush(false);
+    runFace = face;
     run += ch;
+    actual += ch;
   }
   flush(true);
+  drawBox();
+  // A line of nothing but invisible characters.
+  if (actual !== '') showMarked(page, faces.key(page, MAIN_FACE), faces.main, '', actual, x, y);
 }
 
 /**

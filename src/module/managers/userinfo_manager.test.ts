@@ -24,10 +24,11 @@ import { setTimeLimitsForTests } from '../../data/net/net_utils';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager } from './history_manager';
 import { NameCardHistoryManager } from '../namecard/nc_history_manager';
-import { storesSettled } from './local_store';
+import { resetStoresForTests, storesSettled } from './local_store';
 import {
   LEGACY_TOKEN_KEY,
   NICKNAME_KEY,
+  PENDING_ROW_MOVES_KEY,
   RUN_TIMES_KEY,
   TOKEN_SECRET_KEY,
   USER_ID_KEY,
@@ -425,6 +426,48 @@ describe('binding', () => {
     expect(UserInfoManager.isLogin).toBe(true);
     expect(UserInfoManager.baseInfo).toBeNull();
     await vi.waitFor(() => expect(events).toEqual([true]));
+    expect(prefs.containsKey(PENDING_ROW_MOVES_KEY)).toBe(false);
+  });
+
+  it('records the move before it starts and completes one cut short at the next start', async () => {
+    // The card file cannot be written while the cards move, as on a full disk.
+    const write = fileSystem.writeBytes.bind(fileSystem);
+    const cardWrites = vi.spyOn(fileSystem, 'writeBytes').mockImplementation(async (path, data) => {
+      if (path.includes('namecardhistory.db')) throw new Error('simulated full disk');
+      return write(path, data);
+    });
+    const recorded: Array<string | null> = [];
+    const history = HistoryManager.prototype.moveUserRows;
+    vi.spyOn(HistoryManager.prototype, 'moveUserRows').mockImplementation(function (this: HistoryManager, from, to) {
+      recorded.push(prefs.getString(PENDING_ROW_MOVES_KEY));
+      return history.call(this, from, to);
+    });
+    UserInfoManager.loginSuccess({ code: '10000', data: { avatar: 'a', nickname: 'wx', login_type: 'wx', old_user_id: '11' } });
+    await storesSettled();
+    expect(recorded).toEqual([JSON.stringify([{ from: '11', to: '20' }])]);
+    expect(await owners(HistoryManager.dbPath!, 'ocrhistory_table')).toEqual(['20', '12', '20']);
+    expect(await owners(NameCardHistoryManager.dbPath!, 'namecardhistory_table')).toEqual(['11', '12', '20']);
+    expect(prefs.getString(PENDING_ROW_MOVES_KEY)).toBe(JSON.stringify([{ from: '11', to: '20' }]));
+
+    // The next start, with the account and the record the binding left.
+    cardWrites.mockRestore();
+    resetStoresForTests();
+    resetManager();
+    prefs.values.set(USER_ID_KEY, '20');
+    await UserInfoManager.initConfig(prefs);
+    await tablesSettled();
+    await storesSettled();
+    expect(await owners(HistoryManager.dbPath!, 'ocrhistory_table')).toEqual(['20', '12', '20']);
+    expect(await owners(NameCardHistoryManager.dbPath!, 'namecardhistory_table')).toEqual(['20', '12', '20']);
+    expect(prefs.containsKey(PENDING_ROW_MOVES_KEY)).toBe(false);
+  });
+
+  it('keeps every recorded move until its own rows are stored', async () => {
+    prefs.values.set(PENDING_ROW_MOVES_KEY, JSON.stringify([{ from: '12', to: '20' }]));
+    UserInfoManager.loginSuccess({ code: '10000', data: { avatar: 'a', nickname: 'wx', login_type: 'wx', old_user_id: '11' } });
+    await storesSettled();
+    expect(await owners(NameCardHistoryManager.dbPath!, 'namecardhistory_table')).toEqual(['20', '12', '20']);
+    expect(prefs.getString(PENDING_ROW_MOVES_KEY)).toBe(JSON.stringify([{ from: '12', to: '20' }]));
   });
 
   it.each([

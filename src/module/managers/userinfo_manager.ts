@@ -15,7 +15,7 @@ import { ToolRepository } from '../../data/repository/tool_repository';
 import { checkPermissionFamily } from '../../basic/const';
 import { LoginEvent, eventBus } from '../../basic/events';
 import { getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
-import { cardStore, historyStore } from './store_loads';
+import { cardStore, historyStore, storeWork } from './store_loads';
 
 export const qqContact: string = config.qqContact;
 
@@ -27,6 +27,8 @@ export const NICKNAME_KEY = 'UserInfonickname';
 export const LEGACY_TOKEN_KEY = 'UserInfotoken';
 /** The token's key in the secret store (in a browser that store is the preference store). */
 export const TOKEN_SECRET_KEY = 'loginToken';
+/** The row moves of bindings not yet stored in both stores, as a JSON list of `{ from, to }` user ids. */
+export const PENDING_ROW_MOVES_KEY = 'PendingRowMoves';
 
 type Handle = () => void;
 
@@ -55,6 +57,14 @@ async function soft(what: string, step: () => Promise<unknown>): Promise<void> {
     console.error(what, e);
   }
 }
+
+/** A binding's move of the local rows from the old user id to the current one. */
+interface RowMove {
+  from: string;
+  to: string;
+}
+
+const sameMove = (a: RowMove) => (b: RowMove) => a.from === b.from && a.to === b.to;
 
 function hasDataMap(reply: ReplyMap): boolean {
   const data = reply['data'];
@@ -241,6 +251,54 @@ export class UserInfoManager {
   private static _initDataBase(): void {
     start('scan history store creation failed', async () => (await historyStore()).create());
     start('card store creation failed', async () => (await cardStore()).create());
+    // Moves that a failed write or the end of the process cut short; doing one again is harmless.
+    for (const move of UserInfoManager._pendingMoves()) {
+      start('moving rows to the new account failed', () => UserInfoManager._moveRows(move, { recorded: true }));
+    }
+  }
+
+  private static _pendingMoves(): RowMove[] {
+    const raw = UserInfoManager.prefs?.getString(PENDING_ROW_MOVES_KEY) ?? null;
+    if (raw === null) return [];
+    try {
+      const list: unknown = JSON.parse(raw);
+      if (!Array.isArray(list)) return [];
+      return list.filter((m): m is RowMove => typeof m?.from === 'string' && typeof m?.to === 'string');
+    } catch {
+      return [];
+    }
+  }
+
+  private static async _setPendingMoves(moves: RowMove[]): Promise<boolean> {
+    const prefs = UserInfoManager.prefs!;
+    return moves.length === 0 ? prefs.remove(PENDING_ROW_MOVES_KEY) : prefs.setString(PENDING_ROW_MOVES_KEY, JSON.stringify(moves));
+  }
+
+  /**
+   * Moves the rows of `from` to `to` in both stores. The move is recorded before it starts
+   * and the record dropped once both stores hold it, so a move cut short runs again at the next start.
+   */
+  private static _moveRows(move: RowMove, { recorded = false }: { recorded?: boolean } = {}): Promise<void> {
+    return storeWork(
+      (async () => {
+        const prefs = UserInfoManager.prefs;
+        if (prefs && !recorded) {
+          const moves = UserInfoManager._pendingMoves();
+          if (!moves.some(sameMove(move))) moves.push(move);
+          if (!(await UserInfoManager._setPendingMoves(moves))) console.warn('the move of the rows to the new account is not recorded');
+        }
+        const results = await Promise.allSettled([
+          historyStore().then((store) => store.moveUserRows(move.from, move.to)),
+          cardStore().then((store) => store.moveUserRows(move.from, move.to)),
+        ]);
+        const failures = results.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+        if (failures.length > 0) {
+          console.error('moving rows to the new account failed; it is tried again at the next start', ...failures);
+          return;
+        }
+        if (prefs) await UserInfoManager._setPendingMoves(UserInfoManager._pendingMoves().filter((m) => !sameMove(move)(m)));
+      })(),
+    );
   }
 
   static checkPhonePermission(): Promise<boolean> {
@@ -387,8 +445,7 @@ export class UserInfoManager {
       const oldId = idText(bound.old_user_id);
       const current = UserInfoManager.userInfo?.user_id ?? null;
       if (oldId !== null && oldId !== '0' && current !== null && oldId !== current) {
-        start('moving the scan history failed', async () => (await historyStore()).updateHistory2NewUserId(oldId, current));
-        start('moving the cards failed', async () => (await cardStore()).updateHistory2NewUserId(oldId, current));
+        start('moving rows to the new account failed', () => UserInfoManager._moveRows({ from: oldId, to: current }));
       }
     } else {
       let user: UserInfoEntity | null;

@@ -1,5 +1,5 @@
 // About the application: icon, name, slogan and the agreement links.
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
 import { deviceInfo } from '../../platform/device';
 import { R } from '../../r';
@@ -7,16 +7,22 @@ import { argb } from '../../toolkit/color';
 import { AgreementLinks } from './agreement_links';
 
 export function AboutUsPage(): ReactNode {
+  return <_AboutUsPageState />;
+}
+
+const _AboutUsPageState = memo((): ReactNode => {
   const rv = AppSize.realValue;
   const [appName, setAppName] = useState('');
   useEffect(() => {
     let live = true;
-    deviceInfo
-      .appInfo()
-      .then((info) => {
-        if (live) setAppName(info.appName);
-      })
-      .catch((e) => console.error('application information unavailable', e));
+    const _getAppInfo = () =>
+      deviceInfo
+        .appInfo()
+        .then((info) => {
+          if (live) setAppName(info.appName);
+        })
+        .catch((e) => console.error('application information unavailable', e));
+    void _getAppInfo();
     return () => {
       live = false;
     };
@@ -48,4 +54,4 @@ export function AboutUsPage(): ReactNode {
       </div>
     </div>
   );
-}
+});

@@ -5,7 +5,7 @@ import axios from 'axios';
 import { phone } from '../../data/net/testing/fake_platform';
 import { StandIns } from '../../data/net/testing/stand_ins';
 import { closeOverlays, deviceAccount, openPage, resetAccount } from './me_test_support';
-import { FeedbackPage } from './feedback_page';
+import { FeedbackPage, FeedbackProvide } from './feedback_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
@@ -64,13 +64,16 @@ describe('FeedbackPage', () => {
     expect(await sent()).toHaveLength(2);
   });
 
-  it('sends one request for two quick taps', async () => {
+  it('sends one request for two quick taps, held back by the page itself', async () => {
     await standIns.script('api', '/api/suggestion', { code: '10000', delayMs: 200 });
+    // The API client also sends one request per path at a time; the page must not ask twice.
+    const upload = vi.spyOn(FeedbackProvide.prototype, 'uploadFeedback');
     const page = await openPage(<FeedbackPage />);
     fireEvent.change(suggestion(), { target: { value: '好' } });
     fireEvent.click(screen.getByText('提交反馈'));
     fireEvent.click(screen.getByText('提交反馈'));
     await page.closed;
+    expect(upload).toHaveBeenCalledTimes(1);
     expect(await sent()).toHaveLength(1);
   });
 

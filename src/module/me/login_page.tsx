@@ -1,5 +1,5 @@
 // Binding the current account to WeChat or QQ.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSize } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { deviceInfo, isIphone } from '../../platform/device';
@@ -47,12 +47,32 @@ export class LoginProvide extends ChangeNotifier {
 }
 
 export function LoginPage(): ReactNode {
-  return Store.init(<LoginBody />, null, [[LoginProvide, () => new LoginProvide()]]);
+  return Store.init(<_LoginPageWidget />, null, [[LoginProvide, () => new LoginProvide()]]);
 }
 
-function LoginBody(): ReactNode {
+const _LoginPageWidget = memo((): ReactNode => {
   const rv = AppSize.realValue;
   const nav = useNavigator();
+  const _skipBtn = () => (
+    <button
+      type="button"
+      aria-label="关闭"
+      onClick={() => nav.pop()}
+      style={{
+        alignSelf: 'flex-start',
+        margin: `${rv(74)}px ${rv(34)}px 0`,
+        padding: 0,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        display: 'flex',
+      }}
+    >
+      <svg width={rv(56)} height={rv(56)} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M5 5l14 14M19 5 5 19" stroke="#000" strokeWidth={2} strokeLinecap="round" />
+      </svg>
+    </button>
+  );
   return (
     <div
       data-testid="login-page"
@@ -62,42 +82,27 @@ function LoginBody(): ReactNode {
       }}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff', overflow: 'hidden' }}
     >
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => nav.pop()}
-        style={{
-          alignSelf: 'flex-start',
-          margin: `${rv(74)}px ${rv(34)}px 0`,
-          padding: 0,
-          border: 0,
-          background: 'transparent',
-          cursor: 'pointer',
-          display: 'flex',
-        }}
-      >
-        <svg width={rv(56)} height={rv(56)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 5l14 14M19 5 5 19" stroke="#000" strokeWidth={2} strokeLinecap="round" />
-        </svg>
-      </button>
-      <Title />
-      <ThirdLogin />
-      <UserProtocol />
+      {_skipBtn()}
+      <_title />
+      <_ThirdLoginWidget />
+      <_UserProtocolWidget />
     </div>
   );
-}
+});
 
-function Title(): ReactNode {
+const _title = memo((): ReactNode => {
   const rv = AppSize.realValue;
   const [appName, setAppName] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    deviceInfo
-      .appInfo()
-      .then((info) => {
-        if (live) setAppName(info.appName);
-      })
-      .catch((e) => console.error('application information unavailable', e));
+    const _getPackageInfo = () =>
+      deviceInfo
+        .appInfo()
+        .then((info) => {
+          if (live) setAppName(info.appName);
+        })
+        .catch((e) => console.error('application information unavailable', e));
+    void _getPackageInfo();
     return () => {
       live = false;
     };
@@ -122,9 +127,9 @@ function Title(): ReactNode {
       )}
     </div>
   );
-}
+});
 
-function ThirdLogin(): ReactNode {
+const _ThirdLoginWidget = memo((): ReactNode => {
   const model = Store.value(LoginProvide);
   const nav = useNavigator();
   const isTop = useIsTopPage();
@@ -139,7 +144,7 @@ function ThirdLogin(): ReactNode {
     };
   }, []);
 
-  const loginResult = (ok: boolean) => {
+  const _loginResult = (ok: boolean) => {
     model.loggingIn = false;
     // Left meanwhile: nothing more to close.
     if (ok && alive.current.mounted && alive.current.isTop) nav.pop();
@@ -147,10 +152,12 @@ function ThirdLogin(): ReactNode {
   const start = (login: (cb: (ok: boolean) => void) => void) => {
     if (model.loggingIn) return;
     model.loggingIn = true;
-    login(loginResult);
+    login(_loginResult);
   };
 
-  const button = (picture: string, label: string, onTap: () => void, marginLeft = 0) => (
+  const _wechatLogin = () => start((cb) => model.wechatLogin(cb));
+  const _qqLogin = () => start((cb) => model.qqLogin(cb));
+  const _thirdBtn = (picture: string, label: string, onTap: () => void, marginLeft = 0) => (
     <NoMultiGes seconds={3} onTap={onTap} style={{ marginLeft: rv(marginLeft), cursor: 'pointer' }}>
       <div role="button" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src={picture} alt="" style={{ width: rv(102), height: rv(86) }} />
@@ -158,9 +165,8 @@ function ThirdLogin(): ReactNode {
       </div>
     </NoMultiGes>
   );
-  const qq = (marginLeft = 0) => button(R.assetsImgLoginIconQq, 'QQ登录', () => start((cb) => model.qqLogin(cb)), marginLeft);
-  const wechat = (marginLeft = 0) =>
-    button(R.assetsImgLoginIconWeixin, '微信登录', () => start((cb) => model.wechatLogin(cb)), marginLeft);
+  const qq = (marginLeft = 0) => _thirdBtn(R.assetsImgLoginIconQq, 'QQ登录', _qqLogin, marginLeft);
+  const wechat = (marginLeft = 0) => _thirdBtn(R.assetsImgLoginIconWeixin, '微信登录', _wechatLogin, marginLeft);
 
   let content: ReactNode = null;
   switch (model.thirdLoginInstalled) {
@@ -187,11 +193,12 @@ function ThirdLogin(): ReactNode {
       {content}
     </div>
   );
-}
+});
 
-function UserProtocol(): ReactNode {
+const _UserProtocolWidget = memo((): ReactNode => {
   const rv = AppSize.realValue;
   const [selected, setSelected] = useState(true);
+  const _selectedAction = (value: boolean) => setSelected(value);
   const size = AppSize.fontSize(24);
   return (
     <div
@@ -209,11 +216,11 @@ function UserProtocol(): ReactNode {
         type="checkbox"
         aria-label="同意协议"
         checked={selected}
-        onChange={(e) => setSelected(e.target.checked)}
+        onChange={(e) => _selectedAction(e.target.checked)}
         style={{ accentColor: argb(0xff008bff), margin: '0 4px 0 0' }}
       />
       <span style={{ color: '#000', fontSize: size }}>{isIphone() ? '我已阅读并同意' : '我已阅读'}</span>
       <AgreementLinks fontSize={size} />
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 // The personal centre: the account's avatar and nickname and the menu of services.
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { AppSize, AppTheme, https2Http } from '../../basic/const';
 import { pathAboutUs, pathFeedback, pathLogin, pathService } from '../../basic/router';
 import { Store } from '../../basic/store';
@@ -82,14 +82,14 @@ function MeBody(): ReactNode {
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
           }}
         >
-          <MeContent />
+          <_MeContent />
         </div>
       </div>
     </BackGuard>
   );
 }
 
-function MeContent(): ReactNode {
+const _MeContent = memo((): ReactNode => {
   const model = Store.value(MeProvide);
   // A tab page: its navigator is the application's, found at the time of a tap.
   const pageNav = useMaybeNavigator();
@@ -97,9 +97,13 @@ function MeContent(): ReactNode {
   useEffect(() => {
     model.refreshBaseInfo();
   }, [model]);
+  const _refreshInfo = () => model.refreshBaseInfo();
 
   const failed = (e: unknown) => console.error('page failed', e);
-  const cellClicked = (title: string) => {
+  const _shareAction = () => {
+    AppShareSheet.build(shareModelOf(model.shareConfig)).catch(failed);
+  };
+  const _cellClickedAction = (title: string) => {
     switch (title) {
       case '联系客服':
         navOf().pushNamed(pathService).catch(failed);
@@ -108,7 +112,7 @@ function MeContent(): ReactNode {
         navOf().pushNamed(pathLogin).catch(failed);
         break;
       case '推荐好友':
-        AppShareSheet.build(shareModelOf(model.shareConfig)).catch(failed);
+        _shareAction();
         break;
       case '意见反馈':
         navOf().pushNamed(pathFeedback).catch(failed);
@@ -116,7 +120,7 @@ function MeContent(): ReactNode {
       case '系统设置':
         navOf()
           .push(<SettingPage baseInfo={model.baseInfo} />)
-          .then(() => model.refreshBaseInfo())
+          .then(() => _refreshInfo())
           .catch(failed);
         break;
       case '关于我们':
@@ -127,37 +131,40 @@ function MeContent(): ReactNode {
 
   return Store.connect(MeProvide, (_ctx, m) => (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <MeHeader baseInfo={m.baseInfo} onAvatar={() => {
+      <_MeHeader baseInfo={m.baseInfo} onAvatar={() => {
         if (isDeviceAccount(m.baseInfo)) navOf().pushNamed(pathLogin).catch(failed);
       }} />
-      <MenuCells entries={visibleMenu(m.baseInfo, m.shareConfig)} onTap={cellClicked} />
+      <_menuCells entries={visibleMenu(m.baseInfo, m.shareConfig)} onTap={_cellClickedAction} />
     </div>
   ));
-}
+});
 
-function MeHeader({ baseInfo, onAvatar }: { baseInfo: UserBaseInfo | null; onAvatar: () => void }): ReactNode {
+function _MeHeader({ baseInfo, onAvatar }: { baseInfo: UserBaseInfo | null; onAvatar: () => void }): ReactNode {
   const rv = AppSize.realValue;
   const nickname = baseInfo?.nickname;
+  const _userInfo = () => (
+    <div style={{ marginLeft: rv(29), height: rv(110), display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <span
+        data-testid="me-nickname"
+        style={{
+          maxWidth: rv(340),
+          color: '#000',
+          fontSize: AppSize.fontSize(42),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {displayText(nickname)}
+      </span>
+    </div>
+  );
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: `${rv(40)}px ${rv(30)}px` }}>
       <NoMultiGes seconds={3} onTap={onAvatar} data-testid="me-avatar" style={{ flexShrink: 0, cursor: 'pointer' }}>
         <Avatar address={avatarAddress(baseInfo?.avatar)} size={rv(145)} />
       </NoMultiGes>
-      <div style={{ marginLeft: rv(29), height: rv(110), display: 'flex', alignItems: 'center', minWidth: 0 }}>
-        <span
-          data-testid="me-nickname"
-          style={{
-            maxWidth: rv(340),
-            color: '#000',
-            fontSize: AppSize.fontSize(42),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {displayText(nickname)}
-        </span>
-      </div>
+      {_userInfo()}
     </div>
   );
 }
@@ -185,7 +192,7 @@ function Avatar({ address, size }: { address: string | null; size: number }): Re
   );
 }
 
-function MenuCells({ entries, onTap }: { entries: MenuEntry[]; onTap: (title: string) => void }): ReactNode {
+function _menuCells({ entries, onTap }: { entries: MenuEntry[]; onTap: (title: string) => void }): ReactNode {
   const rv = AppSize.realValue;
   const line = argb(0xffdcdcdc);
   return (

@@ -7,7 +7,7 @@ import { qqContact } from '../managers/userinfo_manager';
 import type { SystemLinks } from '../../widgets/web_page';
 import { openPage } from './me_test_support';
 import { AboutUsPage } from './aboutus_page';
-import { ServicePage, jumpToQQ, qqChatLink, qqUnavailableMessage } from './service_page';
+import { ServicePage, _jumpToQQ, qqChatLink, qqUnavailableMessage } from './service_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../basic/const', async (importOriginal) => ({
@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => removeHost());
 
-describe('jumpToQQ', () => {
+describe('_jumpToQQ', () => {
   const link = qqChatLink('12345');
   it.each<[PlatformName, boolean | Error, string[], number]>([
     ['ios', true, [link], 0],
@@ -43,7 +43,7 @@ describe('jumpToQQ', () => {
       open: (url) => void openedLinks.push(url),
     };
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await jumpToQQ('12345', links);
+    await _jumpToQQ('12345', links);
     await waitFor(() => expect(hostCalls).toHaveLength(bridgeCalls));
     expect(openedLinks).toEqual(opened);
     if (bridgeCalls) expect(hostCalls[0]).toEqual({ qq: '12345' });
@@ -67,13 +67,13 @@ describe('jumpToQQ', () => {
     resetPhone(platform);
     arrange();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await jumpToQQ('12345', { canOpen: async () => false, open: () => {} });
+    await _jumpToQQ('12345', { canOpen: async () => false, open: () => {} });
     await waitFor(() => expect(phone.toasts).toEqual([qqUnavailableMessage('12345')]));
     expect(qqUnavailableMessage('12345')).toContain('12345');
   });
 
   it('says nothing when the host opens the chat', async () => {
-    await jumpToQQ('12345');
+    await _jumpToQQ('12345');
     await waitFor(() => expect(hostCalls).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 0));
     expect(phone.toasts).toEqual([]);

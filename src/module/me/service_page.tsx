@@ -19,7 +19,7 @@ export function qqUnavailableMessage(number: string): string {
 }
 
 /** On iOS the QQ app when it takes the link; otherwise, and on Android, the host opens the chat. */
-export async function jumpToQQ(number: string = qqContact, links: SystemLinks = systemLinks): Promise<void> {
+export async function _jumpToQQ(number: string = qqContact, links: SystemLinks = systemLinks): Promise<void> {
   if (isIphone()) {
     const url = qqChatLink(number);
     let can = false;
@@ -37,6 +37,10 @@ export async function jumpToQQ(number: string = qqContact, links: SystemLinks = 
 }
 
 export function ServicePage(): ReactNode {
+  return <_ServicePageState />;
+}
+
+function _ServicePageState(): ReactNode {
   const rv = AppSize.realValue;
   return (
     <div data-testid="service-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
@@ -63,7 +67,7 @@ export function ServicePage(): ReactNode {
             height={85}
             side={150}
             onTap={() => {
-              jumpToQQ().catch((e) => console.warn('QQ chat failed', e));
+              _jumpToQQ().catch((e) => console.warn('QQ chat failed', e));
             }}
           />
         </div>

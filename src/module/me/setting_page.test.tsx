@@ -8,7 +8,7 @@ import { UserBaseInfo } from '../../data/model/me/user_info_entity';
 import { fileSystem } from '../../platform/filesystem';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { closeOverlays, deviceAccount, openPage, resetAccount } from './me_test_support';
-import { SettingPage, renderSize } from './setting_page';
+import { SettingPage, _renderSize } from './setting_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
@@ -37,7 +37,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('renderSize', () => {
+describe('_renderSize', () => {
   it.each([
     [null, '0K'],
     [0, '0.00B'],
@@ -50,7 +50,7 @@ describe('renderSize', () => {
     // G is the last unit: it is not divided further.
     [3 * 1024 ** 4, '3072.00G'],
   ])('%s bytes -> %s', (bytes, shown) => {
-    expect(renderSize(bytes)).toBe(shown);
+    expect(_renderSize(bytes)).toBe(shown);
   });
 });
 

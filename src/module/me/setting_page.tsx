@@ -1,6 +1,6 @@
 // Settings: cache size and clearing, the update check, and for a bound account the
 // cancellation and the sign-out.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import type { UserBaseInfo } from '../../data/model/me/user_info_entity';
@@ -20,7 +20,7 @@ import { isDeviceAccount } from './account_kind';
 const UNITS = ['B', 'K', 'M', 'G'] as const;
 
 /** A byte count as shown in the cache cell: two decimals and the unit, 1024 still in the smaller unit. */
-export function renderSize(size: number | null | undefined): string {
+export function _renderSize(size: number | null | undefined): string {
   if (size === null || size === undefined) return '0K';
   let value = size;
   let unit = 0;
@@ -32,13 +32,13 @@ export function renderSize(size: number | null | undefined): string {
 }
 
 /** Bytes under a path; an entry that cannot be measured counts as 0 and its siblings still count. */
-export async function totalSizeOfFilesInDir(path: string): Promise<number> {
+export async function _getTotalSizeOfFilesInDir(path: string): Promise<number> {
   try {
     const stat = await fileSystem.stat(path);
     if (stat === null) return 0;
     if (stat.type === 'file') return stat.size;
     let total = 0;
-    for (const name of await fileSystem.list(path)) total += await totalSizeOfFilesInDir(`${path}/${name}`);
+    for (const name of await fileSystem.list(path)) total += await _getTotalSizeOfFilesInDir(`${path}/${name}`);
     return total;
   } catch (e) {
     console.error('cache entry not measured', path, e);
@@ -47,11 +47,11 @@ export async function totalSizeOfFilesInDir(path: string): Promise<number> {
 }
 
 /** Deletes depth first; a failure ends only this entry, the caller goes on with the next. */
-export async function delDir(path: string): Promise<void> {
+export async function _delDir(path: string): Promise<void> {
   try {
     const stat = await fileSystem.stat(path);
     if (stat?.type === 'directory') {
-      for (const name of await fileSystem.list(path)) await delDir(`${path}/${name}`);
+      for (const name of await fileSystem.list(path)) await _delDir(`${path}/${name}`);
     }
     await fileSystem.remove(path);
   } catch (e) {
@@ -87,7 +87,7 @@ export class SettingProvide extends ChangeNotifier {
   async _loadCache(): Promise<void> {
     try {
       const folder = await fileSystem.folder('temporary');
-      this.cache = renderSize(await totalSizeOfFilesInDir(folder));
+      this.cache = _renderSize(await _getTotalSizeOfFilesInDir(folder));
       this.notifyListeners();
     } catch (e) {
       console.error('cache not measured', e);
@@ -96,7 +96,7 @@ export class SettingProvide extends ChangeNotifier {
 
   async clearCache(): Promise<void> {
     try {
-      await delDir(await fileSystem.folder('temporary'));
+      await _delDir(await fileSystem.folder('temporary'));
       await this._loadCache();
       AppToast.showMessage('清除缓存成功');
     } catch (e) {
@@ -132,10 +132,10 @@ export class SettingProvide extends ChangeNotifier {
 
 /** Opened with the personal centre's account details; by path without them. */
 export function SettingPage({ baseInfo = null }: { baseInfo?: UserBaseInfo | null }): ReactNode {
-  return Store.init(<SettingBody />, null, [[SettingProvide, () => new SettingProvide(baseInfo)]]);
+  return Store.init(<_SettingContentWidget />, null, [[SettingProvide, () => new SettingProvide(baseInfo)]]);
 }
 
-function SettingBody(): ReactNode {
+const _SettingContentWidget = memo((): ReactNode => {
   const model = Store.value(SettingProvide);
   const nav = useNavigator();
   const isTop = useIsTopPage();
@@ -154,7 +154,7 @@ function SettingBody(): ReactNode {
     if (alive.current.mounted && alive.current.isTop) nav.pop();
   };
 
-  const cancelAction = async () => {
+  const _cancelAction = async () => {
     const choice = await showAlert(
       R.assetsImgTkIconAccount,
       '注销账号将删除所有账户信息\n请谨慎操作哦！',
@@ -167,7 +167,7 @@ function SettingBody(): ReactNode {
     });
   };
 
-  const logoutAction = async () => {
+  const _logoutAction = async () => {
     const choice = await showAlert(
       R.assetsImgTkIconAccount,
       '确定退出登录？',
@@ -177,12 +177,45 @@ function SettingBody(): ReactNode {
     model.logout({ successHandle: closeSelf });
   };
 
-  const cellClicked = (title: string) => {
+  const _cellClickedAction = (title: string) => {
     const failed = (e: unknown) => console.error(title, 'failed', e);
     if (title === CHECK_UPDATE) VersionManager._shared.checkVersion(nav).catch(failed);
-    else if (title === CANCEL_ACCOUNT) cancelAction().catch(failed);
+    else if (title === CANCEL_ACCOUNT) _cancelAction().catch(failed);
     else if (title === CLEAR_CACHE) model.clearCache().catch(failed);
   };
+
+  const _cellDesc = (title: string) =>
+    Store.connect(SettingProvide, (_ctx, m) => {
+      const desc = title === CLEAR_CACHE ? m.cache : title === CHECK_UPDATE ? m.version : null;
+      return desc === null ? null : (
+        <span data-testid="setting-desc" style={{ color: argb(0xff333333), fontSize: rv(28), marginRight: rv(26) }}>
+          {desc}
+        </span>
+      );
+    });
+
+  const _settingCell = (title: string) => (
+    <div
+      key={title}
+      role="button"
+      data-testid="setting-cell"
+      onClick={() => _cellClickedAction(title)}
+      style={{
+        boxSizing: 'border-box',
+        height: rv(110),
+        margin: `0 0 0 ${rv(42)}px`,
+        paddingRight: rv(42),
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: `1px solid ${argb(0xffeeeeee)}`,
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0, color: argb(0xff3b3b3b), fontSize: rv(27) }}>{title}</span>
+      {_cellDesc(title)}
+      <ForwardArrow size={rv(32)} color={argb(0xffb5b5b5)} />
+    </div>
+  );
 
   const titles = settingTitles(model.baseInfo);
   return (
@@ -192,40 +225,12 @@ function SettingBody(): ReactNode {
     >
       {AppTheme.appBar({ title: '设置' })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {titles.map((title) => (
-          <div
-            key={title}
-            role="button"
-            data-testid="setting-cell"
-            onClick={() => cellClicked(title)}
-            style={{
-              boxSizing: 'border-box',
-              height: rv(110),
-              margin: `0 0 0 ${rv(42)}px`,
-              paddingRight: rv(42),
-              display: 'flex',
-              alignItems: 'center',
-              borderBottom: `1px solid ${argb(0xffeeeeee)}`,
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ flex: 1, minWidth: 0, color: argb(0xff3b3b3b), fontSize: rv(27) }}>{title}</span>
-            {Store.connect(SettingProvide, (_ctx, m) => {
-              const desc = title === CLEAR_CACHE ? m.cache : title === CHECK_UPDATE ? m.version : null;
-              return desc === null ? null : (
-                <span data-testid="setting-desc" style={{ color: argb(0xff333333), fontSize: rv(28), marginRight: rv(26) }}>
-                  {desc}
-                </span>
-              );
-            })}
-            <ForwardArrow size={rv(32)} color={argb(0xffb5b5b5)} />
-          </div>
-        ))}
+        {titles.map((title) => _settingCell(title))}
         {!isDeviceAccount(model.baseInfo) && (
           <button
             type="button"
             onClick={() => {
-              logoutAction().catch((e) => console.error('sign-out failed', e));
+              _logoutAction().catch((e) => console.error('sign-out failed', e));
             }}
             style={{
               display: 'block',
@@ -248,4 +253,4 @@ function SettingBody(): ReactNode {
       </div>
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The card editor: a picture area for recognition above seven input rows. One form for a new
 // card, the user's own card and an edit of a stored card.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
@@ -175,7 +175,7 @@ export function NameCardMakerPage({ image = null, isMine = false, card = null }:
       data-testid="card-editor"
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      {AppTheme.appBar({ title: '添加名片', actions: <SaveWidget isMine={isMine} isEdit={card !== null} /> })}
+      {AppTheme.appBar({ title: '添加名片', actions: <_SaveWidget isMine={isMine} isEdit={card !== null} /> })}
       <Content />
     </div>,
     [[NameCardMakerProvide, () => new NameCardMakerProvide(image, isMine, card)]],
@@ -188,7 +188,7 @@ interface SaveWidgetProps {
   isEdit: boolean;
 }
 
-function SaveWidget({ isMine }: SaveWidgetProps): ReactNode {
+const _SaveWidget = memo(({ isMine }: SaveWidgetProps): ReactNode => {
   const model = Store.value(NameCardMakerProvide);
   const nav = useNavigator();
   // Taps can come faster than a redraw: the guard is checked and set in the same call.
@@ -235,7 +235,7 @@ function SaveWidget({ isMine }: SaveWidgetProps): ReactNode {
       保存
     </button>
   );
-}
+});
 
 function useObjectUrl(bytes: Uint8Array | null): string | null {
   const [url, setUrl] = useState<string | null>(null);

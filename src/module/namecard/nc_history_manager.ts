@@ -7,6 +7,7 @@ import { LocalStore, deleteByItemIds, inBackground } from '../managers/local_sto
 const store = new LocalStore(
   'namecardhistory.db',
   'CREATE TABLE namecardhistory_table (userid TEXT,itemid TEXT, firstletter TEXT,name TEXT,telephone TEXT,email TEXT,company TEXT,title TEXT,address TEXT,other TEXT,ismine TEXT)',
+  '名片夹',
 );
 
 /** A card as the editor hands it over, keyed by column name. */
@@ -127,10 +128,12 @@ export class NameCardHistoryManager {
 
   /** Starts moving the cards of one user id to another and returns at once. */
   updateHistory2NewUserId(oldUserId: string, newUserId: string): void {
-    inBackground(
-      'moving cards to the new account failed',
-      this._updateHistory('UPDATE namecardhistory_table SET userid = ? WHERE userid = ?', [newUserId, oldUserId]),
-    );
+    inBackground('moving cards to the new account failed', this.moveUserRows(oldUserId, newUserId));
+  }
+
+  /** Moves the cards of one user id to another; done again, it changes nothing. */
+  moveUserRows(oldUserId: string, newUserId: string): Promise<void> {
+    return this._updateHistory('UPDATE namecardhistory_table SET userid = ? WHERE userid = ?', [newUserId, oldUserId]);
   }
 
   private _updateHistory(sql: string, args: ReadonlyArray<string | null>): Promise<void> {

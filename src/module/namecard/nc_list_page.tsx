@@ -11,7 +11,8 @@ import { AzListView } from './az_list_view';
 import type { NameCardEntity } from './namecard_entity';
 import { NameCardMakerPage } from './namecard_maker_page';
 import { NameCardListProvide, PasswordPageType, menuTitles } from './nc_list_provide';
-import { PasswordPage } from './password_page';
+import { _PasswordPage } from './password_page';
+import { redrawWithParent } from '../../toolkit/private_view';
 
 const failed = (what: string) => (e: unknown) => console.error(what, e);
 
@@ -73,7 +74,7 @@ function Content(): ReactNode {
             itemKey={(card) => card.itemid}
             itemSize={rv(123)}
             renderItem={(card) => (
-              <CardCell
+              <_cell
                 model={model}
                 card={card}
                 name={card.name}
@@ -111,13 +112,13 @@ function Content(): ReactNode {
     );
 
     return model.passwordPageType !== PasswordPageType.SuccessType ? (
-      <PasswordPage />
+      <_PasswordPage />
     ) : (
       <div
         data-testid="card-book"
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
       >
-        {AppTheme.appBar({ title: '名片夹', actions: <EditorBtn /> })}
+        {AppTheme.appBar({ title: '名片夹', actions: <_EditorBtn /> })}
         {_listView()}
         {model.isEditing && _bottomBar()}
       </div>
@@ -137,8 +138,8 @@ interface CardCellProps {
   selected: boolean;
 }
 
-/** One card of the list (`_cell`), with its share icon or, in edit mode, its selection toggle. */
-const CardCell = memo(function CardCell({ model, card, name, telephone, company, isEditing }: CardCellProps): ReactNode {
+/** One card of the list, with its share icon or, in edit mode, its selection toggle. */
+const _cell = memo(({ model, card, name, telephone, company, isEditing }: CardCellProps): ReactNode => {
   const nav = useNavigator();
   const _showDetail = () => {
     nav
@@ -154,7 +155,7 @@ const CardCell = memo(function CardCell({ model, card, name, telephone, company,
 
   const _cellRightBtn = () =>
     isEditing ? (
-      <CellStateWidget card={card} />
+      <_CellStateWidget card={card} />
     ) : (
       <button type="button" data-testid="card-row-share" aria-label="分享" onClick={_shareAction} className="card-row-share" />
     );
@@ -173,7 +174,7 @@ const CardCell = memo(function CardCell({ model, card, name, telephone, company,
 });
 
 /** Flips the card's mark and redraws itself only. */
-function CellStateWidget({ card }: { card: NameCardEntity }): ReactNode {
+const _CellStateWidget = memo(({ card }: { card: NameCardEntity }): ReactNode => {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <button
@@ -187,9 +188,9 @@ function CellStateWidget({ card }: { card: NameCardEntity }): ReactNode {
       className="card-row-toggle"
     />
   );
-}
+}, redrawWithParent);
 
-function EditorBtn(): ReactNode {
+const _EditorBtn = memo((): ReactNode => {
   const model = Store.value(NameCardListProvide);
   const nav = useNavigator();
   const [open, setOpen] = useState(false);
@@ -291,4 +292,4 @@ function EditorBtn(): ReactNode {
   );
 
   return model.isEditing ? _cancelBtn() : _normalBtn();
-}
+}, redrawWithParent);

@@ -1,11 +1,12 @@
 // The full-screen password page in front of the card book: four dots and a numeric keypad.
 // A long press on the delete key removes the stored password.
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { AppSize } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { alertBottomWidget, showAlert } from '../../widgets/custom_center_alert';
 import { NameCardListProvide, PasswordPageType } from './nc_list_provide';
+import { redrawWithParent } from '../../toolkit/private_view';
 
 export const passwordLength = 4;
 const LONG_PRESS_MS = 500;
@@ -16,7 +17,7 @@ function _showSetSuccess(): void {
   );
 }
 
-export function PasswordPage(): ReactNode {
+export const _PasswordPage = memo((): ReactNode => {
   const model = Store.value(NameCardListProvide);
   const [digits, setDigits] = useState('');
   // Keys are taken against these, not the last drawn state: taps can come faster than redraws.
@@ -125,7 +126,7 @@ export function PasswordPage(): ReactNode {
       {_keyboard()}
     </div>
   );
-}
+}, redrawWithParent);
 
 function Key({
   value,

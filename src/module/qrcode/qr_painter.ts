@@ -103,18 +103,31 @@ export function logoHidesAlignment(version: number, share = QR_LOGO_SHARE): bool
 }
 
 /**
- * The matrix of a code with a centre picture: level H, in the smallest version from the text's
- * own up whose alignment patterns the picture leaves free (the text's own when none does).
- * Null when the text does not fit at level H.
+ * The smallest version a code under a centre picture is drawn in. Readers such as zbar take a
+ * module as dark against the mean of a window about an eighth of the picture's side; in a
+ * smaller version a finder's 3-module centre can fill that window, and with a light colour
+ * beside a dark picture the finder and the modules round the picture are lost. From version
+ * 3 on, 3 modules stay well under an eighth of the side.
  */
+export const QR_LOGO_MIN_VERSION = 3;
+
+/**
+ * The version of a code with a centre picture whose text needs `own`: the smallest from `own`
+ * and the minimum up whose alignment patterns the picture leaves free (`own` when none does).
+ */
+export function logoVersion(own: number): number {
+  for (let version = Math.max(own, QR_LOGO_MIN_VERSION); version <= 40; version++) {
+    if (!logoHidesAlignment(version)) return version;
+  }
+  return own;
+}
+
+/** The matrix of a code with a centre picture: level H, in its `logoVersion`. Null when the text does not fit at level H. */
 export async function logoMatrix(text: string): Promise<QrMatrix | null> {
   const own = await qrMatrix(text, 'H');
   if (!own) return null;
-  for (let version = qrVersionOf(own); version <= 40; version++) {
-    if (logoHidesAlignment(version)) continue;
-    return version === qrVersionOf(own) ? own : ((await qrMatrix(text, 'H', version)) ?? own);
-  }
-  return own;
+  const version = logoVersion(qrVersionOf(own));
+  return version === qrVersionOf(own) ? own : ((await qrMatrix(text, 'H', version)) ?? own);
 }
 
 export interface QrPaint {
@@ -181,16 +194,17 @@ export async function qrPng(paint: QrPaint): Promise<Blob> {
   }
 }
 
-/** The texts the scanner's own reader finds in a PNG. */
-export async function readQrPng(png: Blob): Promise<string[]> {
+/** The texts the scanner's own reader finds in a PNG, drawn at `scale` of its size. */
+export async function readQrPng(png: Blob, scale = 1): Promise<string[]> {
   const bitmap = await createImageBitmap(png);
   const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
   try {
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx) throw new Error('no 2d context');
-    ctx.drawImage(bitmap, 0, 0);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     const decode = await qrFrameDecoder();
     return await decode(ctx.getImageData(0, 0, canvas.width, canvas.height));
   } finally {
@@ -235,8 +249,14 @@ export const qrRefusals = {
 export type QrSaveOutcome = { png: Blob } | { refusal: string };
 
 /**
- * The PNG to save for the look in a colour, once read back as exactly the text; otherwise
- * the reason it is refused.
+ * The scales a saved picture is read back at: its own size, and half of it, as a camera sees a
+ * code shown on a screen or printed small.
+ */
+export const QR_CHECK_SCALES: readonly number[] = [1, 0.5];
+
+/**
+ * The PNG to save for the look in a colour, once read back as exactly the text at every check
+ * scale; otherwise the reason it is refused.
  */
 export async function qrPictureToSave(
   look: QrLook,
@@ -244,10 +264,12 @@ export async function qrPictureToSave(
   color: number,
   side: number,
   pixelRatio: number,
-  read: (png: Blob) => Promise<string[]> = readQrPng,
+  read: (png: Blob, scale: number) => Promise<string[]> = readQrPng,
 ): Promise<QrSaveOutcome> {
   if (!look.matrix) return { refusal: look.logo ? qrRefusals.tooLongForLogo : qrRefusals.tooLong };
   const png = await qrPng(lookPaint({ ...look, matrix: look.matrix }, color, side, pixelRatio));
-  if (!(await read(png)).includes(text)) return { refusal: look.logo ? qrRefusals.withLogo : qrRefusals.tooLight };
+  for (const scale of QR_CHECK_SCALES) {
+    if (!(await read(png, scale)).includes(text)) return { refusal: look.logo ? qrRefusals.withLogo : qrRefusals.tooLight };
+  }
   return { png };
 }

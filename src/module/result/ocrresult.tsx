@@ -1,6 +1,6 @@
 // The result page: the pictures under a sweeping bar while they are recognised, then the
 // editable text (or the spreadsheet) with the source pictures a tap away, copy and share.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast, timeName } from '../../basic/const';
 import { Store } from '../../basic/store';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
@@ -34,7 +34,11 @@ const logFailure = (what: string) => (e: unknown) => console.error(what, e);
 const MERGE_PAUSE_MS = 2000;
 
 /** Shows one recognition: the pictures while recognising, then the text or the spreadsheet. */
-export function OcrResultPage({ scanOcrType, images, history, exportType }: OcrResultPageProps): ReactNode {
+export function OcrResultPage(props: OcrResultPageProps): ReactNode {
+  return <_OcrResultPageState {...props} />;
+}
+
+const _OcrResultPageState = memo(({ scanOcrType, images, history, exportType }: OcrResultPageProps): ReactNode => {
   const nav = useNavigator();
   // Built once, like the page's body: the cached viewer and the merge flag live in it.
   const [content] = useState(() => (
@@ -46,7 +50,7 @@ export function OcrResultPage({ scanOcrType, images, history, exportType }: OcrR
     />
   ));
   return Store.init(content, null, [[OcrResultProvide, () => new OcrResultProvide(nav, history ?? null, images ?? null)]]);
-}
+});
 
 interface ContentProps {
   scanOcrType?: string;

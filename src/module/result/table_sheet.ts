@@ -1,4 +1,5 @@
 // Table replies: picking the table cells out of a reply and writing them as a spreadsheet.
+import { graphemes } from '../../basic/file_name';
 import { isJsonMap, type JsonMap } from '../../data/model/json_fields';
 
 /** One cell of a recognised table; rows and columns count from 0, ends inclusive. */
@@ -56,12 +57,32 @@ function spans(c: TableCell): boolean {
 
 export class TableTooLargeError extends Error {}
 
+/** The most characters (UTF-16 units) a cell holds; readers refuse a file with a longer one. */
+export const MAX_CELL_TEXT = 32_767;
+
+// Control characters the format cannot hold (tab and line feed it can); the writer would drop them.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b-\u001f]/g;
+
+/** `text` cut to `limit` UTF-16 units, never inside a character a person sees. */
+function cutToUnits(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let out = '';
+  for (const g of graphemes(text.slice(0, limit + 64))) {
+    if (out.length + g.length > limit) break;
+    out += g;
+  }
+  return out;
+}
+
 /**
- * A cell's text as the sheet keeps it: line breaks as line feeds, and a literal "_x0041_"
+ * A cell's text as the sheet keeps it: line breaks as line feeds, control characters as their
+ * visible pictures (U+0001 as "␁"), at most 32,767 characters, and a literal "_x0041_"
  * escaped, since readers decode that form to a character.
  */
-function sheetText(text: string): string {
-  return text.replace(/\r\n?/g, '\n').replace(/_(?=x[0-9A-Fa-f]{4}_)/g, '_x005F_');
+export function sheetText(text: string): string {
+  const visible = text.replace(/\r\n?/g, '\n').replace(CONTROL, (c) => String.fromCharCode(0x2400 + c.charCodeAt(0)));
+  return cutToUnits(visible, MAX_CELL_TEXT).replace(/_(?=x[0-9A-Fa-f]{4}_)/g, '_x005F_');
 }
 
 interface Merge {

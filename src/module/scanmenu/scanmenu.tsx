@@ -150,7 +150,9 @@ const _TopMenu = memo((): ReactNode => {
   );
 });
 
-const _ListView = memo((): ReactNode => {
+const _ListView = memo((): ReactNode => <_ListViewState />);
+
+const _ListViewState = memo((): ReactNode => {
   const model = Store.value(ScanMenuProvide);
   const started = useRef(false);
   useEffect(() => {

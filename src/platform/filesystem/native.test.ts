@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { hex, utf8Cases } from '../../test_support/utf8_cases';
 
 // The phone's file plugin, as it answers on a device: URIs for folders, Base64 for bytes.
 const phone = vi.hoisted(() => ({
@@ -53,8 +54,17 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => {
       return { type: f.type, size: f.data.length, mtime: 1 };
     },
     mkdir: async (o: { path: string }) => void phone.files.set(record('mkdir')(o).path as string, { type: 'directory', data: '' }),
-    writeFile: async (o: { path: string; data: string }) => void phone.files.set(record('writeFile')(o).path as string, { type: 'file', data: o.data }),
-    readFile: async (o: { path: string }) => ({ data: phone.files.get(o.path)!.data }),
+    // Files hold Base64 of their bytes. Text goes through the platform's UTF-8 coder, which
+    // (like Java's) writes "?" for a lone surrogate and drops a leading U+FEFF when it reads.
+    writeFile: async (o: { path: string; data: string; encoding?: string }) => {
+      const text = o.encoding ? o.data.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '?')) : null;
+      const data = text === null ? o.data : Buffer.from(text, 'utf8').toString('base64');
+      phone.files.set(record('writeFile')(o).path as string, { type: 'file', data });
+    },
+    readFile: async (o: { path: string; encoding?: string }) => {
+      const data = phone.files.get(o.path)!.data;
+      return { data: o.encoding ? Buffer.from(data, 'base64').toString('utf8').replace(/^\uFEFF/, '') : data };
+    },
     rmdir: async (o: { path: string }) => void phone.files.delete(record('rmdir')(o).path as string),
     deleteFile: async (o: { path: string }) => void phone.files.delete(record('deleteFile')(o).path as string),
   };
@@ -123,6 +133,13 @@ describe('phone files', () => {
       ['rmdir', { path: '/d/sub', recursive: true }],
       ['deleteFile', { path: '/d/x.txt' }],
     ]);
+  });
+
+  it.each(utf8Cases)('writes a text with %s as valid UTF-8 and reads it back exactly', async (_what, text, storedHex, readBack) => {
+    const fs = new NativeFileSystem();
+    await fs.writeText('/d/t.txt', text);
+    expect(hex(await fs.readBytes('/d/t.txt'))).toBe(storedHex);
+    expect(await fs.readText('/d/t.txt')).toBe(readBack);
   });
 
   it('gives the web view address of a file', async () => {

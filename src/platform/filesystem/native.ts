@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileStat, FileSystem, FolderKind } from './definitions';
 import { base64ToBytes, blobToBytes, bytesToBase64, parentOf, pathSegments } from './bytes';
+import { utf8Text, wellFormed } from '../utf8';
 
 function plainPath(uri: string): string {
   const path = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
@@ -56,9 +57,9 @@ export class NativeFileSystem implements FileSystem {
     return typeof data === 'string' ? base64ToBytes(data) : blobToBytes(data);
   }
 
+  /** Decoded here from the bytes: a platform decoder may drop a leading U+FEFF. */
   async readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: normalise(path), encoding: Encoding.UTF8 });
-    return typeof data === 'string' ? data : data.text();
+    return utf8Text(await this.readBytes(path));
   }
 
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
@@ -67,12 +68,12 @@ export class NativeFileSystem implements FileSystem {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path: normalise(path), data: text, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({ path: normalise(path), data: wellFormed(text), encoding: Encoding.UTF8, recursive: true });
   }
 
   async appendText(path: string, text: string): Promise<void> {
     await this.mkdir(parentOf(path));
-    await Filesystem.appendFile({ path: normalise(path), data: text, encoding: Encoding.UTF8 });
+    await Filesystem.appendFile({ path: normalise(path), data: wellFormed(text), encoding: Encoding.UTF8 });
   }
 
   async remove(path: string): Promise<void> {

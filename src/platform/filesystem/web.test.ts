@@ -1,6 +1,7 @@
 import './test_indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebFileSystem } from './web';
+import { hex, utf8Cases } from '../../test_support/utf8_cases';
 
 const fs = new WebFileSystem();
 
@@ -45,6 +46,14 @@ describe('browser files', () => {
     expect((await fs.stat('/EXTERNAL/t.txt'))?.size).toBe(6);
     await fs.appendText('/EXTERNAL/t.txt', '夹');
     expect((await fs.stat('/EXTERNAL/t.txt'))?.size).toBe(9);
+  });
+
+  it.each(utf8Cases)('writes a text with %s as valid UTF-8 and reads it back exactly, also appended', async (_what, text, storedHex, readBack) => {
+    await fs.writeText('/EXTERNAL/t.txt', text);
+    expect(hex(await fs.readBytes('/EXTERNAL/t.txt'))).toBe(storedHex);
+    expect(await fs.readText('/EXTERNAL/t.txt')).toBe(readBack);
+    await fs.appendText('/EXTERNAL/t.txt', text);
+    expect(await fs.readText('/EXTERNAL/t.txt')).toBe(readBack + readBack);
   });
 
   it('appends to a missing file, a text file and a file written as bytes', async () => {

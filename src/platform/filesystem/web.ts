@@ -1,6 +1,7 @@
 import { Filesystem, type Directory } from '@capacitor/filesystem';
 import type { FileStat, FileSystem, FolderKind } from './definitions';
 import { blobToBytes, mimeTypeOf, pathSegments } from './bytes';
+import { utf8Text } from '../utf8';
 
 // Virtual roots of the browser store. They are never entries themselves: Capacitor's
 // IndexedDB store keeps a directory name per entry, and its roots always exist.
@@ -62,9 +63,10 @@ export class WebFileSystem implements FileSystem {
     return typeof data === 'string' ? new TextEncoder().encode(data) : blobToBytes(data);
   }
 
+  /** A Blob's own `text()` drops a leading U+FEFF; the bytes are decoded here instead. */
   async readText(path: string): Promise<string> {
     const data = (await Filesystem.readFile(locate(path))).data;
-    return typeof data === 'string' ? data : data.text();
+    return typeof data === 'string' ? data : utf8Text(await blobToBytes(data));
   }
 
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {

@@ -1,5 +1,6 @@
 // Pieces both SQLite back ends share.
 import type { OpenOptions, SqlExecutor, SqlValue, SqliteDatabase } from './definitions';
+import { wellFormed } from '../utf8';
 
 /** A FIFO lock: a transaction holds it throughout, a single statement for its one step. */
 export class Lock {
@@ -25,11 +26,12 @@ export function checkedVersion(version: number): number {
   return version;
 }
 
+/** The values to bind; texts are made valid UTF-8 first (SQLite would store a lone surrogate as invalid bytes). */
 export function bindable(params: readonly SqlValue[] | undefined): SqlValue[] {
   if (!params) return [];
   return params.map((p, i) => {
     if (p === undefined) throw new Error(`Parameter ${i + 1} is undefined`);
-    return p;
+    return typeof p === 'string' ? wellFormed(p) : p;
   });
 }
 

@@ -46,6 +46,21 @@ export interface OpenOptions {
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   /** Runs (in a transaction) when the file holds a lower version than asked for. */
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /**
+   * Told once, by the first open that passes it, that the file failed the check made when the
+   * process first opened it: it was kept aside, and a new empty database took its place.
+   */
+  onDamaged?: (damage: DamagedFile) => void;
+}
+
+/** A database file that was damaged when it was first opened. */
+export interface DamagedFile {
+  /** The path it was opened with. */
+  path: string;
+  /** Where its bytes are kept now, unchanged: "<file>.damaged-<local time>" beside it. */
+  setAside: string;
+  /** What the check found. */
+  reason: string;
 }
 
 export interface SqliteService {

@@ -9,22 +9,34 @@ import type { OpenOptions } from './definitions';
 // The SQLite plug-in as a phone runs it: databases "<name>SQLite.db" in its own folder, and
 // its migration call, which moves named files of an allowed folder there (replacing what is
 // there, as the plug-in does). Statements run on real SQLite.
-const phone = vi.hoisted(() => ({
-  platform: 'android' as 'android' | 'ios',
+const phone = vi.hoisted(() => {
+  const state = {
+    platform: 'android' as 'android' | 'ios',
+    /** The phone's files by absolute path, the plug-in's and the application's alike. */
+    files: new Map<string, Uint8Array>(),
+    /** The application's documents folder as the plug-in reaches it, shared with the files. */
+    documents: null as null | { files: Map<string, Uint8Array>; folder: string },
+    open: new Map<string, unknown>(),
+    calls: [] as Array<[string, Record<string, unknown>]>,
+    failMove: 0,
+  };
+  const folder = () =>
+    state.platform === 'ios'
+      ? '/var/mobile/Containers/Data/Application/A1/Library/CapacitorDatabase'
+      : '/data/user/0/com.quillet.scanner/databases';
+  const at = (name: string) => `${folder()}/${name}`;
   /** The plug-in's folder, by file name. */
-  databases: new Map<string, Uint8Array>(),
-  /** The application's documents folder as the plug-in reaches it, shared with the files. */
-  documents: null as null | { files: Map<string, Uint8Array>; folder: string },
-  open: new Map<string, unknown>(),
-  calls: [] as Array<[string, Record<string, unknown>]>,
-  failMove: 0,
-}));
+  const databases = {
+    get: (name: string) => state.files.get(at(name)),
+    set: (name: string, bytes: Uint8Array) => void state.files.set(at(name), bytes),
+    has: (name: string) => state.files.has(at(name)),
+    keys: () => [...state.files.keys()].filter((p) => p.startsWith(at(''))).map((p) => p.slice(at('').length)),
+  };
+  return Object.assign(state, { folder, databases });
+});
 
 const DOCUMENTS = '/DOCUMENTS';
-const pluginFolder = () =>
-  phone.platform === 'ios'
-    ? '/var/mobile/Containers/Data/Application/A1/Library/CapacitorDatabase'
-    : '/data/user/0/com.quillet.scanner/databases';
+const pluginFolder = phone.folder;
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>();
@@ -137,7 +149,7 @@ beforeAll(() => sqlJsFromNodeModules());
 beforeEach(() => {
   fs = new MemoryFileSystem();
   phone.platform = 'android';
-  phone.databases.clear();
+  phone.files = fs.files;
   phone.open.clear();
   phone.calls.length = 0;
   phone.failMove = 0;
@@ -207,5 +219,78 @@ describe('without an old file', () => {
     await again.close();
     expect(moves()).toEqual([]);
     expect([...phone.databases.keys()]).toEqual(['ocrhistorySQLite.db']);
+  });
+});
+
+describe('a plug-in file damaged before the first open', () => {
+  const cut = async () => (await oldFile('lost')).slice(0, 4096);
+  const random = async () => Uint8Array.from({ length: 8192 }, (_, i) => (i * 131 + 7) % 251);
+
+  it.each([
+    ['android', 'cut short', cut],
+    ['ios', 'random bytes', random],
+  ] as const)('on %s (%s) is set aside byte for byte before the plug-in opens it, and a new database takes its place', async (platform, _what, bytes) => {
+    phone.platform = platform;
+    const bad = await bytes();
+    phone.databases.set('ocrhistorySQLite.db', bad);
+    const onDamaged = vi.fn();
+    const options = { ...schema(), onDamaged };
+    const sqlite = new NativeSqlite(fs);
+    const db = await sqlite.open(`${DOCUMENTS}/ocrhistory.db`, options);
+    expect(options.onCreate).toHaveBeenCalledTimes(1);
+    expect(onDamaged).toHaveBeenCalledTimes(1);
+    const { setAside } = onDamaged.mock.calls[0][0] as { setAside: string };
+    expect(setAside).toMatch(new RegExp(`^${pluginFolder()}/ocrhistorySQLite\\.db\\.damaged-\\d{8}-\\d{6}$`));
+    expect(fs.files.get(setAside)).toEqual(bad);
+    // The plug-in never had the damaged file open.
+    expect(phone.calls.findIndex(([n]) => n === 'open')).toBeGreaterThan(phone.calls.findIndex(([n]) => n === 'getUrl'));
+
+    await db.insert('INSERT INTO ocrhistory_table VALUES (?, ?, ?)', ['1', '7', 'new']);
+    await db.close();
+    const again = await sqlite.open(`${DOCUMENTS}/ocrhistory.db`, { ...schema(), onDamaged });
+    expect(await again.query('SELECT filename FROM ocrhistory_table')).toEqual([{ filename: 'new' }]);
+    await again.close();
+    expect(onDamaged).toHaveBeenCalledTimes(1);
+    expect(fs.files.get(setAside)).toEqual(bad);
+  });
+
+  it('leaves a file with the journal of an unfinished write to SQLite, which finishes it on opening', async () => {
+    phone.databases.set('ocrhistorySQLite.db', await cut());
+    phone.databases.set('ocrhistorySQLite.db-journal', new Uint8Array(512).fill(1));
+    const onDamaged = vi.fn();
+    await new NativeSqlite(fs).open(`${DOCUMENTS}/ocrhistory.db`, { ...schema(), onDamaged }).catch(() => undefined);
+    expect(onDamaged).not.toHaveBeenCalled();
+    expect(phone.databases.keys().sort()).toEqual(['ocrhistorySQLite.db', 'ocrhistorySQLite.db-journal']);
+  });
+
+  it('opens the file unchecked when it cannot be read for the check', async () => {
+    phone.databases.set('ocrhistorySQLite.db', await oldFile('kept'));
+    fs.failOn('readBytes', 'ocrhistorySQLite.db');
+    const db = await new NativeSqlite(fs).open(`${DOCUMENTS}/ocrhistory.db`, schema());
+    expect(await db.query('SELECT filename FROM ocrhistory_table')).toEqual([{ filename: 'kept' }]);
+    await db.close();
+  });
+
+  it('opens a sound file as it is, reading it once per process', async () => {
+    phone.databases.set('ocrhistorySQLite.db', await oldFile('kept'));
+    const read = vi.spyOn(fs, 'readBytes');
+    const onDamaged = vi.fn();
+    const sqlite = new NativeSqlite(fs);
+    for (let i = 0; i < 3; i++) {
+      const db = await sqlite.open(`${DOCUMENTS}/ocrhistory.db`, { ...schema(), onDamaged });
+      expect(await db.query('SELECT filename FROM ocrhistory_table')).toEqual([{ filename: 'kept' }]);
+      await db.close();
+    }
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(onDamaged).not.toHaveBeenCalled();
+  });
+});
+
+describe('texts', () => {
+  it('hands the plug-in valid UTF-8 only: a lone surrogate becomes U+FFFD', async () => {
+    const db = await new NativeSqlite(fs).open(`${DOCUMENTS}/ocrhistory.db`, schema());
+    await db.insert('INSERT INTO ocrhistory_table VALUES (?, ?, ?)', ['1', '7', 'a\uD800b']);
+    expect(phone.calls.filter(([n]) => n === 'run').map(([, o]) => o.values)).toEqual([['1', '7', 'a\uFFFDb']]);
+    await db.close();
   });
 });

@@ -3,12 +3,16 @@
 // (or without "SQLite.db", for the plugin's own file) is the name; the plugin itself persists
 // every committed change. A database of that name that still lies in the documents folder,
 // where the application kept it before, is moved into the plugin's folder by the plugin at
-// the first open.
+// the first open. Before the plugin first opens a file in this process, its bytes are checked
+// here (SQLite on a phone may delete a file it finds corrupt), and a damaged file is renamed
+// aside so that the plugin starts a new one.
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { FileSystem } from '../filesystem/definitions';
 import type { OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
 import { Lock, bindable } from './common';
+import { openChecked, setAside } from './damage';
+import { loadSqlJs } from './sqljs_loader';
 import { type SharedFile, SharedFiles } from './shared_files';
 
 const PLUGIN_SUFFIX = 'SQLite.db';
@@ -117,6 +121,8 @@ export class NativeSqlite implements SqliteService {
   );
   /** Names whose old file in the documents folder has been looked for. */
   private readonly checked = new Set<string>();
+  /** Names whose file has been checked for damage. */
+  private readonly inspected = new Set<string>();
 
   constructor(private readonly fs: FileSystem) {}
 
@@ -133,8 +139,48 @@ export class NativeSqlite implements SqliteService {
     const conn = known
       ? await this.plugin.retrieveConnection(name, false)
       : await this.plugin.createConnection(name, false, 'no-encryption', version, false);
-    if (!(await conn.isDBOpen()).result) await conn.open();
+    if (!(await conn.isDBOpen()).result) {
+      if (!this.inspected.has(name)) {
+        await this.inspect(name, path, conn);
+        this.inspected.add(name);
+      }
+      await conn.open();
+    }
     return conn;
+  }
+
+  /** Sets the plugin's file aside when it fails the check; the plugin then makes a new one. */
+  private async inspect(name: string, path: string, conn: SQLiteDBConnection): Promise<void> {
+    let found: { file: string; damage: string } | null;
+    try {
+      found = await this.damageOf(conn);
+    } catch (e) {
+      // A check that cannot be made must not keep the store closed.
+      console.warn(`the database ${name} was not checked`, e);
+      return;
+    }
+    if (!found) return;
+    const kept = await setAside(this.fs, found.file);
+    this.files.damage.note(name, { path, setAside: kept, reason: found.damage });
+  }
+
+  private async damageOf(conn: SQLiteDBConnection): Promise<{ file: string; damage: string } | null> {
+    const { url } = await conn.getUrl();
+    if (!url) return null;
+    const file = plainPath(url);
+    if ((await this.fs.stat(file))?.type !== 'file') return null;
+    // A write cut short leaves its journal beside the file; SQLite finishes it when it opens
+    // the file, so the file alone is no measure.
+    for (const suffix of ['-journal', '-wal']) {
+      if (((await this.fs.stat(file + suffix))?.size ?? 0) > 0) return null;
+    }
+    const [SQL, bytes] = await Promise.all([loadSqlJs(), this.fs.readBytes(file)]);
+    const opened = openChecked(SQL, bytes);
+    if ('db' in opened) {
+      opened.db.close();
+      return null;
+    }
+    return { file, damage: opened.damage };
   }
 
   /**

@@ -3,6 +3,7 @@
 // close shuts the file.
 import type { OpenOptions, SqlExecutor, SqlValue, SqliteDatabase } from './definitions';
 import { applySchemaVersion, checkedVersion } from './common';
+import { DamageReports } from './damage';
 
 /** One open file as a back end keeps it. */
 export interface SharedFile {
@@ -68,6 +69,8 @@ class Handle implements SqliteDatabase {
 export class SharedFiles<F extends SharedFile> {
   private readonly files = new Map<string, { file: F; refs: number }>();
   private readonly closing = new Map<string, Promise<void>>();
+  /** Files by key that were set aside when first opened, until an open asks about them. */
+  readonly damage = new DamageReports();
 
   /** `create` makes the file `key` for its first handle, opened by `path`. */
   constructor(private readonly create: (key: string, version: number, path: string) => F) {}
@@ -82,6 +85,14 @@ export class SharedFiles<F extends SharedFile> {
     } catch (e) {
       await db.close().catch(() => undefined);
       throw e;
+    }
+    const damage = options.onDamaged ? this.damage.take(key) : null;
+    if (damage) {
+      try {
+        options.onDamaged!(damage);
+      } catch (e) {
+        console.error('a damaged database could not be reported', e);
+      }
     }
     return db;
   }

@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { sqlite3 } from '../../test_support/sqlite3_cli';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../test_support/memory_fs';
+import { utf8Cases } from '../../test_support/utf8_cases';
 import { sqlJsFromNodeModules } from './node_loader';
-import { TMP_SUFFIX, WebSqlite, isCompleteDatabase } from './web';
+import { loadSqlJs } from './sqljs_loader';
+import { TMP_SUFFIX, WebSqlite } from './web';
+import { isCompleteDatabase } from './damage';
 import type { OpenOptions, SqliteDatabase } from './definitions';
 
 const PATH = '/DOCUMENTS/t.db';
@@ -88,6 +88,15 @@ describe('bound values', () => {
     await seed(awkward);
     const db = await sqlite.open(PATH, schema);
     expect(await db.query('SELECT v FROM t WHERE v = ?', [needle])).toEqual([{ v: needle }]);
+    await db.close();
+  });
+
+  it.each(utf8Cases)('stores a text with %s as valid UTF-8 and reads it back as stored', async (_what, text, storedHex, readBack) => {
+    await seed([text]);
+    expect(sqlite3(fs.files.get(PATH)!, 'SELECT hex(v) FROM t;')).toBe(storedHex);
+    expect((await reopened()).map((r) => r.v)).toEqual([readBack]);
+    const db = await sqlite.open(PATH, schema);
+    expect(await db.query('SELECT v FROM t WHERE v = ?', [text])).toEqual([{ v: readBack }]);
     await db.close();
   });
 
@@ -213,17 +222,7 @@ describe('replacing the file', () => {
   });
 });
 
-/** `PRAGMA integrity_check` of the stored bytes, by the sqlite3 command line. */
-function integrity(bytes: Uint8Array): string {
-  const dir = mkdtempSync(join(tmpdir(), 'websqlite-'));
-  try {
-    const file = join(dir, 'copy.db');
-    writeFileSync(file, bytes);
-    return execFileSync('sqlite3', [file, 'PRAGMA integrity_check;'], { encoding: 'utf8' }).trim();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+const integrity = (bytes: Uint8Array) => sqlite3(bytes, 'PRAGMA integrity_check;');
 
 async function values(): Promise<unknown[]> {
   return (await reopened()).map((r) => r.v);
@@ -349,5 +348,111 @@ describe('several tabs on one file', () => {
     await fs.remove(PATH);
     await expect(rows(db)).rejects.toThrow(/no such table/);
     await db.close();
+  });
+});
+
+describe('a file damaged before the first open', () => {
+  // Enough rows for a table of several pages.
+  const many = Array.from({ length: 200 }, (_, i) => `row ${i} ${'字'.repeat(20)}`);
+  const damages: Array<[string, (good: Uint8Array) => Uint8Array]> = [
+    ['cut to 4,096 bytes', (good) => good.slice(0, 4096)],
+    ['cut to half', (good) => good.slice(0, good.length / 2)],
+    ['with page 2 overwritten', (good) => {
+      const bad = good.slice();
+      bad.fill(0x5a, 4096, 8192);
+      return bad;
+    }],
+    ['random bytes of the same size', (good) => Uint8Array.from(good, (_, i) => (i * 131 + 7) % 251)],
+  ];
+
+  async function damaged(damage: (good: Uint8Array) => Uint8Array): Promise<Uint8Array> {
+    await seed(many);
+    const bad = damage(fs.files.get(PATH)!);
+    fs.files.set(PATH, bad);
+    return bad;
+  }
+
+  it.each(damages)('%s is set aside byte for byte and a new empty database takes its place', async (_what, damage) => {
+    const bad = await damaged(damage);
+    const onDamaged = vi.fn();
+    const db = await new WebSqlite(fs).open(PATH, { ...schema, onDamaged });
+    expect(onDamaged).toHaveBeenCalledTimes(1);
+    const [{ path, setAside }] = onDamaged.mock.calls[0] as [{ path: string; setAside: string }];
+    expect(path).toBe(PATH);
+    expect(setAside).toMatch(/^\/DOCUMENTS\/t\.db\.damaged-\d{8}-\d{6}$/);
+    expect(fs.files.get(setAside)).toEqual(bad);
+
+    expect(await rows(db)).toEqual([]);
+    await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'after']);
+    await db.close();
+    expect(integrity(fs.files.get(PATH)!)).toBe('ok');
+    expect(await values()).toEqual(['after']);
+    expect(fs.files.get(setAside)).toEqual(bad);
+  });
+
+  it('reports the damage once, to the first open that asks, and checks a sound file once per process', async () => {
+    await damaged(damages[3][1]);
+    const service = new WebSqlite(fs);
+    // An open that does not ask leaves the report for the next one.
+    await (await service.open(PATH, schema)).close();
+    const onDamaged = vi.fn();
+    for (let i = 0; i < 3; i++) await (await service.open(PATH, { ...schema, onDamaged })).close();
+    expect(onDamaged).toHaveBeenCalledTimes(1);
+    expect([...fs.files.keys()].filter((p) => p.includes('.damaged-'))).toHaveLength(1);
+
+    const SQL = await loadSqlJs();
+    const exec = vi.spyOn(SQL.Database.prototype, 'exec');
+    const fresh = new WebSqlite(fs);
+    for (let i = 0; i < 3; i++) {
+      const db = await fresh.open(PATH, schema);
+      await db.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', `v${i}`]);
+      await db.close();
+    }
+    expect(exec.mock.calls.filter(([sql]) => /quick_check/i.test(sql))).toHaveLength(1);
+    exec.mockRestore();
+  });
+
+  it('never replaces a file set aside earlier, also within the same second', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
+    try {
+      const names: string[] = [];
+      for (const fill of [0x11, 0x22]) {
+        fs.files.set(PATH, new Uint8Array(8192).fill(fill));
+        const onDamaged = vi.fn();
+        await (await new WebSqlite(fs).open(PATH, { ...schema, onDamaged })).close();
+        names.push((onDamaged.mock.calls[0][0] as { setAside: string }).setAside);
+      }
+      expect(names).toEqual(['/DOCUMENTS/t.db.damaged-20240102-030405', '/DOCUMENTS/t.db.damaged-20240102-030405-2']);
+      expect(fs.files.get(names[0])).toEqual(new Uint8Array(8192).fill(0x11));
+      expect(fs.files.get(names[1])).toEqual(new Uint8Array(8192).fill(0x22));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('writes nothing over a damaged file it could not set aside, and sets it aside at the next open', async () => {
+    const bad = await damaged(damages[0][1]);
+    fs.failOn('rename', PATH);
+    const onDamaged = vi.fn();
+    const service = new WebSqlite(fs);
+    await expect(service.open(PATH, { ...schema, onDamaged })).rejects.toThrow(/simulated/);
+    expect(fs.files.get(PATH)).toEqual(bad);
+    expect(onDamaged).not.toHaveBeenCalled();
+
+    await (await service.open(PATH, { ...schema, onDamaged })).close();
+    expect(onDamaged).toHaveBeenCalledTimes(1);
+    expect(fs.files.get((onDamaged.mock.calls[0][0] as { setAside: string }).setAside)).toEqual(bad);
+  });
+
+  it('opens an empty file, and a sound one, as they are', async () => {
+    fs.files.set(PATH, new Uint8Array(0));
+    const onDamaged = vi.fn();
+    await (await new WebSqlite(fs).open(PATH, { ...schema, onDamaged })).close();
+    await seed(['kept']);
+    expect((await new WebSqlite(fs).open(PATH, { ...schema, onDamaged })).path).toBe(PATH);
+    expect(await values()).toEqual(['kept']);
+    expect(onDamaged).not.toHaveBeenCalled();
+    expect([...fs.files.keys()].filter((p) => p.includes('.damaged-'))).toEqual([]);
   });
 });

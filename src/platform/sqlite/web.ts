@@ -6,34 +6,33 @@
 // written since), and a write reaches the file, as a whole new copy written to
 // "<path>.tmp" and renamed over it, before its promise resolves. A write that cannot be
 // stored rejects and the copy is dropped, so the next operation reads the file again.
-import type { Database } from 'sql.js';
+import type { Database, Statement } from 'sql.js';
 import type { FileSystem } from '../filesystem/definitions';
-import type { OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
+import type { DamagedFile, OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
 import { bindable } from './common';
+import { isCompleteDatabase, openChecked, setAside } from './damage';
 import { type SharedFile, SharedFiles } from './shared_files';
 import { loadSqlJs } from './sqljs_loader';
+import { utf8Text } from '../utf8';
 import { type TabShared, browserTabs } from './tabs';
 
 export const TMP_SUFFIX = '.tmp';
-
-const HEADER = 'SQLite format 3\u0000';
-
-/** True when the bytes hold a whole SQLite file as its header describes it. */
-export function isCompleteDatabase(bytes: Uint8Array): boolean {
-  if (bytes.length < 100) return false;
-  for (let i = 0; i < HEADER.length; i++) if (bytes[i] !== HEADER.charCodeAt(i)) return false;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const rawPageSize = view.getUint16(16);
-  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-  const pageCount = view.getUint32(28);
-  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return false;
-  return pageCount === 0 || bytes.length >= pageCount * pageSize;
-}
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** The current row; texts decoded from their bytes, since sql.js's own decoding drops a leading U+FEFF. */
+function rowOf(stmt: Statement, names: readonly string[]): SqlRow {
+  const values = stmt.get();
+  const row: SqlRow = {};
+  names.forEach((name, i) => {
+    const v = values[i];
+    row[name] = typeof v === 'string' ? utf8Text((stmt as Statement & { getBlob(i: number): Uint8Array }).getBlob(i)) : v;
+  });
+  return row;
 }
 
 function newStamp(): string {
@@ -55,8 +54,9 @@ class Statements implements SqlExecutor {
     const stmt = this.file.live().prepare(sql);
     try {
       stmt.bind(bindable(params));
+      const names = stmt.getColumnNames();
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      while (stmt.step()) rows.push(rowOf(stmt, names));
       return rows;
     } finally {
       stmt.free();
@@ -93,11 +93,14 @@ class WebFile implements SharedFile {
   private db: Database | null = null;
   /** The stamp and size of the file the copy matches. */
   private seen: { stamp: string | null; size: number } | null = null;
+  /** Set once the file has passed the check of its first read (or was set aside). */
+  private checked = false;
 
   constructor(
     readonly filePath: string,
     private readonly fs: FileSystem,
     private readonly tabs: TabShared,
+    private readonly damaged: (damage: DamagedFile) => void,
   ) {}
 
   live(): Database {
@@ -158,10 +161,24 @@ class WebFile implements SharedFile {
       if (stat?.type === 'file' && stat.size === this.seen.size) return;
     }
     this.forget();
-    const [SQL, bytes] = await Promise.all([loadSqlJs(), this.readFile()]);
-    this.db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    const [SQL, read] = await Promise.all([loadSqlJs(), this.readFile()]);
+    let bytes = read;
+    if (bytes && !this.checked) {
+      // Once per process: what this tab and the others write later is sound.
+      const opened = openChecked(SQL, bytes);
+      if ('db' in opened) {
+        this.db = opened.db;
+      } else {
+        // Renamed, never copied: nothing is written at the path while the damaged bytes lie there.
+        const kept = await setAside(this.fs, this.filePath);
+        this.damaged({ path: this.filePath, setAside: kept, reason: opened.damage });
+        bytes = null;
+      }
+    }
+    this.checked = true;
+    this.db ??= bytes ? new SQL.Database(bytes) : new SQL.Database();
     if (bytes) this.seen = { stamp, size: bytes.length };
-    // Opening makes a missing file.
+    // Opening makes a missing file (and a new one in place of one set aside).
     else await this.persist();
   }
 
@@ -237,10 +254,15 @@ export class WebSqlite implements SqliteService {
     return this.files.open(path, path, options);
   }
 
+  /** Forgets every file, as a new process would; their next open reads and checks them again. */
+  forgetForTests(): void {
+    this.known.clear();
+  }
+
   private fileAt(path: string): WebFile {
     let file = this.known.get(path);
     if (!file) {
-      file = new WebFile(path, this.fs, this.tabs);
+      file = new WebFile(path, this.fs, this.tabs, (damage) => this.files.damage.note(path, damage));
       this.known.set(path, file);
     }
     return file;
