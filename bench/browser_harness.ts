@@ -61,15 +61,11 @@ export function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-/** A phone-sized page of its own (fresh storage and cache), its CPU slowed `throttle` times. */
 export type StorageState = Exclude<Parameters<Browser['newContext']>[0], undefined>['storageState'];
 
-export async function phonePage(
-  browser: Browser,
-  throttle: number,
-  storageState?: StorageState,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
+/** A phone-sized browser profile of its own (fresh storage and cache). */
+export function phoneContext(browser: Browser, storageState?: StorageState): Promise<BrowserContext> {
+  return browser.newContext({
     storageState,
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 3,
@@ -77,10 +73,24 @@ export async function phonePage(
     isMobile: true,
     locale: 'zh-CN',
   });
+}
+
+/** A new page in `context`, its CPU slowed `throttle` times. */
+export async function throttledPage(context: BrowserContext, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { context, page, cdp };
+  return { page, cdp };
+}
+
+/** A phone-sized page in a profile of its own, its CPU slowed `throttle` times. */
+export async function phonePage(
+  browser: Browser,
+  throttle: number,
+  storageState?: StorageState,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await phoneContext(browser, storageState);
+  return { context, ...(await throttledPage(context, throttle)) };
 }
 
 export interface Probe {
@@ -167,28 +177,6 @@ export function blockingAfter(probe: Probe, from: number): number {
 export function tapAnswer(probe: Probe): number {
   const taps = probe.events.filter(([name]) => /^(pointerdown|pointerup|touchstart|touchend|click|mousedown|mouseup)$/.test(name));
   return taps.length === 0 ? 16 : Math.max(...taps.map(([, , d]) => d));
-}
-
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
-export interface Row {
-  measure: string;
-  ours: string;
-  baseline: string;
-  ratio: string;
-  goal: string;
-  met: boolean;
-}
-
-export function printRows(rows: Row[]): void {
-  const cols: Array<keyof Omit<Row, 'met'>> = ['measure', 'ours', 'baseline', 'ratio', 'goal'];
-  const width = cols.map((c) => Math.max(c.length, ...rows.map((r) => r[c].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(width[i]!)).join('  ');
-  console.log(line(cols));
-  for (const r of rows) console.log(line(cols.map((c) => r[c])) + (r.met ? '' : '  <- goal missed'));
 }
 
 /** Resident and peak resident memory of a process, in bytes (Linux). */

@@ -3,8 +3,9 @@
 import { performance } from 'node:perf_hooks';
 import { config } from '../src/config';
 import { Crypto, base64ToBytes } from '../src/data/safe/crypto';
+import { finish, interleave, median, pairedRatio, printRows, ratioRow, roundsOr } from './pairs';
 
-const ROUNDS = 15;
+const ROUNDS = roundsOr(15);
 const OPENS = 300;
 
 const reply = {
@@ -37,8 +38,6 @@ async function time(open: () => Promise<unknown>): Promise<number> {
   return (performance.now() - start) / OPENS;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 async function main() {
   const envelope = Crypto.parseReplyBody(await Crypto.aesEncrypt(reply)) as Envelope;
   const bare = await bareOpener();
@@ -46,24 +45,20 @@ async function main() {
   if (JSON.stringify(await Crypto.aesDecrypt(envelope)) !== expected || JSON.stringify(await bare(envelope)) !== expected) {
     throw new Error('the two openings disagree');
   }
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  await time(() => Crypto.aesDecrypt(envelope)); // warm-up
-  await time(() => bare(envelope));
-  for (let r = 0; r < ROUNDS; r++) {
-    const runs = [
-      async () => ours.push(await time(() => Crypto.aesDecrypt(envelope))),
-      async () => theirs.push(await time(() => bare(envelope))),
-    ];
-    if (r % 2 === 1) runs.reverse();
-    for (const run of runs) await run();
-  }
-  const ratio = median(theirs.map((t, i) => t / ours[i]!));
-  console.log(
-    `opening an envelope: ours ${(median(ours) * 1000).toFixed(0)} µs, bare WebCrypto ${(median(theirs) * 1000).toFixed(0)} µs, ` +
-      `speed against bare ${ratio.toFixed(2)}x (goal >= 0.8)`,
-  );
-  if (ratio < 0.8) console.log('goal missed: opening is slower than 0.8 of bare WebCrypto');
+  const [ours, theirs] = await interleave<[number, number]>(ROUNDS, [
+    () => time(() => Crypto.aesDecrypt(envelope)),
+    () => time(() => bare(envelope)),
+  ]);
+  const us = (v: number) => `${(v * 1000).toFixed(0)} µs`;
+  printRows([
+    ratioRow(
+      'opening an envelope: speed against bare WebCrypto',
+      { ours: us(median(ours)), baseline: us(median(theirs)) },
+      pairedRatio(ours, theirs, (o, b) => b / o),
+      { text: '>= 0.8', meets: (r) => r >= 0.8 },
+    ),
+  ]);
+  finish();
 }
 
 main().catch((e) => {

@@ -3,8 +3,8 @@
 // memory of the stand-in process, which runs apart so that only its own memory counts.
 // Then the memory of a long session: a fresh stand-in reads 200 mixed pictures one after
 // another (batches of six pages among them) beside a bare process that runs the same models
-// over the same pictures; both are measured after every round. BENCH_ONLY=time,session picks
-// the parts.
+// over the same pictures, after one warm-up picture each; both are measured after every
+// round. BENCH_ONLY=time,session picks the parts.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { openToJson, sealJson } from '../server/envelope.ts';
 import { BATCH_PAGES, fixture, stacked, type FixtureName } from '../server/ocr_fixtures.ts';
 import { DET_SIDE } from '../server/ocr_engine.ts';
 import { stringifyEntries } from '../server/ordered_json.ts';
+import { finish, interleave, median, pairedRatio, printRows, ratioRow } from './pairs.ts';
 
 const ROUNDS = 5;
 const GOAL_MS = 1500;
@@ -112,8 +113,6 @@ async function signIn(api: string): Promise<(path: string, bytes: Buffer) => Pro
 const photo = () =>
   sharp(fixture('text_notice.jpg')).resize({ width: 4000, height: 3000, fit: 'contain', background: '#8c8a86' }).jpeg({ quality: 92 }).toBuffer();
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-
 async function timing() {
   const standIn = await startStandIn();
   const upload = await signIn(standIn.api);
@@ -172,16 +171,19 @@ async function timing() {
   }
   const peak = peakMb(standIn.pid);
   console.log(`stand-in peak memory: ${peak.toFixed(0)} MB (goal <= ${GOAL_MB} MB)`);
-  if (missed || peak > GOAL_MB) console.log('goal missed: a picture took longer than its goal, or the stand-in used too much memory');
+  if (missed || peak > GOAL_MB) {
+    console.log('goal missed: a picture took longer than its goal, or the stand-in used too much memory');
+    process.exitCode = 1;
+  }
   standIn.stop();
 }
 
 /**
  * A long session: the resident memory of a fresh stand-in after each of SESSION recognitions
  * of mixed pictures, beside the bare baseline reading the same pictures, in turn round by
- * round. True when the memory stays bounded.
+ * round (the order turning every round).
  */
-async function longSession(): Promise<boolean> {
+async function longSession(): Promise<void> {
   const names: FixtureName[] = ['text_notice.jpg', 'idcard_front.jpg', 'table.jpg', 'card.jpg', 'text_report.jpg', 'idcard_back.jpg', 'text_minutes.jpg', 'idcard_misprint.jpg'];
   const pictures: Array<[string, Buffer]> = names.map((n) => [pathFor(n), fixture(n)]);
   pictures.push([pathFor('text'), await photo()]);
@@ -197,41 +199,59 @@ async function longSession(): Promise<boolean> {
   const standIn = await startStandIn();
   const bare = await startBare();
   const upload = await signIn(standIn.api);
-  const ours: number[] = [];
-  const baseline: number[] = [];
+  // Each side goes through the pictures in the same order; a round's value is the memory after it.
+  const turn = { ours: 0, bare: 0 };
+  let ours: number[];
+  let baseline: number[];
   try {
-    for (let round = 0; round < SESSION; round++) {
-      const i = round % pictures.length;
-      const runs = [() => upload(...pictures[i]), () => bare.read(files[i])];
-      if (round % 2 === 1) runs.reverse();
-      for (const run of runs) await run();
-      ours.push(residentMb(standIn.pid));
-      baseline.push(residentMb(bare.pid));
-    }
+    [ours, baseline] = await interleave<[number, number]>(SESSION, [
+      async () => {
+        await upload(...pictures[turn.ours++ % pictures.length]);
+        return residentMb(standIn.pid);
+      },
+      async () => {
+        await bare.read(files[turn.bare++ % pictures.length]);
+        return residentMb(bare.pid);
+      },
+    ]);
   } finally {
     standIn.stop();
     bare.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   const at = (v: number[], n: number) => v[n - 1];
+  const mb = (v: number) => `${v.toFixed(0)} MB`;
   const growth = at(ours, SESSION) / at(ours, SESSION_BASE);
-  const ratios = ours.slice(SESSION_BASE - 1).map((o, i) => o / baseline[SESSION_BASE - 1 + i]);
-  const met = at(ours, SESSION) < GOAL_MB && growth <= GOAL_GROWTH;
-  console.log(
-    `long session, ${SESSION} mixed pictures one after another (${pictures.length} kinds, a batch of six pages among them):\n` +
-      `  stand-in resident memory after ${SESSION_BASE}: ${at(ours, SESSION_BASE).toFixed(0)} MB, after ${SESSION}: ${at(ours, SESSION).toFixed(0)} MB, ` +
-      `peak ${Math.max(...ours).toFixed(0)} MB; growth ${growth.toFixed(2)}x (goal < ${GOAL_MB} MB and <= ${GOAL_GROWTH}x)\n` +
-      `  bare models after ${SESSION_BASE}: ${at(baseline, SESSION_BASE).toFixed(0)} MB, after ${SESSION}: ${at(baseline, SESSION).toFixed(0)} MB\n` +
-      `  stand-in / bare, rounds ${SESSION_BASE}-${SESSION}: median ${median(ratios).toFixed(2)}, spread ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
-  );
-  if (!met) console.log('goal missed: the stand-in\'s memory grew over the session or passed its bound');
-  return met;
+  const held = pairedRatio(ours.slice(SESSION_BASE - 1), baseline.slice(SESSION_BASE - 1));
+  console.log(`long session: ${SESSION} pictures of ${pictures.length} kinds one after another, a batch of six pages among them`);
+  printRows([
+    {
+      ...ratioRow(
+        `resident memory after ${SESSION} (ratio: rounds ${SESSION_BASE}-${SESSION}; peak ${mb(Math.max(...ours))})`,
+        { ours: mb(at(ours, SESSION)), baseline: mb(at(baseline, SESSION)) },
+        held,
+        { text: `< ${GOAL_MB} MB` },
+      ),
+      met: at(ours, SESSION) < GOAL_MB,
+    },
+    {
+      measure: `growth from picture ${SESSION_BASE} to ${SESSION}`,
+      ours: `${mb(at(ours, SESSION_BASE))} -> ${mb(at(ours, SESSION))}`,
+      baseline: `${mb(at(baseline, SESSION_BASE))} -> ${mb(at(baseline, SESSION))}`,
+      ratio: growth.toFixed(2),
+      spread: '',
+      rounds: '',
+      goal: `<= ${GOAL_GROWTH}`,
+      met: growth <= GOAL_GROWTH,
+    },
+  ]);
 }
 
 async function main() {
   const only = new Set((process.env.BENCH_ONLY ?? 'time,session').split(','));
   if (only.has('time')) await timing();
-  if (only.has('session') && !(await longSession())) process.exitCode = 1;
+  if (only.has('session')) await longSession();
+  finish();
 }
 
 main().catch((e) => {

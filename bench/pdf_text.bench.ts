@@ -4,10 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { PDFDocument, rgb } from 'pdf-lib';
+import { finish, interleave, median, pairedRatio, printRows, ratioRow, roundsOr, type Row } from './pairs';
 import { A4_HEIGHT, A4_WIDTH, FONT_SIZE, PAGE_MARGIN, fontkitAdapter, wrapLines, writeTextPdf } from '../src/module/managers/pdf_text';
 
 const FONT = new Uint8Array(readFileSync('node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'));
-const ROUNDS = 15;
+const ROUNDS = roundsOr(15);
 
 // Recognised text as it comes back: paragraphs of common characters with punctuation.
 const SAMPLE =
@@ -52,58 +53,62 @@ async function pages(pdf: Uint8Array): Promise<number> {
   return (await PDFDocument.load(pdf, { updateMetadata: false })).getPageCount();
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+interface Size {
+  chars: number;
+  text: string;
+  lines: string[];
+  oursPdf: Uint8Array;
+  barePdf: Uint8Array;
+}
 
-async function measure(chars: number) {
+async function size(chars: number): Promise<Size> {
   const text = chineseText(chars);
-  const lines = await cut(text);
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  let oursPdf: Uint8Array = new Uint8Array();
-  let barePdf: Uint8Array = new Uint8Array();
-  await writeTextPdf(text, FONT); // warm-up
-  await bare(lines);
-  for (let r = 0; r < ROUNDS; r++) {
-    // Alternate which goes first, so neither always meets a warmer machine.
-    const runs: [() => Promise<void>, () => Promise<void>] = [
-      async () => {
-        const t = performance.now();
-        oursPdf = await writeTextPdf(text, FONT);
-        ours.push(performance.now() - t);
-      },
-      async () => {
-        const t = performance.now();
-        barePdf = await bare(lines);
-        theirs.push(performance.now() - t);
-      },
-    ];
-    if (r % 2 === 1) runs.reverse();
-    for (const run of runs) await run();
-  }
-  const ratios = ours.map((o, i) => o / theirs[i]!);
-  return {
-    chars: text.length,
-    pages: await pages(oursPdf),
-    barePages: await pages(barePdf),
-    ours: median(ours),
-    bare: median(theirs),
-    ratio: median(ratios),
-    size: oursPdf.length / barePdf.length,
-  };
+  return { chars: text.length, text, lines: await cut(text), oursPdf: new Uint8Array(), barePdf: new Uint8Array() };
+}
+
+async function timed(make: () => Promise<Uint8Array>, keep: (pdf: Uint8Array) => void): Promise<number> {
+  const t = performance.now();
+  keep(await make());
+  return performance.now() - t;
 }
 
 async function main() {
-  const small = await measure(41_000);
-  const large = await measure(165_000);
-  for (const m of [small, large]) {
-    console.log(
-      `PDF of ${m.chars} characters, ${m.pages} pages (bare ${m.barePages}): ours ${m.ours.toFixed(0)} ms, ` +
-        `bare pdf-lib ${m.bare.toFixed(0)} ms, ratio ${m.ratio.toFixed(2)} (goal <= 1.2), size ${m.size.toFixed(3)}x`,
+  const small = await size(41_000);
+  const large = await size(165_000);
+  // Both sizes, ours and bare, in every round.
+  const [oursSmall, bareSmall, oursLarge, bareLarge] = await interleave<[number, number, number, number]>(ROUNDS, [
+    () => timed(() => writeTextPdf(small.text, FONT), (pdf) => (small.oursPdf = pdf)),
+    () => timed(() => bare(small.lines), (pdf) => (small.barePdf = pdf)),
+    () => timed(() => writeTextPdf(large.text, FONT), (pdf) => (large.oursPdf = pdf)),
+    () => timed(() => bare(large.lines), (pdf) => (large.barePdf = pdf)),
+  ]);
+  const rows: Row[] = [];
+  const counts = new Map<Size, number>();
+  for (const [m, ours, theirs] of [
+    [small, oursSmall, bareSmall],
+    [large, oursLarge, bareLarge],
+  ] as const) {
+    counts.set(m, await pages(m.oursPdf));
+    rows.push(
+      ratioRow(
+        `PDF of ${m.chars} characters, ${counts.get(m)} pages (bare ${await pages(m.barePdf)}), size ${(m.oursPdf.length / m.barePdf.length).toFixed(3)}x`,
+        { ours: `${median(ours).toFixed(0)} ms`, baseline: `${median(theirs).toFixed(0)} ms` },
+        pairedRatio(ours, theirs),
+        { text: '<= 1.2', meets: (r) => r <= 1.2 },
+      ),
     );
   }
-  const growth = large.ours / large.pages / (small.ours / small.pages);
-  console.log(`time per page at ${large.pages} pages against ${small.pages} pages: ${growth.toFixed(2)}x (1 is linear)`);
-  if (large.ratio > 1.2) console.log('goal missed: the export took more than 1.2 times bare pdf-lib');
+  const perPage = (times: number[], m: Size) => times.map((t) => t / counts.get(m)!);
+  rows.push(
+    ratioRow(
+      `ours, time per page at ${counts.get(large)} pages against ${counts.get(small)} pages (1 is linear)`,
+      { ours: `${median(perPage(oursLarge, large)).toFixed(1)} ms`, baseline: `${median(perPage(oursSmall, small)).toFixed(1)} ms` },
+      pairedRatio(perPage(oursLarge, large), perPage(oursSmall, small)),
+      { text: '-' },
+    ),
+  );
+  printRows(rows);
+  finish();
 }
 
 main().catch((e) => {

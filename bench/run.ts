@@ -11,10 +11,12 @@ const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
   .sort();
 
-let failed = 0;
+// A benchmark exits non-zero when it missed a goal (or failed to run).
+const failed: string[] = [];
 for (const f of files) {
   console.log(`\n== ${f}`);
   const r = spawnSync(tsx, [join(here, f)], { stdio: 'inherit' });
-  if (r.status !== 0) failed++;
+  if (r.status !== 0) failed.push(f);
 }
-process.exit(failed > 0 ? 1 : 0);
+if (failed.length > 0) console.log(`\ngoals missed or benchmarks failed: ${failed.join(', ')}`);
+process.exit(failed.length > 0 ? 1 : 0);

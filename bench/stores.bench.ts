@@ -1,7 +1,8 @@
 // The two local stores at 10,000 rows each (scan history and cards): listing and adding through
 // the real stores (each operation opens and closes its file, and an add is in the file when
-// it resolves) beside a bare sql.js open-run(-export) over the same bytes. The two are timed
-// in turn, round by round, so both meet the same load of the machine.
+// it resolves) beside bare sql.js over the same bytes: the list's select, or the insert with the
+// new bytes written to the file store (a file of its own), as an add must be kept. The two are
+// timed in turn, round by round, so both meet the same load of the machine.
 import './browser_globals';
 import { performance } from 'node:perf_hooks';
 import { fileSystem } from '../src/platform/filesystem';
@@ -13,8 +14,9 @@ import { NameCardHistoryManager } from '../src/module/namecard/nc_history_manage
 import { UserInfoManager } from '../src/module/managers/userinfo_manager';
 import { UserInfoEntity } from '../src/data/model/me/user_info_entity';
 import { OcrHistoryEntity } from '../src/data/model/ocr/ocrhistory_entity';
+import { finish, median, pairedRatio, printRows, ratioRow, roundsOr } from './pairs';
 
-const ROUNDS = 30;
+const ROUNDS = roundsOr(30);
 const USER = '1';
 const GOAL = 2;
 
@@ -47,12 +49,6 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 interface Case {
   label: string;
   path: () => string;
@@ -72,21 +68,28 @@ async function main() {
   const bareList = (select: string) => async (bytes: Uint8Array) => {
     const db = new SQL.Database(bytes);
     try {
+      // Row maps, as the store gives them: the column names read once, each row's values as an array.
       const stmt = db.prepare(select);
       stmt.bind([USER]);
-      const rows: unknown[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject());
+      const columns = stmt.getColumnNames();
+      const rows: Array<Record<string, unknown>> = [];
+      while (stmt.step()) {
+        const values = stmt.get();
+        const row: Record<string, unknown> = {};
+        for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[c];
+        rows.push(row);
+      }
       stmt.free();
       return rows.length;
     } finally {
       db.close();
     }
   };
-  const bareAdd = (sql: string, row: () => string[]) => async (bytes: Uint8Array) => {
+  const bareAdd = (path: () => string, sql: string, row: () => string[]) => async (bytes: Uint8Array) => {
     const db = new SQL.Database(bytes);
     try {
       db.run(sql, row());
-      return db.export();
+      await fileSystem.writeBytes(`${path()}.bare`, db.export());
     } finally {
       db.close();
     }
@@ -105,7 +108,7 @@ async function main() {
       label: 'history add',
       path: () => HistoryManager.dbPath!,
       ours: () => new HistoryManager().add(new OcrHistoryEntity('/EXTERNAL/x.txt', '0', '2024-05-06 07:08:09', 'new', text, '')),
-      bare: bareAdd(insertSql('ocrhistory_table', historyColumns), () => historyRow(n++)),
+      bare: bareAdd(() => HistoryManager.dbPath!, insertSql('ocrhistory_table', historyColumns), () => historyRow(n++)),
     },
     {
       label: 'cards list',
@@ -117,7 +120,7 @@ async function main() {
       label: 'cards add',
       path: () => NameCardHistoryManager.dbPath!,
       ours: () => new NameCardHistoryManager().add(card()),
-      bare: bareAdd(insertSql('namecardhistory_table', cardColumns), () => cardRow(n++)),
+      bare: bareAdd(() => NameCardHistoryManager.dbPath!, insertSql('namecardhistory_table', cardColumns), () => cardRow(n++)),
     },
   ];
 
@@ -137,19 +140,20 @@ async function main() {
     }
   }
 
-  let missed = false;
+  const rows = [];
   for (const [i, c] of cases.entries()) {
     const size = (await fileSystem.stat(c.path()))!.size;
-    const ours = median(times[i].ours);
-    const bare = median(times[i].bare);
-    const ratio = ours / bare;
-    if (ratio > GOAL) missed = true;
-    console.log(
-      `${c.label}: ${(size / 1024).toFixed(0)} KiB file — store ${ours.toFixed(1)} ms, bare sql.js ${bare.toFixed(1)} ms ` +
-        `(medians of ${ROUNDS} interleaved rounds), ratio ${ratio.toFixed(2)} (goal <= ${GOAL})`,
+    rows.push(
+      ratioRow(
+        `${c.label}: ${(size / 1024).toFixed(0)} KiB file, store against bare sql.js`,
+        { ours: `${median(times[i].ours).toFixed(1)} ms`, baseline: `${median(times[i].bare).toFixed(1)} ms` },
+        pairedRatio(times[i].ours, times[i].bare),
+        { text: `<= ${GOAL}`, meets: (r) => r <= GOAL },
+      ),
     );
   }
-  if (missed) console.log(`goal missed: a store operation took more than ${GOAL} times the bare one`);
+  printRows(rows);
+  finish();
 }
 
 main().catch((e) => {

@@ -134,6 +134,41 @@ test('a 19-digit user id is stored, sent and restored exactly', async ({ page, r
   expect(await received(request, 'api', '/api/login')).toHaveLength(1);
 });
 
+for (const [what, nickname] of [
+  ['a number', '12345'],
+  ['an object', '{"text":"名"}'],
+  ['a list', '["名"]'],
+  ['a boolean', 'true'],
+] as const) {
+  test(`a device login whose nickname is ${what} is taken by its id, without a nickname`, async ({ page, request }) => {
+    await script(request, 'api', '/api/login', {
+      body: sealJson(config.aesKey, `{"code":"10000","msg":"","data":{"user_id":777001,"token":"tok-nick","nickname":${nickname}}}`),
+    });
+    // The stand-in does not know this account: it is told to take its token.
+    await script(request, 'api', '/api/baseInfo', { code: '10000', data: { nickname: '', login_type: 'skip', avatar: '', old_user_id: '0' } }, 20);
+    await script(request, 'api', '/api/shareConfig', { code: '10000', data: { is_switch: '1' } }, 20);
+    await openApp(page);
+    await expect.poll(() => preference(page, 'UserInfouser_id'), { timeout: 15_000 }).toBe('777001');
+    expect(await preference(page, 'UserInfonickname')).toBeNull();
+    await expect.poll(async () => (await received(request, 'api', '/api/baseInfo')).length).toBeGreaterThanOrEqual(1);
+    const [details] = await received(request, 'api', '/api/baseInfo');
+    expect(opened(details)).toMatchObject({ user_id: 777001, token: 'tok-nick' });
+    expect(await received(request, 'api', '/api/login')).toHaveLength(1);
+  });
+}
+
+test('a device login with the user id 0 is no account: nothing goes out under it, and a later login brings one', async ({ page, request }) => {
+  await script(request, 'api', '/api/login', {
+    body: sealJson(config.aesKey, '{"code":"10000","msg":"","data":{"user_id":0,"token":"tok-zero","nickname":"零"}}'),
+  });
+  await openApp(page);
+  await expect.poll(() => preference(page, 'UserInfouser_id'), { timeout: 15_000 }).toMatch(/^[1-9]\d*$/);
+  expect(await received(request, 'api', '/api/login')).toHaveLength(2);
+  await expect.poll(async () => (await received(request, 'api', '/api/baseInfo')).length).toBeGreaterThanOrEqual(1);
+  const carried = (await received(request, 'api')).map((r) => opened(r).token);
+  expect(carried).not.toContain('tok-zero');
+});
+
 test('the share configuration is asked only once the first account exists, and "推荐好友" shows', async ({ page, request }) => {
   await script(request, 'api', '/api/login', { delayMs: 1_500 });
   await openApp(page);

@@ -152,6 +152,22 @@ test.describe('a full-screen ad whose host never ends it', () => {
     expect(await returnAdReports(page)).toEqual(['展示', '跳过']);
   });
 
+  test('a web page whose browser view closes under the ad goes by itself; the ad stays until its end', async ({ page }) => {
+    await page.evaluate(() => (window as unknown as { openPhoneWeb(u: string): void }).openPhoneWeb('https://ad.example.com/landing'));
+    await expect(page.getByTestId('web-page')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { showReturnAd(h: string): void }).showReturnAd('silent'));
+    const ad = page.getByTestId('open-screen-ad');
+    await expect(ad.getByTestId('silent-ad-view')).toBeAttached();
+    await page.evaluate(() => (window as unknown as { closePhoneWeb(): void }).closePhoneWeb());
+    await expect(page.getByTestId('web-page')).toHaveCount(0);
+    await expect(ad).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { depth(): number }).depth())).toBe(2);
+    await page.clock.runFor(8_000);
+    await expect(ad).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { depth(): number }).depth())).toBe(1);
+  });
+
   test('ends at once when the view cannot be made', async ({ page }) => {
     await page.evaluate(() => (window as unknown as { showReturnAd(h: string): void }).showReturnAd('broken'));
     await expect.poll(() => returnAdReports(page)).toEqual(['展示', '跳过']);
@@ -189,6 +205,29 @@ test.describe('banner and quit dialog', () => {
     expect((await reportsOf(page)).filter(([, a]) => a === '点击')).toEqual([['b-2', '点击']]);
   });
 
+  test('with 500 ads, pictures load for the slide in view and its neighbours only', async ({ page }) => {
+    const asked = new Set<string>();
+    page.on('request', (req) => {
+      const ad = /home_img_banner\.png\?ad=(\d+)$/.exec(req.url());
+      if (ad) asked.add(ad[1]!);
+    });
+    await page.goto(`${HARNESS}?ads=500`);
+    await expect(page.locator('.swiper-slide-active [data-testid="banner-item-0"] img')).toHaveJSProperty('complete', true);
+    // Time for any further request to go out.
+    await page.waitForTimeout(1000);
+    expect([...asked].sort()).toEqual(['0', '1', '499']);
+
+    await page.evaluate(() => (window as unknown as { slideTo(n: number): void }).slideTo(250));
+    await expect.poll(() => [...asked].sort()).toEqual(['0', '1', '249', '250', '251', '499']);
+  });
+
+  test('a picture that fails to load shows the placeholder picture', async ({ page }) => {
+    await page.goto(`${HARNESS}?broken=0`);
+    const picture = page.locator('.swiper-slide-active [data-testid="banner-item-0"] img');
+    await expect(picture).toHaveAttribute('src', /\/assets\/img\/home_img_banner\.png$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   test('the back key at the first page opens the quit dialog, which neither a tap outside nor the back key closes', async ({ page }) => {
     await page.evaluate(() => (window as unknown as { back(): Promise<void> }).back());
     const dialog = page.getByTestId('quit-dialog');
@@ -206,5 +245,19 @@ test.describe('banner and quit dialog', () => {
     await dialog.getByRole('button', { name: '继续查看' }).tap();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('home')).toBeVisible();
+  });
+
+  test('a return ad that comes due while the quit dialog is open is not shown under it, nor reported', async ({ page }) => {
+    await page.evaluate(() => (window as unknown as { back(): Promise<void> }).back());
+    const dialog = page.getByTestId('quit-dialog');
+    await expect(dialog).toBeVisible();
+    await page.evaluate(() => (window as unknown as { showReturnAd(h: string): void }).showReturnAd('silent'));
+    await expect(page.getByTestId('open-screen-ad')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { depth(): number }).depth())).toBe(1);
+    expect(await returnAdReports(page)).toEqual([]);
+    await dialog.getByRole('button', { name: '继续查看' }).tap();
+    await page.evaluate(() => (window as unknown as { showReturnAd(h: string): void }).showReturnAd('silent'));
+    await expect(page.getByTestId('open-screen-ad')).toBeVisible();
+    await expect.poll(() => returnAdReports(page)).toEqual(['展示']);
   });
 });

@@ -28,8 +28,9 @@ export async function recogniserMode(request: APIRequestContext, mode: 'ocr' | '
   if (!res.ok()) throw new Error(`recogniser mode failed: ${res.status()} ${await res.text()}`);
 }
 
-export async function received(request: APIRequestContext, server: string, path: string): Promise<Received[]> {
-  const res = await request.get(`${CONTROL}/control/received`, { params: { server, path } });
+/** What a service received, of one path or (without `path`) of every path. */
+export async function received(request: APIRequestContext, server: string, path?: string): Promise<Received[]> {
+  const res = await request.get(`${CONTROL}/control/received`, { params: path === undefined ? { server } : { server, path } });
   return (await res.json()) as Received[];
 }
 

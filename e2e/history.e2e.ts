@@ -113,3 +113,28 @@ test('rename writes the new name of the one selected row; the back key first lea
   await expect(page.getByTestId('first-page')).toBeVisible();
   await expect(page.getByTestId('history-page')).toHaveCount(0);
 });
+
+test('a rename whose write fails gives the row its old name back and says so, also after a reload', async ({ page }) => {
+  await start(page, [], ['a', 'b']);
+  for (const attempt of ['新名字', '再试一次']) {
+    await page.getByTestId('history-row-select').nth(1).tap();
+    await page.evaluate(() => window.history_.failWrites(1));
+    await page.getByRole('button', { name: '重命名' }).tap();
+    await page.getByTestId('input-alert-field').fill(attempt);
+    await page.getByText('确定').tap();
+    await expect(page.getByRole('status')).toHaveText('重命名失败');
+    await expect.poll(() => names(page)).toEqual(['b', 'a']);
+    await page.getByRole('button', { name: '取消' }).tap();
+  }
+  expect(await storedRows(page)).toEqual([
+    { userid: '7', filename: 'a' },
+    { userid: '7', filename: 'b' },
+  ]);
+  await page.reload();
+  await page.waitForFunction(() => window.historyReady === true);
+  await page.evaluate(async () => {
+    await window.history_.seed(7, []);
+    window.history_.open();
+  });
+  await expect.poll(() => names(page)).toEqual(['b', 'a']);
+});

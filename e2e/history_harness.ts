@@ -5,6 +5,7 @@ export interface HistoryHarness {
   seed(userId: number, rows: Array<{ name: string; isExcel?: string }>): Promise<void>;
   signIn(userId: number): void;
   open(): void;
+  failWrites(count: number): void;
   dbFile(): Promise<string>;
 }
 

@@ -54,3 +54,33 @@ test('signing out on the settings page brings a new device account into the pers
   expect(String(opened(logouts[0]).user_id)).toBe(firstId);
   expect(await received(request, 'api', '/api/login')).toHaveLength(2);
 });
+
+for (const [what, reply] of [
+  ['answers 502', { status: 502 }],
+  ['refuses with a message that is no text', { code: '9002', msg: { text: '参数错误' } }],
+] as const) {
+  test(`a sign-out whose device login ${what} says so, and the next try brings the account`, async ({ page, request }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await received(request, 'api', '/api/baseInfo')).length, { timeout: 15_000 }).toBe(1);
+    const firstId = await storedUserId(page);
+    await script(request, 'api', '/api/baseInfo', { code: '10000', data: { nickname: '微信用户', login_type: 'wx', avatar: '', old_user_id: '0' } });
+    await page.getByTestId('menu-tile-2').tap();
+    await expect(page.getByTestId('me-nickname')).toHaveText('微信用户');
+    await page.getByText('系统设置').tap();
+
+    await script(request, 'api', '/api/login', reply);
+    await page.getByText('退出登录').tap();
+    await page.getByText('仍然退出').tap();
+    await expect(page.getByRole('status')).toHaveText('重新登录失败，请检查网络后重试');
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+    expect(await storedUserId(page)).toBeNull();
+
+    // Nothing else asks for an account: the manager tries again by itself after a pause.
+    await expect(page.getByTestId('setting-page')).toHaveCount(0, { timeout: 10_000 });
+    const secondId = await storedUserId(page);
+    expect(secondId).toMatch(/^\d+$/);
+    expect(secondId).not.toBe(firstId);
+    expect(await received(request, 'api', '/api/login')).toHaveLength(3);
+  });
+}

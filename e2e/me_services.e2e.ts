@@ -58,6 +58,56 @@ test.describe('feedback', () => {
   });
 });
 
+test.describe('feedback answered late', () => {
+  test('a reply that comes after the user left closes nothing: the page opened meanwhile stays', async ({ page, request }) => {
+    await openMe(page, request);
+    await page.getByText('意见反馈').tap();
+    const feedback = page.getByTestId('feedback-page');
+    await feedback.getByLabel('建议').fill('晚到的回复');
+    await script(request, 'api', '/api/suggestion', { code: '10000', delayMs: 3000 });
+    await feedback.getByText('提交反馈').tap();
+    await expect.poll(async () => (await received(request, 'api', '/api/suggestion')).length).toBe(1);
+    await page.goBack();
+    await expect(feedback).toHaveCount(0);
+    await page.getByText('关于我们').tap();
+    const about = page.getByTestId('aboutus-page');
+    await expect(about).toBeVisible();
+    // The feedback was taken: that is still said, over the page the user is on.
+    await expect(toast(page)).toHaveText('提交成功', { timeout: 10_000 });
+    await expect(about).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('me-page')).toBeVisible();
+  });
+});
+
+test.describe('a reply whose message is no text', () => {
+  /** Every toast text the page shows from now on, in order. */
+  async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[role="status"]')) {
+          const text = el.textContent ?? '';
+          if (seen[seen.length - 1] !== text) seen.push(text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen.slice());
+  }
+
+  test('shows no "[object Object]": the account details say nothing, the feedback page says its own text', async ({ page, request }) => {
+    const toasts = await recordToasts(page);
+    await script(request, 'api', '/api/baseInfo', { code: '9002', msg: { text: '参数错误' } });
+    await openMe(page, request);
+    await page.getByText('意见反馈').tap();
+    await script(request, 'api', '/api/suggestion', { code: '9002', msg: { text: '参数错误' } });
+    await page.getByTestId('feedback-page').getByText('提交反馈').tap();
+    await expect(toast(page)).toHaveText('提交失败，请稍后重试');
+    expect(await toasts()).toEqual(['提交失败，请稍后重试']);
+  });
+});
+
 test.describe('customer service', () => {
   test('opens the QQ chat with the service number, and says so with the number when it cannot', async ({ page, context, request }) => {
     // The QQ web form stays on this machine.
@@ -138,6 +188,35 @@ test.describe('settings', () => {
     await offer.getByText('取消').tap();
     await expect(offer).toHaveCount(0);
   });
+
+  for (const [what, reply] of [
+    ['is cut at 99 %', { cutAt: 0.99 }],
+    ['is an HTML error page with 200', { body: '<!doctype html><title>502</title><h1>Bad Gateway</h1>' }],
+  ] as const) {
+    test(`a package download that ${what} has failed: the offer says so, nothing is installed, and "立即下载" works again`, async ({ page, request }) => {
+      await script(request, 'ad', UPDATE, {
+        code: '200',
+        data: { VersionCode: 101, Version: '1.0.1', IsUpdate: '0', IsOut: '0', VersionTime: '2026-12-20 10:00:00', AppUrl: '/packages/page.apk', Description: '' },
+      });
+      await script(request, 'ad', '/packages/page.apk', reply);
+      const installed: string[] = [];
+      page.on('download', (d) => installed.push(d.suggestedFilename()));
+      await openMe(page, request);
+      await page.getByText('系统设置').tap();
+      await page.getByTestId('setting-cell').filter({ hasText: '检查更新' }).tap();
+      const offer = page.getByTestId('version-alert');
+      await offer.getByText('立即下载').tap();
+      await expect(offer.getByTestId('version-alert-message')).toHaveText('下载失败，请重试');
+      await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+      expect(installed).toEqual([]);
+
+      const download = page.waitForEvent('download');
+      await offer.getByText('立即下载').tap();
+      expect((await download).suggestedFilename()).toBe('page.apk');
+      await expect(offer.getByTestId('version-alert-message')).toHaveCount(0);
+      expect(installed).toEqual(['page.apk']);
+    });
+  }
 
   test('cancels a bound account: the page closes and a new device account comes', async ({ page, request }) => {
     await openMe(page, request, { nickname: '微信用户', login_type: 'wx', avatar: '', old_user_id: '0' });

@@ -104,6 +104,42 @@ test('card book: A-Z order with "#" last, and the index bar puts the first card 
   await expect.poll(async () => Math.round((await page.getByTestId('card-row').first().boundingBox())!.y - list.y)).toBe(0);
 });
 
+/** Marks of the two dictionaries' code: the pinyin converter and the traditional-to-simplified tables. */
+const DICTIONARIES = { pinyin: 'NumberDICT', opencc: 'Invalid dictionary entry' } as const;
+
+/** Which dictionaries' code the page has fetched since the call, read from the scripts' text. */
+function dictionariesFetched(page: Page): () => Promise<string[]> {
+  const seen: Array<Promise<string[]>> = [];
+  page.on('response', (res) => {
+    if (!/\.js(\?|$)/.test(res.url())) return;
+    seen.push(
+      res.text().then(
+        (text) => Object.entries(DICTIONARIES).filter(([, mark]) => text.includes(mark)).map(([name]) => name),
+        () => [],
+      ),
+    );
+  });
+  return async () => [...new Set((await Promise.all(seen)).flat())].sort();
+}
+
+test('card book: opening it fetches neither dictionary; adding a card fetches both', async ({ page }) => {
+  await openApp(page);
+  await page.getByText('名片夹', { exact: true }).tap();
+  for (const name of ['张三', '阿明']) await addFromBook(page, name);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+
+  const fetched = dictionariesFetched(page);
+  await page.getByText('名片夹', { exact: true }).tap();
+  await expect(page.getByTestId('card-row-title')).toHaveText([/^阿明/, /^张三/]);
+  await expect(page.getByTestId('az-index-bar')).toHaveText('AZ');
+  expect(await fetched()).toEqual([]);
+
+  await addFromBook(page, '李四');
+  await expect(page.getByTestId('card-row-title')).toHaveText([/^阿明/, /^李四/, /^张三/]);
+  expect(await fetched()).toEqual(['opencc', 'pinyin']);
+});
+
 test('password lock: set from the menu, stored salted, asked at the next visit, removed by a long press', async ({ page }) => {
   await openApp(page);
   await page.getByText('名片夹', { exact: true }).tap();

@@ -145,3 +145,23 @@ test('a toast is as wide as the screen less its margins allows, centred', async 
     }
   }
 });
+
+test('a very long message is cut to a few lines, the whole toast on screen and centred', async ({ page }) => {
+  await start(page);
+  const text = '服务器返回了一段很长的说明文字，'.repeat(112) + '请稍后再试一次或联系客服处理';
+  expect(text.length).toBe(1806);
+  await call(page, (w, t) => w.toast(t as string), text);
+  const toast = page.getByRole('status');
+  // Cut for the eye only: the whole message is still the toast's text.
+  await expect(toast).toHaveText(text);
+  const b = (await toast.boundingBox())!;
+  // Four lines of 16 px text at 1.4, and 8 px above and below.
+  expect(b.height).toBeLessThanOrEqual(4 * 16 * 1.4 + 16 + 1);
+  expect(b.height).toBeGreaterThan(3 * 16 * 1.4 + 16);
+  expect(Math.abs(b.y + b.height / 2 - 320)).toBeLessThan(2);
+  expect(Math.abs(b.x + b.width / 2 - 180)).toBeLessThan(2);
+  // What the four lines do not hold is cut, not drawn over the padding.
+  const lines = toast.locator('div');
+  expect(await lines.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  expect((await lines.boundingBox())!.height).toBeCloseTo(4 * 16 * 1.4, 0);
+});

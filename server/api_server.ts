@@ -41,7 +41,7 @@ function str(v: unknown): string {
 }
 
 export function createApiService(ctx: ApiContext): Service {
-  const sealed = (code: string, msg: string, data: unknown, opts: { badMac?: boolean; status?: number } = {}): Outgoing => ({
+  const sealed = (code: string, msg: unknown, data: unknown, opts: { badMac?: boolean; status?: number } = {}): Outgoing => ({
     status: opts.status,
     body: sealJson(
       ctx.key,

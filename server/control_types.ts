@@ -17,7 +17,8 @@ export interface ReceivedRecord {
 /** How the next calls of a path answer. */
 export interface ScriptReply {
   code?: string;
-  msg?: string;
+  /** Any JSON value: a broken reply may carry an object where the text belongs. */
+  msg?: unknown;
   data?: unknown;
   body?: string;
   unsealed?: boolean;
@@ -25,6 +26,8 @@ export interface ScriptReply {
   delayMs?: number;
   /** The first half of the body goes at once, the rest after this many ms. */
   slowBodyMs?: number;
+  /** Only this share (0 to 1) of the body goes, then the connection closes; the announced length stays the whole body's. */
+  cutAt?: number;
   drop?: boolean;
   status?: number;
 }

@@ -232,7 +232,13 @@ export function text(body: string, status = 200, contentType = 'text/plain; char
 }
 
 /** With `slowHalfMs`, the first half of the body goes at once and the rest that much later. */
-export function send(res: ServerResponse, out: Outgoing, extra: Record<string, string> = {}, slowHalfMs = 0): void {
+/** How a reply's body goes out: half of it late, or only a share of it before the connection closes. */
+export interface BodyPace {
+  slowHalfMs?: number;
+  cutAt?: number;
+}
+
+export function send(res: ServerResponse, out: Outgoing, extra: Record<string, string> = {}, { slowHalfMs = 0, cutAt }: BodyPace = {}): void {
   const body = typeof out.body === 'string' ? Buffer.from(out.body, 'utf8') : out.body;
   res.writeHead(out.status ?? 200, {
     'Content-Type': out.contentType ?? 'text/plain; charset=utf-8',
@@ -241,6 +247,12 @@ export function send(res: ServerResponse, out: Outgoing, extra: Record<string, s
     ...extra,
     ...out.headers,
   });
+  if (cutAt !== undefined) {
+    const sent = Math.max(0, Math.min(body.length, Math.floor(body.length * cutAt)));
+    // Written out before the close, so the client sees the share arrive and then the cut.
+    res.write(body.subarray(0, sent), () => setTimeout(() => res.destroy(), 50));
+    return;
+  }
   if (slowHalfMs <= 0) {
     res.end(body);
     return;

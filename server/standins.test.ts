@@ -305,15 +305,39 @@ describe('scripted replies', () => {
     expect(await pending).toBe('aborted');
   });
 
+  /** A package's announced length, and a reader of its body that counts what arrives. */
+  async function packageBody(path: string) {
+    const res = await fetch(`${s.urls.ad}${path}`);
+    const reader = res.body!.getReader();
+    const body = {
+      length: Number(res.headers.get('content-length')),
+      got: 0,
+      reader,
+      /** Reads while `more` holds, until the body ends; rejects when the connection breaks. */
+      async readWhile(more: () => boolean): Promise<void> {
+        while (more()) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          body.got += value.byteLength;
+        }
+      },
+    };
+    return body;
+  }
+
   it('sends the first half of a slowed body at once and the rest after the wait', async () => {
     await script('ad', '/packages/slow.apk', { slowBodyMs: 60_000 });
-    const res = await fetch(`${s.urls.ad}/packages/slow.apk`);
-    const length = Number(res.headers.get('content-length'));
-    const reader = res.body!.getReader();
-    let got = 0;
-    while (got < length / 2) got += (await reader.read()).value!.byteLength;
-    expect(got).toBe(length / 2);
-    await reader.cancel();
+    const body = await packageBody('/packages/slow.apk');
+    await body.readWhile(() => body.got < body.length / 2);
+    expect(body.got).toBe(body.length / 2);
+    await body.reader.cancel();
+  });
+
+  it('cuts a body short: the whole length is announced, a share of it arrives, then the connection closes', async () => {
+    await script('ad', '/packages/cut.apk', { cutAt: 0.99 });
+    const body = await packageBody('/packages/cut.apk');
+    await expect(body.readWhile(() => true)).rejects.toThrow();
+    expect(body.got).toBe(Math.floor(body.length * 0.99));
   });
 
   it('scripts a path given with its query, and a plain server reply as {code,msg,data}', async () => {

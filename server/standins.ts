@@ -15,6 +15,7 @@ import {
   Scripts,
   send,
   sleep,
+  type BodyPace,
   type Outgoing,
   type ScriptReply,
   type ServiceName,
@@ -187,7 +188,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       return;
     }
     let out: Outgoing;
-    let slowBody = 0;
+    let pace: BodyPace = {};
     try {
       const inc = await readIncoming(req);
       const opened = service.open?.(inc) ?? null;
@@ -201,7 +202,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       });
       const script = SCRIPTABLE.includes(service.name) ? state.scripts.take(service.name, inc.path) : undefined;
       if (script?.delayMs) await sleep(script.delayMs);
-      slowBody = script?.slowBodyMs ?? 0;
+      pace = { slowHalfMs: script?.slowBodyMs ?? 0, cutAt: script?.cutAt };
       if (script?.drop) {
         req.socket.destroy();
         return;
@@ -223,7 +224,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       }
     }
     if (res.destroyed) return;
-    send(res, out, cors, slowBody);
+    send(res, out, cors, pace);
   };
 
   const control = async (req: IncomingMessage, res: ServerResponse) => {

@@ -20,6 +20,7 @@ vi.mock('./module/home/home_page', async () => {
 });
 
 import { MainPage } from './main_page';
+import { UserInfoManager } from './module/managers/userinfo_manager';
 
 const tile = (i: number) => screen.getByTestId(`menu-tile-${i}`);
 const tileImage = (i: number) => tile(i).querySelector('img')!.getAttribute('src');
@@ -72,11 +73,13 @@ describe('MainPage', () => {
     expect(tabPage()).toBe(page);
   });
 
-  it('passes every lifecycle change to the ad manager once', () => {
+  it('passes every lifecycle change to the ad manager and the account manager once', () => {
+    const accounts = vi.spyOn(UserInfoManager, 'appLifecycleChanged').mockImplementation(() => {});
     render(<MainPage />);
     expect(lifecycle.listeners).toHaveLength(1);
     const states: AppLifecycleState[] = ['inactive', 'paused', 'resumed', 'detached'];
     for (const s of states) lifecycle.listeners[0](s);
     expect(showAd.mock.calls).toEqual(states.map((s) => [s]));
+    expect(accounts.mock.calls).toEqual(states.map((s) => [s]));
   });
 });

@@ -1,5 +1,5 @@
 // The main page: three tab pages above the tab bar, and the tab model that holds them.
-// It is also the one observer of the application lifecycle.
+// It is also the one observer of the application lifecycle, which it passes to the ad and account managers.
 import { useEffect, type ReactNode } from 'react';
 import { ChangeNotifier } from './toolkit/change_notifier';
 import { argb } from './toolkit/color';
@@ -11,6 +11,7 @@ import { AdManager } from './module/ads/ad_manager';
 import { HomePage, HomeProvide } from './module/home/home_page';
 import { lazyPage } from './toolkit/lazy';
 import { MeProvide } from './module/me/me_model';
+import { UserInfoManager } from './module/managers/userinfo_manager';
 
 // The scan-tools and personal-centre tabs load when first chosen.
 const ScanMenuPage = lazyPage(() => import('./module/scanmenu/scanmenu').then((m) => m.ScanMenuPage));
@@ -50,7 +51,14 @@ export class MainProvide extends ChangeNotifier {
 }
 
 export function MainPage(): ReactNode {
-  useEffect(() => onAppLifecycleChange((state) => AdManager.showAd(state)), []);
+  useEffect(
+    () =>
+      onAppLifecycleChange((state) => {
+        AdManager.showAd(state);
+        UserInfoManager.appLifecycleChanged(state);
+      }),
+    [],
+  );
   return Store.init(<MainBody />, null, [
     [MainProvide, () => new MainProvide()],
     [HomeProvide, () => new HomeProvide()],

@@ -1,9 +1,10 @@
-// The baseline of the long lists: a bare React list of the same rows, every row drawn, each
-// row's mark held by the row.
+// The baseline of the long lists: the same stored file read by bare sql.js with the same
+// select statement, the rows put in the list's order, and the first screen of them drawn by
+// plain React.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { seededCard, seededHistoryRow } from '../../src/test_support/seed_rows';
-import { listPage, timeUntilShown, type ListKind } from './timing';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { LIST_USER, listPage, timeUntilShown, type ListKind } from './timing';
 
 interface Line {
   key: string;
@@ -11,13 +12,20 @@ interface Line {
   second: string;
 }
 
-let lines: Line[] = [];
-let show: (kind: ListKind | null) => void = () => {};
+const FILE: Record<ListKind, string> = { history: 'ocrhistory.db', recent: 'ocrhistory.db', cards: 'namecardhistory.db' };
+const SELECT: Record<ListKind, string> = {
+  history: 'SELECT * FROM ocrhistory_table WHERE userid = ?',
+  recent: 'SELECT * FROM ocrhistory_table WHERE userid = ?',
+  cards: 'SELECT * FROM namecardhistory_table WHERE userid = ?',
+};
+const ROW_HEIGHT = 84;
+
+let show: (lines: Line[]) => void = () => {};
 
 function Row({ line }: { line: Line }) {
   const [marked, setMarked] = useState(false);
   return (
-    <div data-testid="bare-row" style={{ height: 84, display: 'flex', alignItems: 'center', borderTop: '1px solid #ddd' }}>
+    <div data-testid="bare-row" style={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', borderTop: '1px solid #ddd' }}>
       <img src="assets/img/icon_wendang.png" alt="" style={{ width: 48, height: 48 }} />
       <div style={{ flex: 1, marginLeft: 12 }}>
         <div>{line.first}</div>
@@ -31,9 +39,9 @@ function Row({ line }: { line: Line }) {
 }
 
 function List() {
-  const [kind, setKind] = useState<ListKind | null>(null);
-  show = setKind;
-  if (kind === null) return <div data-testid="first-page" />;
+  const [lines, setLines] = useState<Line[] | null>(null);
+  show = setLines;
+  if (lines === null) return <div data-testid="first-page" />;
   return (
     <div style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
       {lines.map((line) => (
@@ -43,20 +51,53 @@ function List() {
   );
 }
 
+const collator = () => new Intl.Collator('zh-u-co-pinyin');
+
+/** The rows in the list's order: newest first, or cards by letter ("#" last) and name. */
+function ordered(kind: ListKind, columns: string[], values: unknown[][]): Line[] {
+  const at = (name: string) => columns.indexOf(name);
+  if (kind === 'cards') {
+    const [letter, name, company, id] = ['firstletter', 'name', 'company', 'itemid'].map(at) as [number, number, number, number];
+    const byName = collator();
+    const rank = (l: string) => (l === '#' ? '\uffff' : l);
+    values.sort((a, b) => {
+      const la = rank(String(a[letter]));
+      const lb = rank(String(b[letter]));
+      return la < lb ? -1 : la > lb ? 1 : byName.compare(String(a[name]), String(b[name]));
+    });
+    return values.map((v) => ({ key: String(v[id]), first: String(v[name]), second: String(v[company]) }));
+  }
+  const [id, file, date] = ['itemid', 'filename', 'date'].map(at) as [number, number, number];
+  values.sort((a, b) => Number(b[id]) - Number(a[id]));
+  return values.map((v) => ({ key: String(v[id]), first: String(v[file]), second: String(v[date]) }));
+}
+
+async function load(kind: ListKind): Promise<void> {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ]);
+  const [SQL, file] = await Promise.all([
+    initSqlJs({ locateFile: () => wasmUrl }),
+    Filesystem.readFile({ path: FILE[kind], directory: Directory.Documents }),
+  ]);
+  const bytes = new Uint8Array(await (file.data as Blob).arrayBuffer());
+  const db = new SQL.Database(bytes);
+  const [result] = db.exec(SELECT[kind], [LIST_USER]);
+  db.close();
+  const lines = result ? ordered(kind, result.columns, result.values) : [];
+  show(lines.slice(0, Math.ceil(window.innerHeight / ROW_HEIGHT)));
+}
+
 Object.assign(window, {
   lists: listPage({
-    async prepare(kind, count) {
-      lines = Array.from({ length: count }, (_, i) => {
-        if (kind === 'cards') {
-          const c = seededCard(i);
-          return { key: c.itemid, first: c.name, second: '示例科技有限公司' };
-        }
-        const r = seededHistoryRow(count - 1 - i);
-        return { key: r.itemid, first: r.filename, second: r.date };
-      });
+    async seed() {
+      throw new Error('the bare page reads what the application stored');
     },
     open(kind) {
-      return timeUntilShown('[data-testid="bare-row"]', () => show(kind));
+      return timeUntilShown('[data-testid="bare-row"]', () => {
+        load(kind).catch((e: unknown) => console.error('bare list failed', e));
+      });
     },
   }),
 });

@@ -37,8 +37,13 @@ export function centreOf(selector: string, index = 0): [number, number] | null {
 
 export type ListKind = 'history' | 'cards' | 'recent';
 
+/** The account the rows are stored for: an id that no seeded item id contains, so rows keep their order of creation. */
+export const LIST_USER = '987654321';
+
 export interface ListPage {
-  prepare(kind: ListKind, count: number): Promise<void>;
+  /** Stores `count` rows of the list's kind in the real store (once per browser profile). */
+  seed(kind: ListKind, count: number): Promise<void>;
+  /** Opens the list, its stored file not yet read by this page; gives the time until rows are shown. */
   open(kind: ListKind): Promise<number>;
   centreOf(selector: string, index?: number): [number, number] | null;
   now(): number;
@@ -46,7 +51,7 @@ export interface ListPage {
   rendered(selector: string): number;
 }
 
-export function listPage(page: Pick<ListPage, 'prepare' | 'open'>): ListPage {
+export function listPage(page: Pick<ListPage, 'seed' | 'open'>): ListPage {
   return {
     ...page,
     centreOf,

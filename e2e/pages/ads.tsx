@@ -7,6 +7,10 @@ import { BannerAd } from '../../src/module/ads/banner_ad';
 import { QuitAlertDia } from '../../src/module/ads/quit_dialog';
 import '../../src/module/ads/open_screen_ad_page';
 import { setNativeAdViewHostForTests } from '../../src/platform/native_ad';
+import { Capacitor } from '@capacitor/core';
+import { WebPage } from '../../src/widgets/web_page';
+import { setInAppBrowserForTests } from '../../src/platform/in_app_browser';
+import { FakeInAppBrowser } from '../../src/platform/in_app_browser/fake';
 import type { NativeAdViewHost } from '../../src/platform/native_ad/definitions';
 
 const reports: Array<[string, string]> = [];
@@ -16,11 +20,19 @@ AdManager.createRepository = () => ({
   uploadAdInfo: async (aid, action) => reports.push([aid, action]),
 });
 
-const picture = `${location.origin}/assets/img/home_img_banner.png`;
-const banners = [0, 1, 2].map((i) =>
+// ?ads=N gives N banners (3 unless told), each with a picture address of its own;
+// ?broken=I gives banner I a picture that is not there.
+const query = new URLSearchParams(location.search);
+const count = Number(query.get('ads') ?? 3);
+const broken = query.has('broken') ? Number(query.get('broken')) : -1;
+const picture = (i: number) =>
+  i === broken ? `${location.origin}/assets/img/no_such_banner.png` : `${location.origin}/assets/img/home_img_banner.png?ad=${i}`;
+// The application's own placeholder, from the root (this page is not at the root).
+const PLACEHOLDER = `${location.origin}/assets/img/home_img_banner.png`;
+const banners = Array.from({ length: count }, (_, i) =>
   AdEntity.fromJson({
     advert_location: 'banner',
-    advert_param_0: picture,
+    advert_param_0: picture(i),
     advert_param_1: `${location.origin}/e2e/pages/index.html?ad=${i}`,
     advert_type: 0,
     aid: `b-${i}`,
@@ -47,7 +59,7 @@ function Home() {
     <BackGuard onBack={() => QuitAlertDia.checkAd(nav)}>
       <div data-testid="home" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
         <div style={{ width: '100%', height: 150 }}>
-          <BannerAd placeHolder="assets/img/home_img_banner.png" ads={banners} />
+          <BannerAd placeHolder={PLACEHOLDER} ads={banners} />
         </div>
       </div>
     </BackGuard>
@@ -71,6 +83,8 @@ const hosts: Record<'silent' | 'broken', NativeAdViewHost> = {
   },
 };
 
+const phoneBrowser = new FakeInAppBrowser();
+
 const returnAd = AdEntity.fromJson({ advert_location: 'active', advert_param_1: 'ret-code', advert_type: 0, aid: 'ret', width: 1242, height: 1863 });
 
 Object.assign(window, {
@@ -79,6 +93,14 @@ Object.assign(window, {
     setNativeAdViewHostForTests(hosts[host]);
     AdManager.presentReturnAd?.(returnAd);
   },
+  /** The in-app web page as a phone shows it: the plug-in's browser view over the page. */
+  openPhoneWeb: (url: string) => {
+    Capacitor.isNativePlatform = () => true;
+    setInAppBrowserForTests(phoneBrowser);
+    void rootNavigator().push(<WebPage url={url} title="" />);
+  },
+  /** The user closes that browser view with its own button. */
+  closePhoneWeb: () => phoneBrowser.last?.userCloses(),
   back: () => rootNavigator().handleBack(),
   depth: () => rootNavigator().depth(),
   slideTo: (i: number) => {

@@ -33,6 +33,16 @@ const harness = {
   open(): void {
     void rootNavigator().push(<HistoryPage />);
   },
+  /** Makes the next `count` writes of the store file fail, as a full disk would. */
+  failWrites(count: number): void {
+    const write = fileSystem.writeBytes;
+    let left = count;
+    fileSystem.writeBytes = async (path, data) => {
+      if (!path.endsWith('.tmp')) return write.call(fileSystem, path, data);
+      if (--left <= 0) fileSystem.writeBytes = write;
+      throw new Error('simulated full disk');
+    };
+  },
   /** The store file's bytes once every pending write has finished. */
   async dbFile(): Promise<string> {
     await storesSettled();

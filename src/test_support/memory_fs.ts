@@ -6,10 +6,15 @@ type Op = 'writeBytes' | 'rename' | 'readBytes' | 'remove';
 /**
  * Files held in memory, for tests. `failOn` makes the next call of an operation
  * throw (optionally only for a path ending so), to stand for a crash at that step.
+ * Every write gives the file a new modification time; a rename keeps the moved file's.
  */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
+  private readonly mtimes = new Map<string, number>();
+  private clock = 0;
   private failures: Array<{ op: Op; suffix: string }> = [];
+  /** Calls of each operation, by path. */
+  readonly calls: Array<[Op, string]> = [];
 
   failOn(op: Op, pathSuffix = ''): void {
     this.failures.push({ op, suffix: pathSuffix });
@@ -31,10 +36,11 @@ export class MemoryFileSystem implements FileSystem {
   }
   async stat(path: string): Promise<FileStat | null> {
     const f = this.files.get(path);
-    return f ? { type: 'file', size: f.length, mtime: 0 } : null;
+    return f ? { type: 'file', size: f.length, mtime: this.mtimes.get(path) ?? 0 } : null;
   }
   async mkdir(): Promise<void> {}
   async readBytes(path: string): Promise<Uint8Array> {
+    this.calls.push(['readBytes', path]);
     this.check('readBytes', path);
     const f = this.files.get(path);
     if (!f) throw new Error(`No such file: ${path}`);
@@ -47,6 +53,7 @@ export class MemoryFileSystem implements FileSystem {
     this.check('writeBytes', path);
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
     this.files.set(path, bytes);
+    this.mtimes.set(path, ++this.clock);
   }
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, new TextEncoder().encode(text));
@@ -58,13 +65,16 @@ export class MemoryFileSystem implements FileSystem {
   async remove(path: string): Promise<void> {
     this.check('remove', path);
     this.files.delete(path);
+    this.mtimes.delete(path);
   }
   async rename(from: string, to: string): Promise<void> {
     this.check('rename', from);
     const f = this.files.get(from);
     if (!f) throw new Error(`No such file: ${from}`);
     this.files.set(to, f);
+    this.mtimes.set(to, this.mtimes.get(from) ?? ++this.clock);
     this.files.delete(from);
+    this.mtimes.delete(from);
   }
   async list(path: string): Promise<string[]> {
     const prefix = path + '/';

@@ -8,16 +8,20 @@ import {
   useIsTopPage,
   useNavigator,
   useRouteName,
+  useThisPage,
   type BackHandler,
   type NavigatorHandle,
+  type ThisPage,
 } from './navigator';
 import { showDialog } from './dialog';
 import { resetOverlayForTests } from './overlay';
 
 const handles: Record<string, NavigatorHandle> = {};
+const pages: Record<string, ThisPage> = {};
 
 function Page({ label, guard }: { label: string; guard?: BackHandler }) {
   handles[label] = useNavigator();
+  pages[label] = useThisPage();
   const top = useIsTopPage();
   const name = useRouteName();
   const body = (
@@ -70,6 +74,7 @@ function visiblePages(): string[] {
 afterEach(() => {
   resetOverlayForTests();
   for (const k of Object.keys(handles)) delete handles[k];
+  for (const k of Object.keys(pages)) delete pages[k];
 });
 
 describe('push and pop', () => {
@@ -136,6 +141,49 @@ describe('push and pop', () => {
     expect(visiblePages()).toEqual(visible);
     await expect(b).resolves.toBeUndefined();
     await expect(c).resolves.toBeUndefined();
+  });
+});
+
+describe("a page's own entry", () => {
+  // A late step of the page "form" (a reply, a timer) while "ad" was pushed over it.
+  it.each<[string, (form: ThisPage) => unknown, string[], unknown]>([
+    ['close', (form) => form.close('sent'), ['home', 'list', 'ad'], 'sent'],
+    ['replaceWith', (form) => form.replaceWith(<Page label="result" />, 'replaced'), ['home', 'list', 'result', 'ad'], 'replaced'],
+    ['closeUntil the first page', (form) => form.closeUntil('first'), ['home', 'ad'], undefined],
+  ])('%s acts on that page, under the page pushed over it', async (_name, act_, stack, openerGets) => {
+    mount(<Page label="home" />, { '/list': () => <Page label="list" /> });
+    run(() => handles.home.pushNamed('/list'));
+    const opened = run(() => handles.list.push<string>(<Page label="form" />));
+    const form = pages.form;
+    run(() => handles.form.push(<Page label="ad" />));
+    run(() => act_(form));
+    expect(screen.getAllByTestId(/^page-/).map((el) => el.textContent)).toEqual(stack);
+    expect(visiblePages()).toEqual(['ad']);
+    await expect(opened).resolves.toBe(openerGets);
+  });
+
+  it.each<[string, (form: ThisPage) => unknown, unknown]>([
+    ['close', (form) => form.close(), false],
+    ['replaceWith', (form) => form.replaceWith(<Page label="result" />), null],
+    ['closeUntil', (form) => form.closeUntil('first'), false],
+  ])('%s does nothing once the page has gone, whatever is on top now', (_name, act_, outcome) => {
+    mount();
+    run(() => handles.home.push(<Page label="form" />));
+    const form = pages.form;
+    expect(form.canClose()).toBe(true);
+    run(() => handles.form.pop());
+    run(() => handles.home.push(<Page label="about" />));
+    expect(form.canClose()).toBe(false);
+    expect(run(() => act_(form))).toBe(outcome);
+    expect(visiblePages()).toEqual(['about']);
+    expect(handles.about.depth()).toBe(2);
+  });
+
+  it('the first page cannot close itself', () => {
+    mount();
+    expect(pages.home.canClose()).toBe(false);
+    expect(run(() => pages.home.close())).toBe(false);
+    expect(visiblePages()).toEqual(['home']);
   });
 });
 

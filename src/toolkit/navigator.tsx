@@ -2,7 +2,6 @@
 import {
   createContext,
   memo,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -51,6 +50,10 @@ interface PageEntry {
 }
 
 let nextKey = 1;
+
+function keeper(until: 'first' | RoutePredicate): RoutePredicate {
+  return until === 'first' ? (_name, isFirst) => isFirst : until;
+}
 
 class NavigatorController implements NavigatorHandle {
   entries: readonly PageEntry[];
@@ -115,13 +118,48 @@ class NavigatorController implements NavigatorHandle {
     return this.entries.length > 1;
   }
 
+  /** Where the page `key` sits; -1 once it has left the stack. */
+  indexOf(key: number): number {
+    return this.entries.findIndex((e) => e.key === key);
+  }
+
   /** Closes the page `key` wherever it sits; the pages above it stay. False for the first page. */
   remove(key: number, value?: unknown): boolean {
-    const i = this.entries.findIndex((e) => e.key === key);
+    const i = this.indexOf(key);
     if (i <= 0) return false;
     const entry = this.entries[i];
     this.setEntries(this.entries.filter((e) => e !== entry));
     entry.settle(value);
+    return true;
+  }
+
+  /**
+   * Puts `page` in the place of the page `key`, wherever it sits; the pages above it stay and
+   * the replaced page's opener gets `result` at once. Null when that page has left the stack.
+   */
+  replace<T = unknown>(key: number, page: ReactNode, result?: unknown): Promise<T | undefined> | null {
+    const i = this.indexOf(key);
+    if (i < 0) return null;
+    const old = this.entries[i];
+    const { entry, promise } = this.makeEntry<T>(page, undefined);
+    this.setEntries([...this.entries.slice(0, i), entry, ...this.entries.slice(i + 1)]);
+    old.settle(result);
+    return promise;
+  }
+
+  /**
+   * Closes the page `key` and the pages under it down to the one `until` keeps (the first
+   * page always stays); the pages above it stay. False when that page has left the stack.
+   */
+  removeUntil(key: number, until: 'first' | RoutePredicate): boolean {
+    const i = this.indexOf(key);
+    if (i <= 0) return false;
+    const keep = keeper(until);
+    let from = i;
+    while (from > 1 && !keep(this.entries[from - 1].name, false)) from--;
+    const closed = this.entries.slice(from, i + 1).reverse();
+    this.setEntries([...this.entries.slice(0, from), ...this.entries.slice(i + 1)]);
+    for (const e of closed) e.settle(undefined);
     return true;
   }
 
@@ -149,8 +187,7 @@ class NavigatorController implements NavigatorHandle {
   }
 
   popUntil(until: 'first' | RoutePredicate): void {
-    const keep =
-      until === 'first' ? (_name: string | undefined, isFirst: boolean) => isFirst : until;
+    const keep = keeper(until);
     let n = this.entries.length;
     // The first page always stays.
     while (n > 1 && !keep(this.entries[n - 1].name, false)) n--;
@@ -378,12 +415,50 @@ export function useMaybeNavigator(): NavigatorHandle | null {
   return useContext(PageContext)?.nav ?? null;
 }
 
-/** Closes the page this view is in, also when another page was pushed over it; false outside a page. */
-export function useCloseThisPage(): (value?: unknown) => boolean {
+/**
+ * The page a view is in, for steps that end after an await (a reply, a timer, a closed native
+ * view, a dialog's answer). Each acts on this page's own entry and only while it is still in
+ * the stack: by then the user may have left it, or another page may have been pushed over it.
+ */
+export interface ThisPage {
+  /** True while the page is in its navigator's stack and not the first page there. */
+  canClose(): boolean;
+  /** Closes this page; the pages above it stay. False when it has gone (or is the first page). */
+  close(value?: unknown): boolean;
+  /** Puts `page` in this page's place; null when this page has gone. */
+  replaceWith<T = unknown>(page: ReactNode, result?: unknown): Promise<T | undefined> | null;
+  /** Closes this page and those under it down to the one `until` keeps. False when it has gone. */
+  closeUntil(until: 'first' | RoutePredicate): boolean;
+}
+
+const outsideAnyPage: ThisPage = {
+  canClose: () => false,
+  close: () => false,
+  replaceWith: () => null,
+  closeUntil: () => false,
+};
+
+export function useThisPage(): ThisPage {
   const page = useContext(PageContext);
   const nav = page?.nav;
   const key = page?.key;
-  return useCallback((value?: unknown) => (nav && key !== undefined ? nav.remove(key, value) : false), [nav, key]);
+  return useMemo<ThisPage>(
+    () =>
+      nav && key !== undefined
+        ? {
+            canClose: () => nav.indexOf(key) > 0,
+            close: (value) => nav.remove(key, value),
+            replaceWith: (next, result) => nav.replace(key, next, result),
+            closeUntil: (until) => nav.removeUntil(key, until),
+          }
+        : outsideAnyPage,
+    [nav, key],
+  );
+}
+
+/** Closes the page this view is in, also when another page was pushed over it; false outside a page. */
+export function useCloseThisPage(): (value?: unknown) => boolean {
+  return useThisPage().close;
 }
 
 /** True while this view's page is the visible one. */

@@ -195,6 +195,9 @@ function Toast({ toast }: { toast: ToastEntry }) {
   );
 }
 
+/** A long server message would cover the screen: the toast shows this many lines, the rest cut with "…". */
+export const TOAST_MAX_LINES = 4;
+
 function ToastBox({ toast }: { toast: ToastEntry }) {
   return (
     <div
@@ -209,12 +212,22 @@ function ToastBox({ toast }: { toast: ToastEntry }) {
         fontSize: 16,
         lineHeight: 1.4,
         textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-        wordBreak: 'break-word',
         pointerEvents: 'none',
       }}
     >
-      {toast.message}
+      {/* Clamped inside the padding, so no part of a fifth line shows in it. */}
+      <div
+        style={{
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: TOAST_MAX_LINES,
+          overflow: 'hidden',
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
+        {toast.message}
+      </div>
     </div>
   );
 }

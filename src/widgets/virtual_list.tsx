@@ -1,5 +1,5 @@
 // A long list that renders only the rows in view (and a few beyond), over @tanstack/react-virtual.
-import { useCallback, useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListHandle {
@@ -57,6 +57,18 @@ export function VirtualList<T>({
   testId,
 }: VirtualListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  // The first frame draws only the rows in view, which is what it shows; the rows beyond its
+  // edges follow once it has been drawn.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
   // A new key function makes the virtualizer lay out every row again: only new items or new
   // row sizes should.
   const keyOf = useRef(itemKey);
@@ -68,7 +80,7 @@ export function VirtualList<T>({
     getScrollElement: () => scroller.current,
     estimateSize: itemSize,
     getItemKey,
-    overscan,
+    overscan: drawn ? overscan : 0,
     observeElementRect: observeRect,
     observeElementOffset: observeOffset,
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },

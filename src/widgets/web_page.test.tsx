@@ -206,6 +206,20 @@ describe('WebPage on a phone', () => {
     expect(nav!.depth()).toBe(1);
   });
 
+  it.each([
+    ['the user closes the view', (view: FakeBrowserView) => view.userCloses()],
+    ['a refused page starts in it', (view: FakeBrowserView) => view.start('file:///etc/hosts')],
+  ])('when %s under another page, the web page goes and the page on top stays', async (_name, end) => {
+    const view = await openPage('https://ad.example.com/a');
+    act(() => {
+      void nav!.push(<p>返回广告</p>);
+    });
+    act(() => end(view!));
+    expect(nav!.depth()).toBe(2);
+    expect(screen.getByText('返回广告')).toBeTruthy();
+    expect(screen.queryByTestId('web-page')).toBeNull();
+  });
+
   it('a page shown over a dialog closes through its own action when the view closes', async () => {
     const onClose = vi.fn();
     render(<WebPage url="https://example.com/agreement" title="用户协议" onClose={onClose} />);

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { AppTheme } from '../basic/const';
-import { useMaybeNavigator } from '../toolkit/navigator';
+import { useThisPage } from '../toolkit/navigator';
 import { inAppBrowser, type BrowserEvent, type InAppBrowserPlugin } from '../platform/in_app_browser';
 import { isIphone } from '../platform/device';
 
@@ -233,14 +233,15 @@ function openCheckedWebView(plugin: InAppBrowserPlugin, url: string, handlers: W
 }
 
 function NativeWebPage({ url, title: initialTitle, onClose }: WebPageProps): ReactNode {
-  const nav = useMaybeNavigator();
+  // The view reports its end later: another page (a return ad) may have been pushed over this one.
+  const page = useThisPage();
   const [title, adoptTitle] = useAdoptedTitle(initialTitle);
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
   });
   useEffect(() => {
-    const leave = () => (closeRef.current ? closeRef.current() : nav?.pop());
+    const leave = () => (closeRef.current ? closeRef.current() : page.close());
     const decision = decideNavigation(url);
     if (decision !== 'load') {
       if (decision === 'handoff') _jump2Url(url);
@@ -258,7 +259,7 @@ function NativeWebPage({ url, title: initialTitle, onClose }: WebPageProps): Rea
       onTitle: adoptTitle,
       onExit: leave,
     });
-  }, [url, nav, adoptTitle]);
+  }, [url, page, adoptTitle]);
   return (
     <div data-testid="web-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <Header title={title} onClose={onClose} />

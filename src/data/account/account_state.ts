@@ -43,7 +43,6 @@ export class AccountState {
   private static user: UserInfoEntity | null = null;
   private static watcher: AccountWatcher | null = null;
   private static accountWaiters = new Set<(account: UserInfoEntity) => void>();
-  private static waitingOperations = 0;
 
   private constructor() {}
 
@@ -59,11 +58,6 @@ export class AccountState {
     const waiters = [...AccountState.accountWaiters];
     AccountState.accountWaiters.clear();
     for (const resolve of waiters) resolve(value);
-  }
-
-  /** Operations waiting (for a bounded time) for an account. */
-  static get operationsWaiting(): number {
-    return AccountState.waitingOperations;
   }
 
   static watch(watcher: AccountWatcher | null): void {
@@ -108,7 +102,6 @@ export class AccountState {
   static async currentUserId(): Promise<string> {
     const current = AccountState.user;
     if (current && current.user_id !== null) return current.user_id;
-    AccountState.waitingOperations++;
     const account = await new Promise<UserInfoEntity | null>((resolve) => {
       const arrived = (a: UserInfoEntity) => {
         clearTimeout(timer);
@@ -121,7 +114,7 @@ export class AccountState {
       AccountState.accountWaiters.add(arrived);
       const watcher = AccountState.watcher;
       if (watcher !== null) safely('device login not retried', () => watcher.accountNeeded());
-    }).finally(() => AccountState.waitingOperations--);
+    });
     if (account === null) {
       AppToast.showMessage(NO_ACCOUNT_MESSAGE);
       throw new NoAccountError();
@@ -135,7 +128,6 @@ export class AccountState {
     AccountState.runTimes = null;
     AccountState.watcher = null;
     AccountState.accountWaiters.clear();
-    AccountState.waitingOperations = 0;
     AccountState.accountWaitMs = 10_000;
   }
 }

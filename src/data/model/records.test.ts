@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AndroidVersionEntity } from './home/version_entity';
 import { ShareConfigInfo, UserBaseInfo, UserInfoEntity } from './me/user_info_entity';
 import { OcrHistoryEntity } from './ocr/ocrhistory_entity';
@@ -42,7 +42,8 @@ describe('record reading', () => {
 
   it.each<[string, unknown, string | null | 'refused']>([
     ['a small id', 100001, '100001'],
-    ['zero', 0, '0'],
+    // 0 is the "no user" of the base parameters: no account.
+    ['zero', 0, null],
     ['19 digits, beyond a number', 1234567890123456789n, '1234567890123456789'],
     ['2^64', 18446744073709551616n, '18446744073709551616'],
     ['the largest exact number', Number.MAX_SAFE_INTEGER, '9007199254740991'],
@@ -57,6 +58,18 @@ describe('record reading', () => {
     const read = () => UserInfoEntity.fromJson({ user_id: id, token: 't' }).user_id;
     if (expected === 'refused') expect(read).toThrow(TypeError);
     else expect(read()).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 42],
+    ['an object', { name: '张三' }],
+    ['a list', ['张三']],
+    ['a boolean', true],
+  ])('reads a nickname that is %s as missing, and says so in the log', (_name, nickname) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const user = UserInfoEntity.fromJson({ user_id: 5, token: 't', nickname });
+    expect(user).toEqual(new UserInfoEntity('5', 't', null));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('nickname'));
   });
 
   it('keeps "any" values unchanged', () => {

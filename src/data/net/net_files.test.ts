@@ -5,7 +5,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone } from './testing/fake_platform';
 import { AccountState } from '../account/account_state';
-import { StandIns } from './testing/stand_ins';
+import { StandIns, type ScriptedReply } from './testing/stand_ins';
 import { UserInfoEntity } from '../model/me/user_info_entity';
 import { fileSystem } from '../../platform/filesystem';
 import { downloadImage, post, serverHosts, setTimeLimitsForTests, uploadFile } from './net_utils';
@@ -137,6 +137,22 @@ describe('downloads', () => {
     } finally {
       setTimeLimitsForTests({ transferIdleMs: 120_000 });
     }
+  });
+
+  const refuseAll = () => {
+    throw new Error('no package');
+  };
+  it.each<[string, ScriptedReply | null, ((bytes: Uint8Array) => void) | undefined]>([
+    ['ends short of its announced length', { cutAt: 0.99 }, undefined],
+    ['has bytes its check refuses', null, refuseAll],
+  ])('a download that %s fails and writes nothing', async (_name, reply, check) => {
+    if (reply) await standIns.script('ad', '/packages/quillet-1.0.1.apk', reply);
+    const shares: number[] = [];
+    await expect(
+      downloadImage(`${serverHosts().ad}/packages/quillet-1.0.1.apk`, '/DOCUMENTS/d.apk', (s) => shares.push(s), { check }),
+    ).rejects.toBeInstanceOf(Error);
+    expect(await fileSystem.exists('/DOCUMENTS/d.apk')).toBe(false);
+    expect(shares).not.toContain(1);
   });
 
   it('downloads without a progress callback, and fails on an error status', async () => {

@@ -5,7 +5,7 @@ import { phone, resetPhone } from './testing/fake_platform';
 import { AccountState } from '../account/account_state';
 import { StandIns } from './testing/stand_ins';
 import { UserInfoEntity } from '../model/me/user_info_entity';
-import { NetError, normalRequest, post, serverHosts, setTimeLimitsForTests, uploadFile } from './net_utils';
+import { NetError, normalRequest, post, serverHosts, serverMessageShown, setTimeLimitsForTests, uploadFile } from './net_utils';
 import { Crypto } from '../safe/crypto';
 
 vi.mock('../../platform/device', () => import('./testing/fake_platform'));
@@ -252,25 +252,29 @@ describe('reply codes', () => {
     const reply = await post('/api/shareConfig');
     expect(reply?.code).toBe(code);
     expect(phone.toasts).toEqual(toasts ? ['次数已用完'] : []);
+    expect(serverMessageShown(reply)).toBe(toasts);
   });
 
-  it('shows the message as text, whatever it looks like', async () => {
+  it.each<[string, unknown, string[]]>([
+    ['markup-like text', '<b>格式</b> & 1', ['<b>格式</b> & 1']],
+    // Only text is a message: anything else counts as missing, and the caller says what failed.
+    ['a number', 42, []],
+    ['an object', { text: '参数错误' }, []],
+    ['a list', ['参数错误'], []],
+    ['a boolean', true, []],
+    ['empty text', '', []],
+    ['blanks', '  ', []],
+  ])('a failing reply whose message is %s shows %j', async (_what, msg, shown) => {
     await signIn();
     await standIns.script('api', '/api/shareConfig', {
       body: await sealedBody([
-        ['code', '4002'],
-        ['msg', '<b>格式</b> & 1'],
+        ['code', '9002'],
+        ['msg', msg],
       ]),
     });
-    await standIns.script('api', '/api/baseInfo', {
-      body: await sealedBody([
-        ['code', '4003'],
-        ['msg', 42],
-      ]),
-    });
-    await post('/api/shareConfig');
-    await post('/api/baseInfo');
-    expect(phone.toasts).toEqual(['<b>格式</b> & 1', '42']);
+    const reply = await post('/api/shareConfig');
+    expect(phone.toasts).toEqual(shown);
+    expect(serverMessageShown(reply)).toBe(shown.length > 0);
   });
 
   it('"9000" shows its message and starts exactly one background device login', async () => {

@@ -247,6 +247,23 @@ function bodyText(data: unknown): string {
   throw new TypeError('reply body is not text');
 }
 
+/** Codes whose replies show no message of the server's. */
+const QUIET_CODES: readonly string[] = ['10000', '9100', '9999'];
+
+/** A reply's message: text only. Anything else (an object, a number) counts as missing. */
+function replyMessage(reply: ReplyMap): string | null {
+  const msg = reply['msg'];
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : null;
+}
+
+/**
+ * True when the API client has shown the reply's own message. A caller with a failure text
+ * of its own shows that one when this is false, so a failure is never silent.
+ */
+export function serverMessageShown(reply: ReplyMap | null): boolean {
+  return reply !== null && !QUIET_CODES.includes(String(reply['code'])) && replyMessage(reply) !== null;
+}
+
 export class CustomInterceptor {
   readonly scanPaths: readonly string[] = SCAN_PATHS;
 
@@ -267,12 +284,8 @@ export class CustomInterceptor {
       const envelope = Crypto.parseReplyBody(bodyText(response.data));
       const reply = await Crypto.aesDecrypt(envelope);
       if (reply === null) throw new Error(`reply of ${path ?? ''} cannot be opened`);
-      const code = String(reply['code']);
-      if (code !== '10000' && code !== '9100' && code !== '9999') {
-        const msg = reply['msg'];
-        // Shown as plain text by the toast; a reply without a message shows nothing.
-        if (msg !== undefined && msg !== null) AppToast.showMessage(String(msg));
-      }
+      // Shown as plain text by the toast; a reply without a message shows nothing.
+      if (serverMessageShown(reply)) AppToast.showMessage(replyMessage(reply)!);
       response.data = reply;
     }
 
@@ -465,21 +478,41 @@ async function _upload(path: string, form: FormData, sentToken: string | null): 
   }
 }
 
+/** What a download checks besides its transfer. */
+export interface DownloadOptions {
+  /** A download that receives nothing for this long fails (without it, after the usual idle limit). */
+  idleTimeoutMs?: number;
+  /** Looks at the bytes before they are written; throws to refuse them, and then nothing is written. */
+  check?: (bytes: Uint8Array) => void;
+}
+
+/** The length a reply announced for its body, when it can be compared with the bytes received. */
+function announcedLength(response: AxiosResponse<ArrayBuffer>, progressTotal: number): number | null {
+  const encoding = String(response.headers['content-encoding'] ?? 'identity').toLowerCase();
+  // A compressed body arrives longer than its announced length.
+  if (encoding !== 'identity' && encoding !== '') return null;
+  const header = Number.parseInt(String(response.headers['content-length'] ?? ''), 10);
+  if (Number.isSafeInteger(header) && header >= 0) return header;
+  return progressTotal > 0 ? progressTotal : null;
+}
+
 /**
  * Downloads an address into a file. Progress is the received share with two decimals; a
  * reply without a length reports no share while it runs. The share of 1 comes once the file
  * has been written, also without a length, so a caller that acts on it finds the whole file.
- * With `idleTimeoutMs` a download that receives nothing for that long fails (without it,
- * after the usual idle limit); a slow one that keeps receiving runs on.
+ * A download that receives nothing for the idle time fails; a slow one that keeps receiving
+ * runs on. One that ends short of its announced length fails as well, and writes nothing.
  */
 export async function downloadImage(
   url: string,
   savePath: string,
   onProgress?: (share: number) => void,
-  idleTimeoutMs = 0,
+  { idleTimeoutMs = 0, check }: DownloadOptions = {},
 ): Promise<void> {
   const client = axios.create({ timeout: 0 });
   const idle = idleLimit(idleTimeoutMs > 0 ? idleTimeoutMs : limits.transferIdleMs);
+  const path = pathOnly(new URL(url, 'http://x').pathname);
+  let total = 0;
   let response: AxiosResponse<ArrayBuffer>;
   try {
     response = await client.get<ArrayBuffer>(url, {
@@ -487,17 +520,25 @@ export async function downloadImage(
       signal: idle.signal,
       onDownloadProgress: (e) => {
         idle.touch();
-        if (onProgress === undefined || e.total === undefined || e.total <= 0) return;
+        if (e.total === undefined || e.total <= 0) return;
+        total = e.total;
+        if (onProgress === undefined) return;
         const share = Number.parseFloat((e.loaded / e.total).toFixed(2));
         if (share < 1) onProgress(share);
       },
     });
   } catch (e) {
-    throw netError(e, pathOnly(new URL(url, 'http://x').pathname));
+    throw netError(e, path);
   } finally {
     idle.stop();
   }
-  await (await loadFileSystem()).writeBytes(savePath, new Uint8Array(response.data));
-  console.log(`download ${url}: ${response.status} ${response.statusText}, ${response.data.byteLength} bytes`);
+  const bytes = new Uint8Array(response.data);
+  const expected = announcedLength(response, total);
+  if (expected !== null && bytes.byteLength < expected) {
+    throw new NetError(path, 'ESHORT', response.status, `the body ended at ${bytes.byteLength} of ${expected} bytes`);
+  }
+  check?.(bytes);
+  await (await loadFileSystem()).writeBytes(savePath, bytes);
+  console.log(`download ${url}: ${response.status} ${response.statusText}, ${bytes.byteLength} bytes`);
   onProgress?.(1);
 }

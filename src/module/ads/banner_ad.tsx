@@ -14,7 +14,7 @@ function Placeholder({ src }: { src: string }): ReactNode {
 // The carousel library (and what a tap opens) loads once the page with the first banner ads
 // has been drawn and is idle, as its set-up is one long piece of work; the placeholder stays
 // until then.
-const BannerCarousel = lazyComponent<BannerCarouselProps & { placeHolder: string }>(
+const BannerCarousel = lazyComponent<BannerCarouselProps>(
   () => whenIdle().then(() => import('./banner_carousel')).then((m) => m.BannerCarousel),
   ({ placeHolder }) => <Placeholder src={placeHolder} />,
 );

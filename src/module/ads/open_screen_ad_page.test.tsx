@@ -12,6 +12,8 @@ import { AdEntity } from './ad_entity';
 import { AdManager, type AdRepository } from './ad_manager';
 import { AD_END_MARGIN_MS, OpenScreenAdApp, OpenScreenAdPage, splashAdParams } from './open_screen_ad_page';
 import { showToast } from '../../toolkit/toast';
+import { showDialog } from '../../toolkit/dialog';
+import { resetOverlayForTests } from '../../toolkit/overlay';
 
 const started = vi.hoisted(() => ({ views: [] as ReactNode[] }));
 vi.mock('../../toolkit/run_app', () => ({ runApp: (view: ReactNode) => started.views.push(view) }));
@@ -48,7 +50,10 @@ beforeEach(() => {
   started.views = [];
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
-afterEach(() => setNativeAdViewHostForTests(null));
+afterEach(() => {
+  setNativeAdViewHostForTests(null);
+  act(() => resetOverlayForTests());
+});
 
 async function settle() {
   await act(async () => {
@@ -313,6 +318,28 @@ describe('one return ad at a time', () => {
     await settle();
     expect(rootNavigator().depth()).toBe(2);
     expect(reports.filter(([, a]) => a === '展示')).toEqual([['first', '展示'], ['later', '展示']]);
+  });
+});
+
+describe('a return ad due while a dialog is open', () => {
+  it('is not shown, nor reported; once the dialog has closed the next one shows', async () => {
+    render(<Navigator home={<div data-testid="below">below</div>} />);
+    let close: () => void = () => {};
+    act(() => {
+      void showDialog((c) => {
+        close = () => c();
+        return <div data-testid="some-dialog" />;
+      });
+    });
+    act(() => AdManager.presentReturnAd?.(ad({ aid: 'hidden' })));
+    await settle();
+    expect(rootNavigator().depth()).toBe(1);
+    expect(reports).toEqual([]);
+    act(() => close());
+    act(() => AdManager.presentReturnAd?.(ad({ aid: 'seen' })));
+    await settle();
+    expect(rootNavigator().depth()).toBe(2);
+    expect(reports).toEqual([['seen', '展示']]);
   });
 });
 

@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackGuard, rootNavigator, useCloseThisPage, type NavigatorHandle } from '../../toolkit/navigator';
 import { runApp } from '../../toolkit/run_app';
+import { openDialogCount } from '../../toolkit/overlay';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
 import { Store } from '../../basic/store';
@@ -264,6 +265,11 @@ let openReturnAd: object | null = null;
 
 AdManager.presentReturnAd = (ad) => {
   if (openReturnAd) return;
+  // Pushed under a dialog (the quit dialog) it could not be seen, yet would count as shown.
+  if (openDialogCount() > 0) {
+    console.info('return ad not shown: a dialog is open');
+    return;
+  }
   let nav: NavigatorHandle;
   try {
     nav = rootNavigator();

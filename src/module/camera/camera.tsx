@@ -9,7 +9,7 @@ import { reencodeJpeg } from '../../platform/camera/jpeg';
 import { fileSystem } from '../../platform/filesystem';
 import type { PictureSource } from '../../platform/image_edit/definitions';
 import { argb } from '../../toolkit/color';
-import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
+import { useIsTopPage, useNavigator, useThisPage } from '../../toolkit/navigator';
 import { PhotoManager } from '../managers/photo_manager';
 import { OcrResultPage } from '../result/ocrresult';
 import { OcrType, type ExportType } from '../result/ocrresult_model';
@@ -42,6 +42,7 @@ export function CameraPage({ camera, ocrType, exportType }: CameraPageProps) {
 // memo() only so that the view keeps its name and the hooks lint still checks it.
 const _CameraPageState = memo(({ camera, ocrType, exportType }: CameraPageProps) => {
   const nav = useNavigator();
+  const page = useThisPage();
   const model = Store.value(CameraProvide);
   const isTop = useIsTopPage();
   const [, setAspectTick] = useState(0);
@@ -81,7 +82,7 @@ const _CameraPageState = memo(({ camera, ocrType, exportType }: CameraPageProps)
     if (ocrType === OcrType.idCard) {
       if (model.images.length === 2) {
         model.images[1].ocrType = OcrType.text;
-        void nav.pushReplacement(<OcrResultPage scanOcrType={ocrType} images={model.images} exportType={exportType} />);
+        void page.replaceWith(<OcrResultPage scanOcrType={ocrType} images={model.images} exportType={exportType} />);
       } else {
         model.showBack = true;
       }

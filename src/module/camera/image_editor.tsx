@@ -12,7 +12,7 @@ import 'react-advanced-cropper/dist/style.css';
 import './image_editor.css';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { R } from '../../r';
-import { useNavigator } from '../../toolkit/navigator';
+import { useThisPage } from '../../toolkit/navigator';
 import { fileSystem } from '../../platform/filesystem';
 import { imageEdit } from '../../platform/image_edit';
 import { NotAnImageError, type ImageEditOptions, type PictureSource } from '../../platform/image_edit/definitions';
@@ -67,7 +67,8 @@ export function ImageEditorPage({ file }: ImageEditorPageProps) {
 }
 
 function ImageEditorState({ file }: ImageEditorPageProps) {
-  const nav = useNavigator();
+  // Reading and cropping end after an await: the page closes its own entry, not the top one.
+  const page = useThisPage();
   const cropperRef = useRef<CropperRef>(null);
   const [source, setSource] = useState<{ blob: Blob; url: string } | null>(null);
   const busy = useRef(false);
@@ -77,7 +78,7 @@ function ImageEditorState({ file }: ImageEditorPageProps) {
     if (closed.current) return;
     closed.current = true;
     AppToast.showMessage(new NotAnImageError().message);
-    nav.pop(undefined);
+    page.close(undefined);
   };
 
   useEffect(() => {
@@ -126,7 +127,7 @@ function ImageEditorState({ file }: ImageEditorPageProps) {
     try {
       const bytes = await imageEdit.editImage(source.blob, editFromCropper(state));
       closed.current = true;
-      nav.pop(bytes ?? undefined);
+      page.close(bytes ?? undefined);
     } catch (e) {
       if (e instanceof NotAnImageError) {
         refuse();

@@ -5,7 +5,8 @@ import { AppToast } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager } from '../managers/history_manager';
 import { storesSettled } from '../managers/local_store';
-import { HistoryProvide } from './history_model';
+import { HistoryProvide, RENAME_FAILED } from './history_model';
+import { fileSystem } from '../../platform/filesystem';
 import { sortNewestFirst } from './history_order';
 
 async function addAs(userId: number, names: readonly string[], isExcel = '0') {
@@ -52,6 +53,8 @@ describe('order', () => {
     // A bare time holding the user id's digits ("5", "12") must still sort by time.
     ['ids that contain the digits of a user id', ['1766000000000001', '1766000000000051', '1766000000120000'], ['1766000000120000', '1766000000000051', '1766000000000001']],
     ['ids of different lengths compare as numbers', ['999', '1000', '10'], ['1000', '999', '10']],
+    // Past 2^53 a number would take both for the same time.
+    ['ids beyond the exact range of a number compare exactly', ['9007199254740992', '99999999999999999999', '9007199254740993', '1766000000000002'], ['99999999999999999999', '9007199254740993', '9007199254740992', '1766000000000002']],
     ['ids that are no number go last in their order', ['x', '20', null, '30', ''], ['30', '20', 'x', null, '']],
     // "12" + an older time must not sort before a newer bare time.
     ['a leading user id is no part of the time', ['121766000000000001', '1766000000000002', '121766000000000003'], ['121766000000000003', '1766000000000002', '121766000000000001']],
@@ -131,6 +134,54 @@ describe('rename', () => {
       { userid: '7', filename: 'second' },
       { userid: '8', filename: 'first' },
     ]);
+  });
+});
+
+describe('a rename whose write fails', () => {
+  /** The next store writes fail, as on a full disk. */
+  function failWrites(count: number) {
+    const write = fileSystem.writeBytes;
+    let left = count;
+    vi.spyOn(fileSystem, 'writeBytes').mockImplementation(async (path, data) => {
+      if (left <= 0 || !path.endsWith('.tmp')) return write.call(fileSystem, path, data);
+      left--;
+      throw new Error('simulated full disk');
+    });
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('gives the row its old name back and says so; the file keeps the old name', async () => {
+    const toast = vi.spyOn(AppToast, 'showMessage').mockImplementation(() => {});
+    await addAs(7, ['first', 'second']);
+    const model = await loaded(7);
+    model.changeSelected(model.history[1], true);
+    failWrites(1);
+    model.rename('renamed');
+    expect(names(model.history)).toEqual(['second', 'renamed']);
+    await storesSettled();
+    await vi.waitFor(() => expect(names(model.history)).toEqual(['second', 'first']));
+    expect(toast).toHaveBeenCalledWith(RENAME_FAILED);
+    expect(await everyRow()).toEqual([
+      { userid: '7', filename: 'first' },
+      { userid: '7', filename: 'second' },
+    ]);
+  });
+
+  it('keeps a later rename that was written', async () => {
+    const toast = vi.spyOn(AppToast, 'showMessage').mockImplementation(() => {});
+    await addAs(7, ['first']);
+    const model = await loaded(7);
+    model.changeSelected(model.history[0], true);
+    failWrites(1);
+    model.rename('lost');
+    model.rename('kept');
+    await storesSettled();
+    expect(names(model.history)).toEqual(['kept']);
+    expect(toast).not.toHaveBeenCalled();
+    expect(await everyRow()).toEqual([{ userid: '7', filename: 'kept' }]);
   });
 });
 

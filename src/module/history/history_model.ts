@@ -8,6 +8,7 @@ import { TextEditingController } from '../result/text_editing_controller';
 import { historyRows } from './history_order';
 
 const DELETE_FAILED = '删除失败';
+export const RENAME_FAILED = '重命名失败';
 
 export class HistoryProvide extends ChangeNotifier {
   private _isEditing = false;
@@ -69,18 +70,31 @@ export class HistoryProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Renames the first selected row; the store update runs on its own. */
+  /** The latest rename of each row: only its failure may put a name back. */
+  private readonly renames = new WeakMap<OcrHistoryEntity, object>();
+
+  /**
+   * Renames the first selected row: the list shows the new name at once, and the store's
+   * write runs on its own. When that write fails, the row gets its old name back and the
+   * user is told, so the list never shows a name the file does not hold.
+   */
   rename(name: string): void {
     const first = this.selectedItems.values().next();
     if (first.done) return;
     const row = first.value;
-    if (row.itemId !== null) {
-      new HistoryManager()
-        .updateHistoryWithNewFileName(name, row.itemId)
-        .catch((e: unknown) => console.error('rename of a history row failed', e));
-    }
+    const before = row.fileName;
     row.fileName = name;
     this.notifyListeners();
+    if (row.itemId === null) return;
+    const attempt = {};
+    this.renames.set(row, attempt);
+    new HistoryManager().updateHistoryWithNewFileName(name, row.itemId).catch((e: unknown) => {
+      console.error('rename of a history row failed', e);
+      if (this.renames.get(row) !== attempt) return;
+      row.fileName = before;
+      this.notifyListeners();
+      AppToast.showMessage(RENAME_FAILED);
+    });
   }
 
   /** Deletes the selected rows; nothing selected deletes and reports nothing; on failure the page stays in edit mode with its selection. */

@@ -56,12 +56,9 @@ export class HistoryManager {
     return store.use((db) => db.query(this.selectSql + ' WHERE userid = ?', [userId]));
   }
 
-  /** Starts the rename and returns without waiting for it. */
-  async updateHistoryWithNewFileName(fileName: string, itemId: string): Promise<void> {
-    inBackground(
-      'rename of a history row failed',
-      this._updateHistory('UPDATE ocrhistory_table SET filename = ? WHERE itemid = ?', [fileName, itemId]),
-    );
+  /** The rename; resolves once it is written, and fails when the write fails. */
+  updateHistoryWithNewFileName(fileName: string, itemId: string): Promise<void> {
+    return this._updateHistory('UPDATE ocrhistory_table SET filename = ? WHERE itemid = ?', [fileName, itemId]);
   }
 
   /**

@@ -26,6 +26,16 @@ function deferred(): Deferred {
 }
 
 const stores: LocalStore[] = [];
+
+// SQLite's code loads with the first operation, not with the first screen; later operations
+// take the loaded module at once rather than through another import.
+let sqliteModule: Promise<typeof import('../../platform/sqlite')> | null = null;
+function sqliteService(): Promise<typeof import('../../platform/sqlite')> {
+  return (sqliteModule ??= import('../../platform/sqlite').catch((e: unknown) => {
+    sqliteModule = null;
+    throw e;
+  }));
+}
 const inFlight = new Set<Promise<unknown>>();
 
 /** What the stores whose file was found damaged in this process are called, in that order. */
@@ -109,9 +119,8 @@ export class LocalStore {
 
   // Every open brings the same steps, so a file removed behind the store's back comes back
   // with its table instead of as an empty file marked as already created.
-  // SQLite's code loads with the first operation, not with the first screen.
   private async open(): Promise<SqliteDatabase> {
-    const { sqlite } = await import('../../platform/sqlite');
+    const { sqlite } = await sqliteService();
     return sqlite.open(this.dbPath!, {
       version: SCHEMA_VERSION,
       onCreate: (tx) => ensureTable(tx, this.createSql),

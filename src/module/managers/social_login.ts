@@ -2,6 +2,7 @@
 // result callback and error texts safe for the console.
 import { AppToast } from '../../basic/const';
 import type { BindOptions } from '../../data/net/login_net';
+import { serverMessageShown } from '../../data/net/net_utils';
 import type { LoginRepository } from '../../data/repository/login_repository';
 import { UserInfoManager } from './userinfo_manager';
 
@@ -53,7 +54,8 @@ export function nonEmptyText(value: unknown): string | null {
  * Binds the current account to the social one and hands the reply to the account state.
  * True only for a reply with code "10000". A failing request, a reply the account state
  * cannot take, or a second binding while one still waits gives false without a toast of
- * its own; a failing reply's message is the API client's to show.
+ * its own; a failing reply's message is the API client's to show, and "绑定失败" is shown
+ * when it has none.
  */
 export async function bindAccount(repository: LoginRepository, code: 'wx' | 'qq', options: BindOptions): Promise<boolean> {
   let reply: Record<string, unknown> | null;
@@ -72,5 +74,7 @@ export async function bindAccount(repository: LoginRepository, code: 'wx' | 'qq'
   }
   const ok = String(reply['code']) === '10000';
   if (ok) AppToast.showMessage(BIND_DONE);
+  // A refusal without a message of the server's would otherwise say nothing.
+  else if (!serverMessageShown(reply)) AppToast.showMessage(BIND_FAILED);
   return ok;
 }

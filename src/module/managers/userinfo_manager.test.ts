@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { inspect } from 'node:util';
 import { freshStart } from '../../test_support/stores';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone, resetPhone } from '../../data/net/testing/fake_platform';
 import { StandIns } from '../../data/net/testing/stand_ins';
 import { MemoryPrefs } from '../../test_support/memory_prefs';
@@ -165,6 +165,8 @@ beforeEach(async () => {
   setPermissionServiceForTests(permissionFake);
   webAnalytics.started = null;
 });
+// Without an account the manager keeps trying: a test's pending try must not reach the next test.
+afterEach(() => UserInfoManager.resetLoginsForTests());
 
 describe('first start', () => {
   it('logs in with the device id, stores the account, announces it once, sends the run log, then asks the details', async () => {
@@ -293,6 +295,23 @@ describe('later start', () => {
     expect(events).toEqual([]);
   });
 
+  it('runs the held steps one to a task once the signal comes, so that a tap between them is answered', async () => {
+    await storedAccount();
+    const order: string[] = [];
+    const step = (name: string) => () => {
+      order.push(name);
+      // Runs before the next step only when that step comes in a task of its own.
+      queueMicrotask(() => order.push(`${name} done`));
+    };
+    vi.spyOn(UserInfoManager as unknown as Record<string, () => unknown>, '_initWebEngine').mockImplementation(step('web engine'));
+    vi.spyOn(UserInfoManager as unknown as Record<string, () => unknown>, '_initAnalytics').mockImplementation(step('analytics'));
+    let release: () => void = () => {};
+    await UserInfoManager.initConfig(prefs, { backgroundAfter: new Promise<void>((r) => (release = r)) });
+    release();
+    await settle();
+    expect(order).toEqual(['web engine', 'web engine done', 'analytics', 'analytics done']);
+  });
+
   it("asks a restored account's details only once the first screen is drawn, the first of the held steps", async () => {
     await storedAccount();
     const order: string[] = [];
@@ -333,7 +352,7 @@ describe('later start', () => {
     expect(await received('api', '/api/login')).toEqual([]);
   });
 
-  it.each(['abc', '12x', '', '-5', '1e3'])('treats the stored user id %j as no account and logs in', async (stored) => {
+  it.each(['abc', '12x', '', '-5', '1e3', '0'])('treats the stored user id %j as no account and logs in', async (stored) => {
     prefs = new MemoryPrefs({ [USER_ID_KEY]: stored });
     await UserInfoManager.initConfig(prefs);
     expect(UserInfoManager.userInfo).toBeNull();
@@ -557,6 +576,8 @@ describe('user ids', () => {
     ['1e300', loginReply('1e300')],
     ['an id as text', loginReply('"100001"')],
     ['a null id', loginReply('null')],
+    // The base parameters' "no user".
+    ['the id 0', loginReply('0')],
     ['empty data', '{"code":"10000","msg":"","data":{}}'],
   ])('takes a login reply with %s as a failed login: logged, nothing stored, nothing announced', async (_what, reply) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -568,6 +589,25 @@ describe('user ids', () => {
     expect(UserInfoManager.isLogin).toBe(false);
     expect(prefs.containsKey(USER_ID_KEY)).toBe(false);
     expect(events).toEqual([]);
+  });
+});
+
+describe('nicknames', () => {
+  it.each<[string, unknown]>([
+    ['a number', 12345],
+    ['an object', { first: '张' }],
+    ['a list', ['张三']],
+    ['a boolean', false],
+  ])('a device login whose nickname is %s is taken by its id, without a nickname', async (_what, nickname) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    UserInfoManager.prefs = prefs = new MemoryPrefs({ [NICKNAME_KEY]: 'old nick' });
+    const taken = UserInfoManager.loginSuccess({ code: '10000', data: { user_id: 4321, token: 'tok-n', nickname } }, { isBidding: false });
+    expect(taken).toBe(true);
+    expect(UserInfoManager.userInfo).toEqual(new UserInfoEntity('4321', 'tok-n', null));
+    await vi.waitFor(() => expect(prefs.getString(USER_ID_KEY)).toBe('4321'));
+    expect(prefs.containsKey(NICKNAME_KEY)).toBe(false);
+    expect(events).toEqual([true]);
+    await seen('ad', '/Marlow/AppApi/RunLog_Code');
   });
 });
 
@@ -655,10 +695,12 @@ describe('without an account', () => {
     UserInfoManager.logout();
     await seen('api', '/api/login');
     await vi.waitFor(() => expect(lines.join('\n')).toMatch(/device login failed[^\n]*\/api\/login/));
+    // The next try, after its pause, brings the new account.
+    await vi.waitFor(() => expect(UserInfoManager.userInfo).not.toBeNull());
+    await settle();
     const sent = (await standIns.received('api')).map((r) => r.form[0]?.[1]).filter((v) => v !== undefined);
     const log = lines.join('\n');
     for (const secret of ['APIDATA', token, ...sent]) expect(log).not.toContain(secret);
-    await tablesSettled();
   });
 
   it('a device login that never answers is ended by the time limit, and the sign-out logs in anew', async () => {
@@ -677,6 +719,61 @@ describe('without an account', () => {
     } finally {
       setTimeLimitsForTests({ requestMs: 15_000 });
     }
+  });
+});
+
+describe('tries for an account', () => {
+  /** When each device login left, in ms since the first. */
+  function loginTimes(): number[] {
+    const times: number[] = [];
+    const loginSkip = LoginRepository.prototype.loginSkip;
+    vi.spyOn(LoginRepository.prototype, 'loginSkip').mockImplementation(function (this: LoginRepository) {
+      times.push(Date.now());
+      return loginSkip.call(this);
+    });
+    return times;
+  }
+
+  it('without an account, logs in again after each failure with growing pauses, until one is taken', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    UserInfoManager.retryPausesMs = [100, 200, 300];
+    const times = loginTimes();
+    await standIns.script('api', '/api/login', { status: 502 }, 3);
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(UserInfoManager.userInfo?.user_id).toMatch(/^\d+$/), { timeout: 5000 });
+    expect(await received('api', '/api/login')).toHaveLength(4);
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    // At least the pause after one, two and three failures in a row (timers may fire a little early).
+    expect(gaps.map((g, i) => g >= [100, 200, 300][i] - 5)).toEqual([true, true, true]);
+    await settle();
+  });
+
+  it('back in front, tries at once instead of waiting out the pause', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    UserInfoManager.retryPausesMs = [60_000];
+    await standIns.script('api', '/api/login', { status: 502 });
+    await UserInfoManager.initConfig(prefs);
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('device login failed', expect.anything()));
+    UserInfoManager.appLifecycleChanged('paused');
+    expect(await received('api', '/api/login')).toHaveLength(1);
+    UserInfoManager.appLifecycleChanged('resumed');
+    await vi.waitFor(() => expect(UserInfoManager.userInfo?.user_id).toMatch(/^\d+$/));
+    expect(await received('api', '/api/login')).toHaveLength(2);
+    await settle();
+  });
+
+  it("a sign-out hears once that its new login failed, and once that a later try brought the account", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await UserInfoManager.initConfig(prefs);
+    await settle();
+    UserInfoManager.retryPausesMs = [100];
+    await standIns.script('api', '/api/login', { status: 502 }, 2);
+    const heard: string[] = [];
+    UserInfoManager.logout({ successHandle: () => heard.push('done'), failureHandle: () => heard.push('failed') });
+    await vi.waitFor(() => expect(heard).toEqual(['failed', 'done']), { timeout: 5000 });
+    expect(UserInfoManager.baseInfo).not.toBeNull();
+    expect(await received('api', '/api/login')).toHaveLength(4);
+    await tablesSettled();
   });
 });
 

@@ -4,7 +4,7 @@ import { deviceInfo, isIphone } from '../../platform/device';
 import type { PreferenceStore } from '../../platform/preferences/definitions';
 import { secureStorage } from '../../platform/secure_storage';
 import { analytics } from '../../platform/analytics';
-import { UserBaseInfo, UserInfoEntity, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
+import { UserBaseInfo, UserInfoEntity, accountId, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
 import { config } from '../../config';
 import { type ReplyMap, sendWhenFree } from '../../data/net/net_utils';
 import { AccountState } from '../../data/account/account_state';
@@ -16,6 +16,7 @@ import { checkPermissionFamily } from '../../basic/const';
 import { LoginEvent, eventBus } from '../../basic/events';
 import { getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
 import { cardStore, historyStore, storeWork } from './store_loads';
+import type { AppLifecycleState } from '../../toolkit/lifecycle';
 
 export const qqContact: string = config.qqContact;
 
@@ -44,9 +45,14 @@ function start(what: string, step: () => Promise<unknown> | unknown): void {
   }
 }
 
-/** As `start`, but the step waits for `gate` first. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * As `start`, but the step waits for `gate` first. Once it opens, the held steps start one to
+ * a task, in order: all in one task they kept a tap on the first screen waiting.
+ */
 function startAfter(gate: Promise<unknown>): typeof start {
-  return (what, step) => start(what, () => gate.then(step));
+  return (what, step) => start(what, () => gate.then(nextTask).then(step));
 }
 
 /** Waits for a step; its failure is logged and start-up goes on. */
@@ -155,8 +161,8 @@ export class UserInfoManager {
   private static async _restoreAccount(run: typeof start): Promise<void> {
     const prefs = UserInfoManager.prefs!;
     const token = await UserInfoManager._readToken();
-    // A stored id that is not a decimal integer is no account: a device login replaces it.
-    const userId = idText(prefs.getString(USER_ID_KEY));
+    // A stored id that is not a decimal integer, or is 0, is no account: a device login replaces it.
+    const userId = accountId(idText(prefs.getString(USER_ID_KEY)));
     if (userId === null) {
       start('device login failed', () => UserInfoManager.autoLogin());
       return;
@@ -329,6 +335,10 @@ export class UserInfoManager {
   private static failedLogins = 0;
   private static lastFailureAt = 0;
   private static retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Device logins wait for it: the last sign-out's request, until its reply or failure. */
+  private static loginGate: Promise<unknown> = Promise.resolve();
+  /** What the last sign-out's caller waits to hear, until a device login of its generation ends. */
+  private static signOut: { generation: number; success?: Handle; failure?: Handle } | null = null;
 
   /** Answers the data layer's account signals. */
   private static _watchAccount(): void {
@@ -360,15 +370,20 @@ export class UserInfoManager {
   }
 
   /**
-   * Without an account, a device login as soon as the pause after the last failed one allows;
-   * asked by every operation that waits for an account, and again after each failure while one waits.
+   * Without an account, a device login as soon as the pause after the last failed one allows.
+   * Asked after every failed device login, so an installation without an account keeps trying
+   * with growing pauses, and by every operation that waits for an account.
    */
-  static _retryDeviceLogin(): void {
+  static _retryDeviceLogin({ now = false }: { now?: boolean } = {}): void {
     if (UserInfoManager.userInfo?.user_id != null || UserInfoManager.prefs === null) return;
-    if (UserInfoManager.loginRun !== null || UserInfoManager.retryTimer !== null) return;
+    if (UserInfoManager.loginRun !== null) return;
+    if (UserInfoManager.retryTimer !== null) {
+      if (!now) return;
+      clearTimeout(UserInfoManager.retryTimer);
+    }
     const failed = UserInfoManager.failedLogins;
     const pauses = UserInfoManager.retryPausesMs;
-    const pause = failed === 0 ? 0 : pauses[Math.min(failed, pauses.length) - 1];
+    const pause = now || failed === 0 ? 0 : pauses[Math.min(failed, pauses.length) - 1];
     const wait = Math.max(0, UserInfoManager.lastFailureAt + pause - Date.now());
     UserInfoManager.retryTimer = setTimeout(() => {
       UserInfoManager.retryTimer = null;
@@ -377,8 +392,25 @@ export class UserInfoManager {
     }, wait);
   }
 
+  /** The application's lifecycle, as the main page passes it on: back in front, a missing account is tried for at once. */
+  static appLifecycleChanged(state: AppLifecycleState): void {
+    if (state === 'resumed') UserInfoManager._retryDeviceLogin({ now: true });
+  }
+
   private static async _loginAndRefresh(successHandle?: Handle): Promise<void> {
-    if (await UserInfoManager._deviceLogin()) UserInfoManager.refreshBaseInfo({ successHandle });
+    const generation = UserInfoManager.generation;
+    const taken = await UserInfoManager._deviceLogin();
+    // The sign-out whose new account this login was to bring hears how it went.
+    const signOut = UserInfoManager.signOut?.generation === generation ? UserInfoManager.signOut : null;
+    if (!taken) {
+      const failure = signOut?.failure;
+      if (signOut) signOut.failure = undefined;
+      failure?.();
+      return;
+    }
+    if (signOut) UserInfoManager.signOut = null;
+    const handles = [successHandle, signOut?.success].filter((h): h is Handle => h !== undefined);
+    UserInfoManager.refreshBaseInfo({ successHandle: handles.length === 0 ? undefined : () => handles.forEach((h) => h()) });
   }
 
   /**
@@ -399,12 +431,20 @@ export class UserInfoManager {
     const forget = () => {
       if (UserInfoManager.loginRun === run) UserInfoManager.loginRun = null;
     };
-    done.then(forget, forget);
+    done.then(
+      (taken) => {
+        forget();
+        // Still no account: the next try after the pause.
+        if (!taken) UserInfoManager._retryDeviceLogin();
+      },
+      forget,
+    );
     return done;
   }
 
   private static async _sendDeviceLogin(generation: number): Promise<boolean> {
     let taken = false;
+    await UserInfoManager.loginGate;
     try {
       // The login's code loads with the first device login; a restored account needs none.
       const { LoginRepository } = await import('../../data/repository/login_repository');
@@ -422,8 +462,6 @@ export class UserInfoManager {
     } else {
       UserInfoManager.failedLogins++;
       UserInfoManager.lastFailureAt = Date.now();
-      // Operations still wait for an account: try again after the pause.
-      if (AccountState.operationsWaiting > 0) queueMicrotask(() => UserInfoManager._retryDeviceLogin());
     }
     return taken;
   }
@@ -486,9 +524,14 @@ export class UserInfoManager {
    * Drops the stored account and starts a new device login, once `after` (the sign-out
    * request) has its reply or has failed: the server frees the device with the sign-out, and a
    * login it sees before that gives the old account back. `successHandle` runs once the new
-   * account has its details.
+   * account has its details, also when a later try brought it; `failureHandle` once, when
+   * the first try has failed (the tries go on).
    */
-  static logout({ successHandle, after }: { successHandle?: Handle; after?: Promise<unknown> } = {}): void {
+  static logout({
+    successHandle,
+    failureHandle,
+    after,
+  }: { successHandle?: Handle; failureHandle?: Handle; after?: Promise<unknown> } = {}): void {
     const prefs = UserInfoManager.prefs;
     // All three, also when no account is held: a half-stored one would come back at the next start.
     if (prefs) {
@@ -500,13 +543,14 @@ export class UserInfoManager {
     UserInfoManager.generation++;
     UserInfoManager.staleLogins = 0;
     UserInfoManager.refusedToken = undefined;
-    start('device login failed', async () => {
-      if (after !== undefined) await after.then(
+    UserInfoManager.signOut = { generation: UserInfoManager.generation, success: successHandle, failure: failureHandle };
+    if (after !== undefined) {
+      UserInfoManager.loginGate = after.then(
         () => undefined,
         () => undefined,
       );
-      await UserInfoManager._loginAndRefresh(successHandle);
-    });
+    }
+    start('device login failed', () => UserInfoManager._loginAndRefresh());
   }
 
   static refreshBaseInfo({ successHandle }: { successHandle?: Handle } = {}): void {
@@ -530,6 +574,8 @@ export class UserInfoManager {
     if (UserInfoManager.retryTimer !== null) clearTimeout(UserInfoManager.retryTimer);
     UserInfoManager.retryTimer = null;
     UserInfoManager.loginRun = null;
+    UserInfoManager.signOut = null;
+    UserInfoManager.loginGate = Promise.resolve();
     UserInfoManager.generation++;
     UserInfoManager.refusedToken = undefined;
     UserInfoManager.staleLogins = 0;

@@ -1,5 +1,5 @@
 // The update offers, drawn as iOS-style alerts: a centred title over a row of text buttons.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { showDialog } from '../../toolkit/dialog';
 
 export interface AlertAction {
@@ -7,21 +7,44 @@ export interface AlertAction {
   onPressed: () => void;
 }
 
+/** A line an open alert shows under its title, set while it is up (a failed download). */
+export class AlertMessage {
+  private text: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  set(text: string | null): void {
+    this.text = text;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  snapshot = (): string | null => this.text;
+}
+
+const noMessage = new AlertMessage();
+
 function CupertinoAlert({
   title,
   actions,
   onGone,
+  message = noMessage,
 }: {
   title: string;
   actions: readonly AlertAction[];
   /** Called once the alert has left the screen, however it was closed. */
   onGone?: () => void;
+  message?: AlertMessage;
 }): ReactNode {
   const gone = useRef(onGone);
   useEffect(() => {
     gone.current = onGone;
   });
   useEffect(() => () => gone.current?.(), []);
+  const line = useSyncExternalStore(message.subscribe, message.snapshot, message.snapshot);
   return (
     <div
       data-testid="version-alert"
@@ -33,7 +56,14 @@ function CupertinoAlert({
         fontFamily: 'inherit',
       }}
     >
-      <div style={{ padding: '19px 16px', textAlign: 'center', fontSize: 17, fontWeight: 600, color: '#000' }}>{title}</div>
+      <div style={{ padding: '19px 16px', textAlign: 'center', fontSize: 17, fontWeight: 600, color: '#000' }}>
+        {title}
+        {line !== null && (
+          <div data-testid="version-alert-message" role="alert" style={{ marginTop: 4, fontSize: 13, fontWeight: 400, color: '#FF3B30' }}>
+            {line}
+          </div>
+        )}
+      </div>
       <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
         {actions.map((a, i) => (
           <button
@@ -66,13 +96,20 @@ export const NEW_VERSION_TITLE = '检测到新版本';
 /**
  * The Android offer. It stays up while a download runs underneath and can only be left by
  * "取消" (or the back key, which acts as it), which a required update does not offer.
+ * `message` is the line under its title (how the last download ended).
  */
-export function showAndroidUpdateDialog(required: boolean, onDownload: () => void, onGone?: () => void): Promise<void> {
+export function showAndroidUpdateDialog(
+  required: boolean,
+  onDownload: () => void,
+  onGone?: () => void,
+  message?: AlertMessage,
+): Promise<void> {
   return showDialog<void>(
     (close) => (
       <CupertinoAlert
         title={NEW_VERSION_TITLE}
         onGone={onGone}
+        message={message}
         actions={[
           ...(required ? [] : [{ label: '取消', onPressed: () => close() }]),
           { label: '立即下载', onPressed: onDownload },

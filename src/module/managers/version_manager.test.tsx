@@ -11,7 +11,7 @@ import { fileSystem } from '../../platform/filesystem';
 import { registerWebChannelHost } from '../../platform/method_channel';
 import { setPermissionServiceForTests } from '../../platform/permissions';
 import { resetOverlayForTests } from '../../toolkit/overlay';
-import { VersionManager, compareVersions, type StoreLauncher } from './version_manager';
+import { DOWNLOAD_FAILED, VersionManager, compareVersions, type StoreLauncher } from './version_manager';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
@@ -197,19 +197,38 @@ describe('package download', () => {
     ['no last segment', '/packages/', 'update.apk'],
     ['only a query after the last "/"', '/packages/?v=2', 'update.apk'],
   ])('a package address with %s is saved under a plain name', async (_name, path, saved) => {
-    await standIns.script('ad', path, { body: 'PK-package' });
+    await standIns.script('ad', path, { body: 'PK\u0003\u0004-package' });
     await act(() => new VersionManager()._downloadAPK(`${serverHosts().ad}${path}`));
     expect(installs).toEqual([{ path: `/DOCUMENTS/tanslated/${saved}` }]);
     expect(await fileSystem.exists(`/DOCUMENTS/tanslated/${saved}`)).toBe(true);
   });
 
-  it('a failed download leaves the progress dialog up and installs nothing', async () => {
-    await standIns.script('ad', '/packages/app-release.apk', { status: 404, body: 'missing' });
-    await act(() => new VersionManager()._downloadAPK(`${serverHosts().ad}/packages/app-release.apk`));
-    expect(progressDialog()).not.toBeNull();
-    expect(screen.getByText('下载中...')).toBeTruthy();
+  it.each<[string, Partial<ScriptedReply>]>([
+    ['an error status', { status: 404, body: 'missing' }],
+    ['a body cut at 99 %', { cutAt: 0.99 }],
+    ['an HTML page with 200', { body: '<!doctype html><title>出错了</title><p>服务器忙</p>' }],
+    ['an empty body', { body: '' }],
+  ])('a download that ends in %s has failed: the offer says so, nothing is installed, and "立即下载" works again', async (_name, reply) => {
+    await update({ AppUrl: '/packages/app-release.apk' });
+    await check();
+    await standIns.script('ad', '/packages/app-release.apk', reply);
+    fireEvent.click(screen.getByText('立即下载'));
+    await waitFor(() => expect(screen.getByTestId('version-alert-message').textContent).toBe(DOWNLOAD_FAILED));
+    expect(progressDialog()).toBeNull();
     expect(installs).toEqual([]);
     expect(await fileSystem.exists('/DOCUMENTS/tanslated/app-release.apk')).toBe(false);
+
+    fireEvent.click(screen.getByText('立即下载'));
+    expect(screen.queryByTestId('version-alert-message')).toBeNull();
+    await waitFor(() => expect(installs).toEqual([{ path: '/DOCUMENTS/tanslated/app-release.apk' }]));
+  });
+
+  it('a failed download whose offer is gone says so in a toast', async () => {
+    await standIns.script('ad', '/packages/app-release.apk', { body: 'not a package' });
+    await act(() => new VersionManager()._downloadAPK(`${serverHosts().ad}/packages/app-release.apk`));
+    expect(progressDialog()).toBeNull();
+    expect(toastText()).toBe(DOWNLOAD_FAILED);
+    expect(installs).toEqual([]);
   });
 
   it('without storage access nothing starts', async () => {
@@ -241,6 +260,8 @@ describe('package download', () => {
 /** A package server that sends the first half of its body, then waits to be told to finish. */
 async function halfwayServer(): Promise<{ url: string; finish(): void; requests(): number; close(): Promise<void> }> {
   const body = Buffer.alloc(1000, 7);
+  // A package starts as every ZIP file does.
+  body.write('PK\u0003\u0004', 0, 'latin1');
   let finish: () => void = () => {};
   const released = new Promise<void>((r) => (finish = r));
   let requests = 0;
@@ -307,8 +328,9 @@ describe('download progress', () => {
     manager.downloadIdleTimeoutMs = 300;
     await act(() => manager._downloadAPK(`${server.url}/p/app-release.apk`));
     expect(installs).toEqual([]);
-    // The progress dialog stays until the user dismisses it, as for any failed download.
-    fireEvent.click(screen.getByTestId('barrier'));
+    // Like any failed download: the progress dialog goes and the failure is said.
+    expect(progressDialog()).toBeNull();
+    expect(toastText()).toBe(DOWNLOAD_FAILED);
     server.finish();
     await act(() => manager._downloadAPK(`${server.url}/p/app-release.apk`));
     expect(server.requests()).toBe(2);

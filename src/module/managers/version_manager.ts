@@ -12,7 +12,7 @@ import { deviceInfo, isIphone } from '../../platform/device';
 import { fileSystem } from '../../platform/filesystem';
 import { ProgressDialog } from '../../widgets/progress_dialog';
 import { FileManager } from './file_manager';
-import { showAndroidUpdateDialog, showIosUpdateDialog } from './version_dialogs';
+import { AlertMessage, showAndroidUpdateDialog, showIosUpdateDialog } from './version_dialogs';
 
 /** Opening the store page: asked first, then opened and waited for. */
 export interface StoreLauncher {
@@ -36,6 +36,23 @@ const systemStoreLauncher: StoreLauncher = Capacitor.isNativePlatform()
     };
 
 export const PACKAGE_FOLDER = '/tanslated';
+/** Said when a package download failed; "立即下载" then tries again. */
+export const DOWNLOAD_FAILED = '下载失败，请重试';
+
+/** Every Android package is a ZIP file, and starts as one: "PK", 3, 4. */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+class NotAPackageError extends Error {
+  constructor(size: number) {
+    super(`the download is no package (${size} bytes, no ZIP signature)`);
+    this.name = 'NotAPackageError';
+  }
+}
+
+/** Refuses bytes that are no package, such as an error page a server sent with status 200. */
+function checkPackage(bytes: Uint8Array): void {
+  if (bytes.length < ZIP_SIGNATURE.length || ZIP_SIGNATURE.some((b, i) => bytes[i] !== b)) throw new NotAPackageError(bytes.length);
+}
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -116,6 +133,8 @@ export class VersionManager {
   private _checking = false;
   /** The update offer showing, if any: no second one. */
   private _offerShowing: object | null = null;
+  /** The line under the Android offer's title: how its last download ended. */
+  private _offerMessage: AlertMessage | null = null;
   /** A package download is under way: a second "立即下载" does nothing. */
   private _downloading = false;
   /** The page that started the last check; its dialogs belong to it. */
@@ -203,15 +222,21 @@ export class VersionManager {
         return;
       }
       const address = `${serverHosts().ad}${entity.AppUrl}`;
+      const message = new AlertMessage();
       this._offer((onGone) =>
         showAndroidUpdateDialog(
           required,
           () => {
             this._downloadAPK(address).catch((e: unknown) => console.warn('package download failed', e));
           },
-          onGone,
+          () => {
+            if (this._offerMessage === message) this._offerMessage = null;
+            onGone();
+          },
+          message,
         ),
       );
+      this._offerMessage = message;
     } else {
       AppToast.showMessage('当前已是最新版本');
     }
@@ -224,6 +249,8 @@ export class VersionManager {
   async _downloadAPK(address: string): Promise<void> {
     if (this._downloading) return;
     this._downloading = true;
+    // A new try: the last one's failure is no longer the news.
+    this._offerMessage?.set(null);
     try {
       await this._download(address);
     } finally {
@@ -251,11 +278,14 @@ export class VersionManager {
           dialog.update(Math.round(share * 100));
           if (share >= 1 && dialog.hide()) FileManager.installAPK(target);
         },
-        this.downloadIdleTimeoutMs,
+        { idleTimeoutMs: this.downloadIdleTimeoutMs, check: checkPackage },
       );
     } catch (e) {
-      // The dialog stays until the user dismisses it.
+      // Cut short, refused or not a package: said where "立即下载" can be tapped again.
       console.warn('package download failed', e);
+      dialog.hide();
+      if (this._offerMessage !== null) this._offerMessage.set(DOWNLOAD_FAILED);
+      else AppToast.showMessage(DOWNLOAD_FAILED);
     }
   }
 

@@ -144,8 +144,10 @@ describe('login', () => {
   it.each([
     ['the binding request failing in transport', { drop: true }, []],
     ['a binding reply with another code', { code: '9002', msg: '该账号已绑定其他设备' }, ['该账号已绑定其他设备']],
+    // Without a message of the server's, the login's own failure text says what happened.
+    ['a binding reply whose message is no text', { code: '9002', msg: { text: '参数错误' } }, ['绑定失败']],
     ['a binding reply that cannot be opened', { badMac: true }, []],
-  ])('%s reports false without a toast of its own', async (_what, reply, toasts) => {
+  ])('%s reports false, showing %j', async (_what, reply, toasts) => {
     const taken = vi.spyOn(UserInfoManager, 'loginSuccess');
     await standIns.script('api', '/api/bindUser', reply);
     expect(await login({ code: nextCode() })).toEqual([false]);

@@ -5,7 +5,7 @@ import axios from 'axios';
 import { phone } from '../../data/net/testing/fake_platform';
 import { StandIns } from '../../data/net/testing/stand_ins';
 import { closeOverlays, deviceAccount, openPage, resetAccount } from './me_test_support';
-import { FeedbackPage, FeedbackProvide } from './feedback_page';
+import { FEEDBACK_FAILED, FeedbackPage, FeedbackProvide } from './feedback_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
@@ -62,6 +62,17 @@ describe('FeedbackPage', () => {
     fireEvent.click(screen.getByText('提交反馈'));
     await page.closed;
     expect(await sent()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a message that is no text', { code: '9002', msg: { text: '参数错误' } }],
+    ['no message', { code: '9002' }],
+  ])('says itself that sending failed after a refusal with %s', async (_name, reply) => {
+    await standIns.script('api', '/api/suggestion', reply);
+    const page = await openPage(<FeedbackPage />);
+    fireEvent.click(screen.getByText('提交反馈'));
+    await waitFor(() => expect(phone.toasts).toEqual([FEEDBACK_FAILED]));
+    expect(page.isClosed()).toBe(false);
   });
 
   it('sends one request for two quick taps, held back by the page itself', async () => {

@@ -2,16 +2,18 @@
 import { useRef, useState, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
-import type { ReplyMap } from '../../data/net/net_utils';
+import { serverMessageShown, type ReplyMap } from '../../data/net/net_utils';
 import { MeRepository } from '../../data/repository/me_repository';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
-import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
+import { useThisPage } from '../../toolkit/navigator';
 import { graphemes, limitLength } from '../../widgets/input_alert';
 import { GradientButton } from './me_widgets';
 
 export const SUGGESTION_MAX = 200;
 export const CONTACT_MAX = 20;
+/** Said when the server refused the feedback without a message of its own. */
+export const FEEDBACK_FAILED = '提交失败，请稍后重试';
 
 export class FeedbackProvide extends ChangeNotifier {
   suggestion = '';
@@ -57,15 +59,12 @@ function useLimitedText(initial: string, max: number, onText: (text: string) => 
 
 function ContentWidget(): ReactNode {
   const model = Store.value(FeedbackProvide);
-  const nav = useNavigator();
-  const isTop = useIsTopPage();
+  const page = useThisPage();
   const rv = AppSize.realValue;
   const suggestion = useLimitedText(model.suggestion, SUGGESTION_MAX, (text) => (model.suggestion = text));
   const contact = useLimitedText(model.contact, CONTACT_MAX, (text) => (model.contact = text));
   // A ref, so a second tap in the same frame already sees it.
   const submitting = useRef(false);
-  const topRef = useRef(isTop);
-  topRef.current = isTop;
 
   const finishAction = () => {
     if (submitting.current) return;
@@ -75,9 +74,13 @@ function ContentWidget(): ReactNode {
       .then(
         (reply) => {
           submitting.current = false;
-          if (reply !== null && String(reply['code']) === '10000') {
+          if (reply === null) return;
+          if (String(reply['code']) === '10000') {
             AppToast.showMessage('提交成功');
-            if (topRef.current) nav.pop();
+            // The user may have gone back and opened another page meanwhile.
+            page.close();
+          } else if (!serverMessageShown(reply)) {
+            AppToast.showMessage(FEEDBACK_FAILED);
           }
         },
         (e: unknown) => {

@@ -1,12 +1,12 @@
 // Binding the current account to WeChat or QQ.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { AppSize } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { deviceInfo, isIphone } from '../../platform/device';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
-import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
+import { useNavigator, useThisPage } from '../../toolkit/navigator';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { QQManager } from '../managers/qq_manager';
 import { WeChatManager } from '../managers/wechat_manager';
@@ -131,23 +131,13 @@ const _title = memo((): ReactNode => {
 
 const _ThirdLoginWidget = memo((): ReactNode => {
   const model = Store.value(LoginProvide);
-  const nav = useNavigator();
-  const isTop = useIsTopPage();
+  const page = useThisPage();
   const rv = AppSize.realValue;
-  const alive = useRef({ mounted: true, isTop });
-  alive.current.isTop = isTop;
-  useEffect(() => {
-    const state = alive.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
 
   const _loginResult = (ok: boolean) => {
     model.loggingIn = false;
-    // Left meanwhile: nothing more to close.
-    if (ok && alive.current.mounted && alive.current.isTop) nav.pop();
+    // Left meanwhile: nothing more to close, and no other page to close instead.
+    if (ok) page.close();
   };
   const start = (login: (cb: (ok: boolean) => void) => void) => {
     if (model.loggingIn) return;

@@ -43,6 +43,8 @@ export function resetAccount(): void {
     appName: '全能扫描',
   });
   AccountState.resetForTests();
+  // No try for an account left over from the last test.
+  UserInfoManager.resetLoginsForTests();
 }
 
 /** A device login through the account manager, finished with its details. */

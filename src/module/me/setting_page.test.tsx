@@ -8,7 +8,7 @@ import { UserBaseInfo } from '../../data/model/me/user_info_entity';
 import { fileSystem } from '../../platform/filesystem';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { closeOverlays, deviceAccount, openPage, resetAccount } from './me_test_support';
-import { SettingPage, _renderSize } from './setting_page';
+import { SIGN_IN_AGAIN_FAILED, SettingPage, _renderSize } from './setting_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
@@ -147,6 +147,24 @@ describe('sign-out', () => {
     await page.closed;
     expect(UserInfoManager.userInfo!.user_id).not.toBe(oldId);
     expect(await standIns.received('api', '/api/login')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a gateway failure', { status: 502 }],
+    ['a refusal whose message is no text', { code: '9002', msg: { text: '参数错误' } }],
+  ])('whose new device login meets %s says so and stays; the next try brings the account and closes it', async (_name, reply) => {
+    const oldId = await deviceAccount();
+    UserInfoManager.retryPausesMs = [200];
+    const page = await openPage(<SettingPage baseInfo={bound()} />);
+    await standIns.script('api', '/api/login', reply);
+    await confirm('退出登录', 'confirm');
+    await waitFor(() => expect(phone.toasts).toEqual([SIGN_IN_AGAIN_FAILED]));
+    expect(page.isClosed()).toBe(false);
+    expect(UserInfoManager.userInfo).toBeNull();
+    await page.closed;
+    expect(UserInfoManager.userInfo!.user_id).not.toBe(oldId);
+    expect(await standIns.received('api', '/api/login')).toHaveLength(3);
+    expect(phone.toasts).toEqual([SIGN_IN_AGAIN_FAILED]);
   });
 
   it.each(['cancel', 'outside'] as const)('does nothing when the alert is left by %s', async (how) => {

@@ -1,6 +1,6 @@
 // Settings: cache size and clearing, the update check, and for a bound account the
 // cancellation and the sign-out.
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import type { UserBaseInfo } from '../../data/model/me/user_info_entity';
@@ -10,7 +10,7 @@ import { fileSystem } from '../../platform/filesystem';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
-import { useIsTopPage, useNavigator } from '../../toolkit/navigator';
+import { useNavigator, useThisPage } from '../../toolkit/navigator';
 import { alertBottomWidget, showAlert } from '../../widgets/custom_center_alert';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { VersionManager } from '../managers/version_manager';
@@ -69,6 +69,9 @@ export function settingTitles(info: UserBaseInfo | null | undefined): string[] {
   return isDeviceAccount(info) ? [CLEAR_CACHE, CHECK_UPDATE] : [CLEAR_CACHE, CANCEL_ACCOUNT, CHECK_UPDATE];
 }
 
+/** Said when the device login after a sign-out has failed; the page then stays open. */
+export const SIGN_IN_AGAIN_FAILED = '重新登录失败，请检查网络后重试';
+
 export class SettingProvide extends ChangeNotifier {
   version = '';
   cache = '';
@@ -123,10 +126,10 @@ export class SettingProvide extends ChangeNotifier {
    * The new device login waits for the sign-out's reply or failure: before it, the server
    * still has the device signed in to the old account and would give that one back.
    */
-  logout({ successHandle }: { successHandle?: () => void } = {}): void {
+  logout({ successHandle, failureHandle }: { successHandle?: () => void; failureHandle?: () => void } = {}): void {
     // Sent before the local account goes, so it still carries the old token; the reply is not read.
     const request = new LoginRepository().logout().catch((e: unknown) => console.error('sign-out request failed', e));
-    UserInfoManager.logout({ successHandle, after: request });
+    UserInfoManager.logout({ successHandle, failureHandle, after: request });
   }
 }
 
@@ -138,20 +141,12 @@ export function SettingPage({ baseInfo = null }: { baseInfo?: UserBaseInfo | nul
 const _SettingContentWidget = memo((): ReactNode => {
   const model = Store.value(SettingProvide);
   const nav = useNavigator();
-  const isTop = useIsTopPage();
+  // A late callback (the new device account comes after a network round) closes only this
+  // page, and only while it is still there.
+  const page = useThisPage();
   const rv = AppSize.realValue;
-  // A late callback (the new device account comes after a network round) closes only this page.
-  const alive = useRef({ mounted: true, isTop });
-  alive.current.isTop = isTop;
-  useEffect(() => {
-    const state = alive.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
   const closeSelf = () => {
-    if (alive.current.mounted && alive.current.isTop) nav.pop();
+    page.close();
   };
 
   const _cancelAction = async () => {
@@ -174,7 +169,13 @@ const _SettingContentWidget = memo((): ReactNode => {
       alertBottomWidget('我再想想', { finishTitle: '仍然退出' }),
     );
     if (choice !== 1) return;
-    model.logout({ successHandle: closeSelf });
+    model.logout({
+      successHandle: closeSelf,
+      // The account manager keeps trying; the page says why it is still open.
+      failureHandle: () => {
+        if (page.canClose()) AppToast.showMessage(SIGN_IN_AGAIN_FAILED);
+      },
+    });
   };
 
   const _cellClickedAction = (title: string) => {

@@ -95,6 +95,20 @@ describe('card editor', () => {
     expect(toast()).toBe('保存成功');
   });
 
+  it.each([
+    [true, ['first-page', 'over-it']],
+    [false, ['first-page', 'middle-page', 'over-it']],
+  ])('a save with isMine %s that ends under a page pushed over the editor closes the editor only, that page staying on top', async (isMine, stack) => {
+    await openEditor(isMine);
+    fireEvent.change(input('name'), { target: { value: '张三' } });
+    fireEvent.click(screen.getByTestId('card-save'));
+    // A return ad, say, comes up while the card is being written.
+    act(() => void rootNavigator().push(<div data-testid="over-it" />));
+    await waitFor(() => expect(screen.queryByTestId('card-editor')).toBeNull(), SAVED);
+    expect(rootNavigator().depth()).toBe(stack.length);
+    for (const id of stack) expect(screen.getByTestId(id)).toBeTruthy();
+  });
+
   it('says a save failed when the card could not be stored, and stores it once on the next tap', async () => {
     await openEditor(false);
     fireEvent.change(input('name'), { target: { value: '张三' } });

@@ -5,7 +5,7 @@ import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { useNavigator, useThisPage, type NavigatorHandle } from '../../toolkit/navigator';
 import { NetError } from '../../data/net/net_utils';
 import { NoAccountError } from '../../data/account/account_state';
 import { OcrRepository } from '../../data/repository/ocr_repository';
@@ -190,14 +190,15 @@ interface SaveWidgetProps {
 
 const _SaveWidget = memo(({ isMine }: SaveWidgetProps): ReactNode => {
   const model = Store.value(NameCardMakerProvide);
-  const nav = useNavigator();
+  // The save ends after the store's write: by then another page may be on top.
+  const page = useThisPage();
   // Taps can come faster than a redraw: the guard is checked and set in the same call.
   const saving = useRef(false);
 
   const _saveAction = async () => {
     await model.saveNameCard();
-    if (isMine) nav.popUntil('first');
-    else nav.pop();
+    if (isMine) page.closeUntil('first');
+    else page.close();
   };
 
   const _saveBtnClicked = () => {

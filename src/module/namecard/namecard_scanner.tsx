@@ -10,7 +10,7 @@ import { fileSystem } from '../../platform/filesystem';
 import { imageEdit } from '../../platform/image_edit';
 import type { PictureSource } from '../../platform/image_edit/definitions';
 import { argb } from '../../toolkit/color';
-import { useIsTopPage, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
+import { useIsTopPage, useNavigator, useThisPage, type NavigatorHandle } from '../../toolkit/navigator';
 import { InsertClipWidget, InsertRRectClip } from '../../widgets/insertclip';
 import { CAPTURE_FOLDER } from '../camera/camera';
 import { useCameraSession } from '../camera/camera_session';
@@ -97,6 +97,7 @@ function MenuView(props: MenuViewProps): ReactNode {
 
 function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: MenuViewProps & { isHorizontal: boolean }): ReactNode {
   const nav = useNavigator();
+  const page = useThisPage();
   const model = Store.value(NameCardScannerProvide);
   const busy = useRef(false);
   const cardWindow = useRef<CardWindow>(cardWindowFor(true));
@@ -135,7 +136,7 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
     // A late result must not close or cover some other page.
     if (!alive.current) return;
     if (needPopImage) {
-      nav.pop(bytes);
+      page.close(bytes);
       return;
     }
     await nav.push(<NameCardMakerPage image={bytes} isMine={false} />);

@@ -44,12 +44,6 @@ export async function firstLetterOf(name: unknown): Promise<string> {
   return /[A-Z]/.test(letter) ? letter : '#';
 }
 
-/** The whole pinyin of a name, lower-cased and without blanks, for ordering cards of one letter. */
-export async function fullPinyinOf(name: string): Promise<string> {
-  const { toSimplified, pinyin } = await pinyinTools();
-  return pinyin(toSimplified(name)).replace(/\s+/g, '').toLowerCase();
-}
-
 function text(card: CardMap, key: string): string | null {
   const v = card[key];
   if (v === undefined || v === null) return null;

@@ -102,17 +102,17 @@ describe('list', () => {
     try {
       await addAs(5, '张三', '123', 'bob', '張飛', '', '李四', 'Émile', '阿明', 'zed', '@home');
       await mount();
-      expect(rowNames()).toEqual(['阿明', 'bob', '李四', 'zed', '張飛', '张三', '', '123', '@home', 'Émile']);
+      expect(rowNames()).toEqual(['阿明', 'bob', '李四', '张三', '張飛', 'zed', '', '@home', '123', 'Émile']);
       expect(within(screen.getByTestId('az-index-bar')).getAllByText(/./).map((e) => e.textContent)).toEqual(['A', 'B', 'L', 'Z', '#']);
     } finally {
       vi.unstubAllGlobals();
     }
   });
 
-  it('orders the cards of one letter by their full pinyin, then by name', async () => {
+  it("orders the cards of one letter by the engine's pinyin collation: Chinese names by their reading, then Latin ones", async () => {
     await addAs(5, '安娜', 'alice', 'Amy', '阿明', 'amy', '张三', '章三', '张一');
     await mount();
-    expect(rowNames()).toEqual(['alice', '阿明', 'Amy', 'amy', '安娜', '张三', '章三', '张一']);
+    expect(rowNames()).toEqual(['阿明', '安娜', 'alice', 'amy', 'Amy', '张三', '张一', '章三']);
   });
 
   it("lists only the current account's cards", async () => {
@@ -129,6 +129,26 @@ describe('list', () => {
     expect(screen.getByTestId('az-hint').textContent).toBe('Z');
     fireEvent.pointerUp(screen.getByTestId('az-index-bar'));
     expect(screen.queryByTestId('az-hint')).toBeNull();
+  });
+
+  it.each([
+    ['with cards', ['张三'], 'card-row'],
+    ['without cards', [], 'card-book-empty'],
+  ])('says nothing about the book %s until its cards have been read', async (_name, names, shown) => {
+    await addAs(5, ...names);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const read = HistoryRepository.prototype.getNameCardHistoryFromLocal;
+    vi.spyOn(HistoryRepository.prototype, 'getNameCardHistoryFromLocal').mockImplementation(async function (this: HistoryRepository) {
+      await held;
+      return read.call(this);
+    });
+    await mount();
+    expect(screen.queryByTestId('card-book-empty')).toBeNull();
+    expect(screen.queryAllByTestId('card-row')).toEqual([]);
+    release();
+    await settle();
+    expect(screen.queryAllByTestId(shown)).not.toEqual([]);
   });
 
   it('shows the empty picture for an empty book, and a card added from the menu is listed at once', async () => {

@@ -57,16 +57,20 @@ function Content(): ReactNode {
   return Store.connect(NameCardListProvide, (_ctx, model) => {
     const rv = AppSize.realValue;
 
-    const _listView = () =>
-      model.history.length === 0 ? (
-        <div
-          data-testid="card-book-empty"
-          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <img src={R.assetsImgImgEmpty} alt="" style={{ width: rv(450), height: rv(450) }} />
-          <span style={{ marginTop: rv(50), fontSize: AppSize.fontSize(32), color: '#999' }}>尚未添加名片</span>
-        </div>
-      ) : (
+    const _emptyView = () => (
+      <div
+        data-testid="card-book-empty"
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <img src={R.assetsImgImgEmpty} alt="" style={{ width: rv(450), height: rv(450) }} />
+        <span style={{ marginTop: rv(50), fontSize: AppSize.fontSize(32), color: '#999' }}>尚未添加名片</span>
+      </div>
+    );
+
+    const _listView = () => {
+      // "尚未添加名片" only once the cards have been read: until then the book may well have some.
+      if (model.history.length === 0) return model.listRead ? _emptyView() : <div style={{ flex: 1 }} />;
+      return (
         <>
           <style>{cardRowSheet()}</style>
           <AzListView
@@ -87,6 +91,7 @@ function Content(): ReactNode {
           />
         </>
       );
+    };
 
     const half = { ...textButton(), flex: 1 };
     const _bottomBar = () => (

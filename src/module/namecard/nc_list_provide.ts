@@ -9,7 +9,6 @@ import { UserInfoManager } from '../managers/userinfo_manager';
 import { shareCard } from '../home/card_share_text';
 import type { NameCardEntity } from './namecard_entity';
 import { canMatch, hashPassword, isPlainForm, matchPassword } from './card_password';
-import { fullPinyinOf } from './nc_history_manager';
 
 export enum PasswordPageType {
   SetType,
@@ -29,21 +28,15 @@ function letterOrder(a: string, b: string): number {
 }
 
 const DELETE_FAILED = '删除失败';
-const textOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/**
- * Sorts by first letter, within a letter by the name's whole pinyin and then by the name,
- * and marks group starts.
- */
-export async function groupCards(cards: readonly NameCardEntity[]): Promise<NameCardEntity[]> {
-  const keys = new Map<NameCardEntity, string>();
-  // Without the pinyin tables the cards still show, ordered by name within a letter.
-  const keyOf = (name: string) => fullPinyinOf(name).catch(() => name.toLowerCase());
-  await Promise.all(cards.map(async (card) => keys.set(card, await keyOf(card.name))));
-  const sorted = [...cards].sort(
-    (a, b) =>
-      letterOrder(a.firstletter, b.firstletter) || textOrder(keys.get(a)!, keys.get(b)!) || textOrder(a.name, b.name),
-  );
+// The engine's own pinyin collation orders the cards of one letter, so opening the book loads
+// no dictionary; those load only when a card's letter is worked out (adding or editing).
+let collator: Intl.Collator | null = null;
+const byName = (a: string, b: string): number => (collator ??= new Intl.Collator('zh-u-co-pinyin')).compare(a, b);
+
+/** Sorts by first letter, within a letter by the name in pinyin collation, and marks group starts. */
+export function groupCards(cards: readonly NameCardEntity[]): NameCardEntity[] {
+  const sorted = [...cards].sort((a, b) => letterOrder(a.firstletter, b.firstletter) || byName(a.name, b.name));
   sorted.forEach((card, i) => {
     card.isShowSuspension = i === 0 || sorted[i - 1].firstletter !== card.firstletter;
   });
@@ -66,6 +59,8 @@ export class NameCardListProvide extends ChangeNotifier {
   private _passwordPageType = PasswordPageType.EnterType;
   private _isEditing = false;
   private _damageReported = false;
+  /** False until the first read of the cards has ended: before it, the book is not known to be empty. */
+  listRead = false;
 
   constructor() {
     super();
@@ -117,12 +112,15 @@ export class NameCardListProvide extends ChangeNotifier {
       rows = await this.repository.getNameCardHistoryFromLocal();
     } catch (e) {
       console.error('cards not read', e);
+      this.listRead = true;
+      this.notifyListeners();
       return;
     }
     const cards = rows.map((row) => EntityFactory.generateOBJ('NameCardEntity', row, { fromData: true })!);
-    const sorted = await groupCards(cards);
+    const sorted = groupCards(cards);
     // Fresh cards carry no marks, so select-all no longer holds.
     this._isAllSelected = false;
+    this.listRead = true;
     this.history = sorted;
   }
 

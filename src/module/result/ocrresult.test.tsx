@@ -167,6 +167,19 @@ describe('a new recognition', () => {
   });
 });
 
+describe('a failed recognition', () => {
+  it('closes the result page itself, also under a page pushed over it meanwhile, which stays', async () => {
+    await standIns.script('api', '/api/scannerText', { delayMs: 300, code: '9999', msg: '识别失败' });
+    const page = await open(<OcrResultPage scanOcrType={OcrType.text} images={[picture(OcrType.text)]} exportType={ExportType.Txt} />);
+    // A return ad, say, comes up while the picture is being read.
+    await act(async () => void rootNavigator().push(<div data-testid="over-it" />));
+    await waitFor(() => expect(page.closed()).toBe(true), SLOW);
+    expect(toasts).toEqual([expect.stringContaining('识别错误')]);
+    expect(screen.getByTestId('over-it')).toBeTruthy();
+    expect(rootNavigator().depth()).toBe(2);
+  });
+});
+
 describe('a reopened row', () => {
   it.each([
     ['table', '1', ExportType.Excel, '表格', ['分享']],

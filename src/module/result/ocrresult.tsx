@@ -9,10 +9,10 @@ import { clipboard } from '../../platform/clipboard';
 import { DocumentView } from '../../platform/file_viewer';
 import { R } from '../../r';
 import { argb } from '../../toolkit/color';
-import { useNavigator } from '../../toolkit/navigator';
+import { useThisPage } from '../../toolkit/navigator';
 import { GestureZoomBox } from '../../widgets/gesture_zoom_box';
 import { UmengEventManager } from '../managers/umengeventmanager';
-import { ExportType, OcrResultProvide, OcrType, type PictureBytes } from './ocrresult_model';
+import { ExportType, OcrResultProvide, OcrType, type PictureBytes, type ResultPageContext } from './ocrresult_model';
 import type { TextEditingController } from './text_editing_controller';
 
 export interface OcrResultPageProps {
@@ -39,7 +39,9 @@ export function OcrResultPage(props: OcrResultPageProps): ReactNode {
 }
 
 const _OcrResultPageState = memo(({ scanOcrType, images, history, exportType }: OcrResultPageProps): ReactNode => {
-  const nav = useNavigator();
+  // A failed recognition closes this page, also when another page was pushed over it meanwhile.
+  const page = useThisPage();
+  const [context] = useState<ResultPageContext>(() => ({ canPop: () => page.canClose(), pop: (value) => page.close(value) }));
   // Built once, like the page's body: the cached viewer and the merge flag live in it.
   const [content] = useState(() => (
     <_Content
@@ -49,7 +51,7 @@ const _OcrResultPageState = memo(({ scanOcrType, images, history, exportType }: 
       exportType={exportType}
     />
   ));
-  return Store.init(content, null, [[OcrResultProvide, () => new OcrResultProvide(nav, history ?? null, images ?? null)]]);
+  return Store.init(content, null, [[OcrResultProvide, () => new OcrResultProvide(context, history ?? null, images ?? null)]]);
 });
 
 interface ContentProps {

@@ -212,6 +212,17 @@ describe('replacing the file', () => {
     expect(fs.files.has(PATH + TMP_SUFFIX)).toBe(false);
   });
 
+  it('fails, and leaves the file alone, when the file is there but cannot be read', async () => {
+    await seed(['saved']);
+    const before = fs.files.get(PATH)!.slice();
+    // Both reads fail: the one begun before the lock, and the one under it.
+    fs.failOn('readBytes', PATH);
+    fs.failOn('readBytes', PATH);
+    await expect(new WebSqlite(fs).open(PATH, schema)).rejects.toThrow(/simulated/);
+    expect(fs.files.get(PATH)).toEqual(before);
+    expect(await values()).toEqual(['saved']);
+  });
+
   it('drops a truncated copy instead of opening it', async () => {
     await seed(['saved']);
     const bytes = fs.files.get(PATH)!;
@@ -340,6 +351,33 @@ describe('several tabs on one file', () => {
     expect((await rows(inB)).map((r) => r.v)).toEqual(['first!', 'second']);
     await Promise.all([inA.close(), inB.close()]);
     expect(await values()).toEqual(['first!', 'second']);
+  });
+
+  it('reads the file while another tab holds its lock, and reads it again when that tab changed it', async () => {
+    await seed(['old']);
+    const [a, b] = [new WebSqlite(fs), new WebSqlite(fs)];
+    const inB = await b.open(PATH, schema);
+    let proceed: () => void = () => {};
+    const writing = inB.transaction(async (tx) => {
+      await new Promise<void>((r) => (proceed = r));
+      await tx.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new']);
+    });
+    fs.calls.length = 0;
+    const opening = a.open(PATH, schema);
+    await vi.waitFor(() => expect(fs.calls).toContainEqual(['readBytes', PATH]));
+    // Read while the lock was held; the other tab now replaces the file.
+    proceed();
+    await writing;
+    const inA = await opening;
+    expect((await rows(inA)).map((r) => r.v)).toEqual(['old', 'new']);
+    await Promise.all([inA.close(), inB.close()]);
+  });
+
+  it('keeps what it read early when the file stayed as it was: the file is read once', async () => {
+    await seed(['kept']);
+    fs.calls.length = 0;
+    expect((await reopened()).map((r) => r.v)).toEqual(['kept']);
+    expect(fs.calls.filter(([op]) => op === 'readBytes')).toEqual([['readBytes', PATH]]);
   });
 
   it('starts afresh when the file was removed behind its back', async () => {

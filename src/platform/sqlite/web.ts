@@ -7,13 +7,12 @@
 // "<path>.tmp" and renamed over it, before its promise resolves. A write that cannot be
 // stored rejects and the copy is dropped, so the next operation reads the file again.
 import type { Database, Statement } from 'sql.js';
-import type { FileSystem } from '../filesystem/definitions';
+import type { FileStat, FileSystem } from '../filesystem/definitions';
 import type { DamagedFile, OpenOptions, SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './definitions';
 import { bindable } from './common';
 import { isCompleteDatabase, openChecked, setAside } from './damage';
 import { type SharedFile, SharedFiles } from './shared_files';
 import { loadSqlJs } from './sqljs_loader';
-import { utf8Text } from '../utf8';
 import { type TabShared, browserTabs } from './tabs';
 
 export const TMP_SUFFIX = '.tmp';
@@ -24,14 +23,11 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-/** The current row; texts decoded from their bytes, since sql.js's own decoding drops a leading U+FEFF. */
+/** The current row, by column name; sql.js is set up to read its texts exactly (see `withExactTexts`). */
 function rowOf(stmt: Statement, names: readonly string[]): SqlRow {
   const values = stmt.get();
   const row: SqlRow = {};
-  names.forEach((name, i) => {
-    const v = values[i];
-    row[name] = typeof v === 'string' ? utf8Text((stmt as Statement & { getBlob(i: number): Uint8Array }).getBlob(i)) : v;
-  });
+  for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] as SqlValue;
   return row;
 }
 
@@ -95,6 +91,8 @@ class WebFile implements SharedFile {
   private seen: { stamp: string | null; size: number } | null = null;
   /** Set once the file has passed the check of its first read (or was set aside). */
   private checked = false;
+  /** The file read while its lock was still being asked for, with its state before that read. */
+  private early: Promise<{ bytes: Uint8Array; before: FileStat } | null> | null = null;
 
   constructor(
     readonly filePath: string,
@@ -137,7 +135,7 @@ class WebFile implements SharedFile {
 
   /** Runs `fn` on a current copy under the lock of all tabs and stores what it changed. */
   private operation<T>(fn: () => Promise<T>): Promise<T> {
-    return this.tabs.exclusive(this.filePath, async () => {
+    const run = this.tabs.exclusive(this.filePath, async () => {
       await this.current();
       this.changed = false;
       let result: T;
@@ -151,17 +149,55 @@ class WebFile implements SharedFile {
       if (this.changed) await this.persist();
       return result;
     });
+    // Without a copy, sql.js is needed: it loads from now on, the lock having been asked for
+    // first, so that the grant does not wait behind sql.js's set-up. The file is read meanwhile
+    // too; the bytes are kept only if the file is unchanged once the lock is held.
+    if (!this.db) {
+      loadSqlJs().catch(() => undefined);
+      this.early ??= this.readEarly();
+    }
+    return run;
+  }
+
+  /**
+   * The file's bytes and its state taken before they were read, or null when there is no
+   * plain file to read (none, or a copy left by a replacement, which the locked read sorts out).
+   */
+  private async readEarly(): Promise<{ bytes: Uint8Array; before: FileStat } | null> {
+    try {
+      const [before, hasTmp] = await Promise.all([this.fs.stat(this.filePath), this.fs.exists(this.filePath + TMP_SUFFIX)]);
+      if (before?.type !== 'file' || hasTmp) return null;
+      const bytes = await this.fs.readBytes(this.filePath);
+      return bytes.length === before.size ? { bytes, before } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The early read's bytes, when the file has not changed since: every replacement of the file
+   * gives it a new modification time, so the same size and time mean the same bytes.
+   */
+  private async earlyBytes(): Promise<Uint8Array | null> {
+    const early = this.early;
+    this.early = null;
+    const read = early ? await early : null;
+    if (!read) return null;
+    const now = await this.fs.stat(this.filePath);
+    const same = now?.type === 'file' && now.size === read.before.size && now.mtime === read.before.mtime;
+    return same ? read.bytes : null;
   }
 
   /** Makes the copy match the file, reading it again when another tab or a failure changed it. */
   private async current(): Promise<void> {
     const stamp = this.tabs.stamp(this.filePath);
     if (this.db && this.seen && this.seen.stamp === stamp) {
+      this.early = null;
       const stat = await this.fs.stat(this.filePath);
       if (stat?.type === 'file' && stat.size === this.seen.size) return;
     }
     this.forget();
-    const [SQL, read] = await Promise.all([loadSqlJs(), this.readFile()]);
+    const [SQL, read] = await Promise.all([loadSqlJs(), this.earlyBytes().then((b) => b ?? this.readFile())]);
     let bytes = read;
     if (bytes && !this.checked) {
       // Once per process: what this tab and the others write later is sound.
@@ -192,12 +228,22 @@ class WebFile implements SharedFile {
   private async readFile(): Promise<Uint8Array | null> {
     const path = this.filePath;
     const tmp = path + TMP_SUFFIX;
-    const [hasMain, hasTmp] = await Promise.all([this.fs.exists(path), this.fs.exists(tmp)]);
-    if (hasMain) {
+    // The file is read at once (one round trip where it is there, as it nearly always is),
+    // beside the check for a leftover copy.
+    const [main, hasTmp] = await Promise.all([
+      this.fs.readBytes(path).then(
+        (bytes) => ({ bytes }),
+        (error: unknown) => ({ error }),
+      ),
+      this.fs.exists(tmp),
+    ]);
+    if ('bytes' in main) {
       // The main file was complete before any replacement began; a leftover copy is dropped.
       if (hasTmp) await this.fs.remove(tmp);
-      return this.fs.readBytes(path);
+      return main.bytes;
     }
+    // Only a file that is not there counts as none: one that cannot be read stops the operation.
+    if (await this.fs.exists(path)) throw main.error;
     if (hasTmp) {
       // The replacement stopped after the old file went away: the copy is the newest state.
       const bytes = await this.fs.readBytes(tmp);

@@ -1,5 +1,21 @@
 // Account records: the signed-in account, its details and the share configuration.
-import { type JsonMap, jsonInteger, readAny, readId, readText, requireMap } from '../json_fields';
+import { type JsonMap, jsonInteger, readAny, readId, readText, requireMap, wrongType } from '../json_fields';
+
+/** 0 is the base parameters' "no user": an account id of 0 is no account. */
+export function accountId(id: string | null): string | null {
+  return id === '0' ? null : id;
+}
+
+/**
+ * The nickname only shows where a name is shown: one that is not text is read as missing
+ * (and logged) rather than making the whole account unreadable.
+ */
+function readNickname(map: JsonMap): string | null {
+  const v = map['nickname'];
+  if (v === undefined || v === null || typeof v === 'string') return v ?? null;
+  console.warn(`UserInfoEntity.nickname: ${wrongType('UserInfoEntity', 'nickname', 'text', v).message}; read as missing`);
+  return null;
+}
 
 /** The signed-in account as the device login answers it. */
 export class UserInfoEntity {
@@ -13,9 +29,9 @@ export class UserInfoEntity {
   static fromJson(json: unknown): UserInfoEntity {
     const map = requireMap(json, 'UserInfoEntity');
     return new UserInfoEntity(
-      readId(map, 'UserInfoEntity', 'user_id'),
+      accountId(readId(map, 'UserInfoEntity', 'user_id')),
       readText(map, 'UserInfoEntity', 'token', null),
-      readText(map, 'UserInfoEntity', 'nickname', null),
+      readNickname(map),
     );
   }
 
