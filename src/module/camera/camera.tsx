@@ -1,12 +1,11 @@
 // The document camera: single page, a batch of pages, or the two sides of an identity card.
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { OcrImageEntity } from '../../data/model/ocr/ocrimage_entity';
-import { AppSize, AppTheme, AppToast, imageMemory2Base64, timeName } from '../../basic/const';
+import { AppSize, AppTheme, AppToast, imageMemory2Base64 } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import type { CameraDescription } from '../../platform/camera/definitions';
 import { reencodeJpeg } from '../../platform/camera/jpeg';
-import { fileSystem } from '../../platform/filesystem';
 import type { PictureSource } from '../../platform/image_edit/definitions';
 import { argb } from '../../toolkit/color';
 import { useIsTopPage, useNavigator, useThisPage } from '../../toolkit/navigator';
@@ -15,6 +14,7 @@ import { OcrResultPage } from '../result/ocrresult';
 import { OcrType, type ExportType } from '../result/ocrresult_model';
 import { CameraProvide } from './camera_model';
 import { useCameraSession } from './camera_session';
+import { newCapturePath } from './capture_path';
 import { lazyPage } from '../../toolkit/lazy';
 import { useObjectUrl } from './object_url';
 
@@ -27,9 +27,6 @@ export interface CameraPageProps {
   ocrType: string;
   exportType: ExportType;
 }
-
-/** Folder of the captured stills, under the documents folder. */
-export const CAPTURE_FOLDER = 'Pictures/quillet';
 
 const BLUE = 0xff008bff;
 
@@ -65,9 +62,7 @@ const _CameraPageState = memo(({ camera, ocrType, exportType }: CameraPageProps)
   const _takePicture = async (): Promise<string | null> => {
     if (!controller) return null;
     try {
-      const dir = `${await fileSystem.folder('documents')}/${CAPTURE_FOLDER}`;
-      await fileSystem.mkdir(dir);
-      const path = `${dir}/${timeName()}.png`;
+      const path = await newCapturePath();
       if (controller.isTakingPicture) return null;
       await controller.takePicture(path);
       return path;

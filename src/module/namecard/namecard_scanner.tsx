@@ -1,7 +1,7 @@
 // The card camera: the live picture behind a dark mask with a card-shaped window; the shutter
 // crops the still to the window, the album goes through the image editor instead.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { AppSize, timeName } from '../../basic/const';
+import { AppSize } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { cameraService } from '../../platform/camera';
@@ -12,7 +12,7 @@ import type { PictureSource } from '../../platform/image_edit/definitions';
 import { argb } from '../../toolkit/color';
 import { useIsTopPage, useNavigator, useThisPage, type NavigatorHandle } from '../../toolkit/navigator';
 import { InsertClipWidget, InsertRRectClip } from '../../widgets/insertclip';
-import { CAPTURE_FOLDER } from '../camera/camera';
+import { newCapturePath } from '../camera/capture_path';
 import { useCameraSession } from '../camera/camera_session';
 import { lazyPage } from '../../toolkit/lazy';
 import { PhotoManager } from '../managers/photo_manager';
@@ -118,9 +118,7 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
       console.log('Error: select a camera first.');
       return null;
     }
-    const dir = `${await fileSystem.folder('documents')}/${CAPTURE_FOLDER}`;
-    await fileSystem.mkdir(dir);
-    const path = `${dir}/${timeName()}.png`;
+    const path = await newCapturePath();
     if (controller.isTakingPicture) return null;
     console.log(camera.name, '-----------');
     try {
