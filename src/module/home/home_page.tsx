@@ -1,7 +1,7 @@
 // The home tab: the banner slot, the three card buttons and the user's own card.
 import { memo, useEffect, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
-import { pathNameCardList } from '../../basic/router';
+import { pathNameCardList } from '../../basic/route_paths';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
