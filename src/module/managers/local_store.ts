@@ -2,7 +2,7 @@
 // creation every operation waits for, and the open-run-close of each operation.
 import { AppToast } from '../../basic/const';
 import { fileSystem } from '../../platform/filesystem';
-import { storeLoadsPending, storeLoadsSettled } from './store_loads';
+import { storeLoadsPending, storeLoadsSettled } from './store_work';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/definitions';
 
 export const SCHEMA_VERSION = 1;

@@ -15,7 +15,8 @@ import { ToolRepository } from '../../data/repository/tool_repository';
 import { checkPermissionFamily } from '../../basic/const';
 import { LoginEvent, eventBus } from '../../basic/events';
 import { getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
-import { cardStore, historyStore, storeWork } from './store_loads';
+import { cardStore, historyStore } from './store_loads';
+import { storeWork } from './store_work';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 
 export const qqContact: string = config.qqContact;
