@@ -6,6 +6,7 @@ import { runApp, runAppCommitted } from './toolkit/run_app';
 import { getPreferenceStore } from './platform/preferences';
 import type { PreferenceStore } from './platform/preferences/definitions';
 import { UserInfoManager } from './module/managers/userinfo_manager';
+import { socialSdkRegistrations } from './module/managers/social_sdks';
 import { isIphone } from './platform/device';
 import { AdManager } from './module/ads/ad_manager';
 import { QuilletApp } from './quillet_app';
@@ -63,7 +64,8 @@ export async function nextFrameDrawn(): Promise<void> {
 export const defaultStartupDeps: StartupDeps = {
   run: runApp,
   getPrefs: getPreferenceStore,
-  initConfig: (prefs, backgroundAfter) => UserInfoManager.initConfig(prefs, { backgroundAfter }),
+  initConfig: (prefs, backgroundAfter) =>
+    UserInfoManager.initConfig(prefs, { backgroundAfter, sdkRegistrations: socialSdkRegistrations }),
   isIphone,
   refreshAdCodeId: (prefs, onDone) => AdManager.refreshAdCodeId(prefs, onDone),
   needOpenScreenAd: () => AdManager.needOpenScreenAd(),

@@ -34,6 +34,12 @@ export const PENDING_ROW_MOVES_KEY = 'PendingRowMoves';
 
 type Handle = () => void;
 
+/** A start-up step that the configuration runs among its background steps; a failure only reaches the console. */
+export interface StartupStep {
+  what: string;
+  run: () => Promise<unknown> | unknown;
+}
+
 const STALE_LOGIN_PAUSES_MS: readonly number[] = [0, 1_000, 2_000, 4_000, 8_000];
 const RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
 
@@ -113,16 +119,19 @@ export class UserInfoManager {
   /**
    * The start-up configuration. With `backgroundAfter`, the steps it starts without waiting
    * wait for that signal first (start-up gives the first screen's frame, so they do not hold it up).
+   * `sdkRegistrations` (the WeChat and QQ registrations) start after the account restore.
    */
-  static async initConfig(prefs: PreferenceStore, { backgroundAfter }: { backgroundAfter?: Promise<unknown> } = {}): Promise<void> {
+  static async initConfig(
+    prefs: PreferenceStore,
+    { backgroundAfter, sdkRegistrations = [] }: { backgroundAfter?: Promise<unknown>; sdkRegistrations?: readonly StartupStep[] } = {},
+  ): Promise<void> {
     UserInfoManager.prefs = prefs;
     UserInfoManager._watchAccount();
     const run = backgroundAfter ? startAfter(backgroundAfter) : start;
     await UserInfoManager._initUserDefault(run);
 
-    // The social managers load with their registration, not with the first screen.
-    run('WeChat registration failed', async () => (await import('./wechat_manager')).WeChatManager.initWechat());
-    run('QQ registration failed', async () => (await import('./qq_manager')).QQManager.initConfig());
+    // The social SDKs' registrations are handed in: their managers bind accounts through this one.
+    for (const step of sdkRegistrations) run(step.what, step.run);
     run('web engine set-up failed', () => UserInfoManager._initWebEngine());
     run('analytics start failed', () => UserInfoManager._initAnalytics());
 
