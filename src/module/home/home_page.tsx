@@ -142,7 +142,9 @@ const _BottomBar = memo((): ReactNode => {
       _addNameCard(nav, model).catch(failed('card editor failed'));
     } else if (label === '扫一扫') {
       UmengEventManager.onEvent('saoyisao');
-      openCardCamera(nav, false).catch(failed('card camera failed'));
+      // The editor's code comes with the camera's, so a picture opens it at once.
+      NameCardMakerPage.preload().catch(failed('card editor not loaded'));
+      openCardCamera(nav, { needPopImage: false, editor: NameCardMakerPage }).catch(failed('card camera failed'));
     } else if (label === '名片夹') {
       nav
         .pushNamed(pathNameCardList)

@@ -265,7 +265,7 @@ function ContentBody({ nav, model }: { nav: NavigatorHandle; model: NameCardMake
 
   const _addNameCardPhoto = async () => {
     UmengEventManager.onEvent('tianjiamingpian');
-    const bytes = await openCardCamera(nav, true);
+    const bytes = await openCardCamera(nav, { needPopImage: true });
     if (bytes) await model.ocrNameCard(bytes);
   };
 

@@ -8,7 +8,8 @@ import { fileSystem } from '../../platform/filesystem';
 import type { ImageEditOptions } from '../../platform/image_edit/definitions';
 import { Navigator, useNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
-import { NameCardScanner, pushNameCardScanner } from './namecard_scanner';
+import { useState } from 'react';
+import { NameCardScanner, pushNameCardScanner, type CardHandOver } from './namecard_scanner';
 
 // Canvas work, the crop editor, the album picker and the card editor need a real browser (the
 // browser test runs them); here they are small stand-ins that record what they were given.
@@ -40,22 +41,6 @@ vi.mock('../camera/image_editor', async () => {
         <div data-testid="editor">
           <button onClick={() => nav.pop(new Uint8Array([0xff, 0xd8, 0xee]))}>editor-ok</button>
           <button onClick={() => nav.pop()}>editor-back</button>
-        </div>
-      );
-    },
-  };
-});
-
-vi.mock('./namecard_maker_page', async () => {
-  const { useNavigator: useNav } = await import('../../toolkit/navigator');
-  const { useState } = await import('react');
-  return {
-    NameCardMakerPage: (props: { image?: Uint8Array | null; isMine?: boolean }) => {
-      const nav = useNav();
-      useState(() => h.makers.push(props));
-      return (
-        <div data-testid="maker">
-          <button onClick={() => nav.pop()}>maker-save</button>
         </div>
       );
     },
@@ -115,13 +100,27 @@ function setWindow(width: number, height: number) {
 
 const opened: { results: Array<Uint8Array | undefined> } = { results: [] };
 
+/** The card editor the camera is handed, recording what it was opened with. */
+function MakerStandIn(props: { image?: Uint8Array | null; isMine?: boolean }) {
+  const nav = useNavigator();
+  useState(() => h.makers.push(props));
+  return (
+    <div data-testid="maker">
+      <button onClick={() => nav.pop()}>maker-save</button>
+    </div>
+  );
+}
+
+const handOver = (needPopImage: boolean): CardHandOver =>
+  needPopImage ? { needPopImage: true } : { needPopImage: false, editor: MakerStandIn };
+
 function Opener({ needPopImage }: { needPopImage: boolean }) {
   const nav = useNavigator();
   return (
     <button
       data-testid="opener"
       onClick={() => {
-        void nav.push<Uint8Array>(<NameCardScanner camera={CAMERA} needPopImage={needPopImage} />).then((r) => opened.results.push(r));
+        void nav.push<Uint8Array>(<NameCardScanner camera={CAMERA} {...handOver(needPopImage)} />).then((r) => opened.results.push(r));
       }}
     >
       open
@@ -318,7 +317,7 @@ describe('opening', () => {
     let nav!: ReturnType<typeof useNavigator>;
     render(<Navigator home={<Probe onNav={(n) => (nav = n)} />} />);
     let result: Promise<Uint8Array | undefined> = Promise.resolve(undefined);
-    act(() => void (result = pushNameCardScanner(nav, true)));
+    act(() => void (result = pushNameCardScanner(nav, handOver(true))));
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));
     expect(await result).toBeUndefined();
     expect(used).toEqual([first]);
@@ -328,7 +327,7 @@ describe('opening', () => {
     setCameraServiceForTests({ availableCameras: async () => [], createController: service.createController });
     let nav!: ReturnType<typeof useNavigator>;
     render(<Navigator home={<Probe onNav={(n) => (nav = n)} />} />);
-    expect(await pushNameCardScanner(nav, true)).toBeUndefined();
+    expect(await pushNameCardScanner(nav, handOver(true))).toBeUndefined();
     expect(nav.depth()).toBe(1);
   });
 });
