@@ -27,7 +27,7 @@ export function WhiteScreen(): ReactNode {
 // The first-launch page and the launch ad load only when chosen; the white screen stays meanwhile.
 export const LaunchPage = lazyComponent(() => import('./basic/splash').then((m) => m.LaunchPage), <WhiteScreen />);
 export const OpenScreenAdApp = lazyComponent(
-  () => import('./module/ads/open_screen_ad_page').then((m) => m.OpenScreenAdApp),
+  () => import('./open_screen_ad_app').then((m) => m.OpenScreenAdApp),
   <WhiteScreen />,
 );
 
@@ -102,8 +102,10 @@ export function _loadApp(prefs: PreferenceStore, deps: StartupDeps = defaultStar
     deps.run(view);
     onChosen();
   };
+  // What leaving the first launch's agreement shows: the launch ad or the application.
+  const afterAgreement = () => deps.run(deps.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
   if (deps.isIphone()) {
-    run(prefs.getBool(QUILLET_DID_LOAD) === true ? <QuilletApp /> : <LaunchPage />);
+    run(prefs.getBool(QUILLET_DID_LOAD) === true ? <QuilletApp /> : <LaunchPage next={afterAgreement} />);
     return;
   }
   // The choice runs once, also if the ad manager fails before calling back.
@@ -114,7 +116,7 @@ export function _loadApp(prefs: PreferenceStore, deps: StartupDeps = defaultStar
     if (prefs.getBool(QUILLET_DID_LOAD) === true) {
       run(deps.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
     } else {
-      run(<LaunchPage />);
+      run(<LaunchPage next={afterAgreement} />);
     }
   };
   deps.refreshAdCodeId(prefs, choose).catch((e) => {
