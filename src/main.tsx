@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { runApp, runAppCommitted } from './toolkit/run_app';
 import { getPreferenceStore } from './platform/preferences';
 import type { PreferenceStore } from './platform/preferences/definitions';
+import { QUILLET_DID_LOAD } from './platform/preferences/keys';
 import { UserInfoManager } from './module/managers/userinfo_manager';
 import { socialSdkRegistrations } from './module/managers/social_sdks';
 import { isIphone } from './platform/device';
@@ -16,8 +17,6 @@ import { installWebPackageInstaller } from './platform/package_installer';
 
 export { QuilletApp } from './quillet_app';
 export { MainPage, MainProvide } from './main_page';
-
-export const QUILLET_DID_LOAD = 'QuilletDidLoad';
 
 /** A full-screen plain white area: the first frame, until the first screen is chosen. */
 export function WhiteScreen(): ReactNode {

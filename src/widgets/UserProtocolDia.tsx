@@ -5,6 +5,7 @@ import { argb } from '../toolkit/color';
 import { showDialog } from '../toolkit/dialog';
 import { deviceInfo } from '../platform/device';
 import { getPreferenceStore } from '../platform/preferences';
+import { QUILLET_DID_LOAD } from '../platform/preferences/keys';
 import { config } from '../config';
 import { WebPage } from './web_page';
 
@@ -53,7 +54,7 @@ function AgreementText() {
 async function _showMain(next: () => void): Promise<void> {
   next();
   const prefs = await getPreferenceStore();
-  prefs.setBool('QuilletDidLoad', true).catch((e) => console.error('saving the first-launch flag failed', e));
+  prefs.setBool(QUILLET_DID_LOAD, true).catch((e) => console.error('saving the first-launch flag failed', e));
 }
 
 export const UserProtocolDiaStyleOne = {

@@ -33,8 +33,8 @@ import {
   RUN_TIMES_KEY,
   TOKEN_SECRET_KEY,
   USER_ID_KEY,
-  UserInfoManager,
-} from './userinfo_manager';
+} from '../../platform/preferences/keys';
+import { UserInfoManager } from './userinfo_manager';
 
 const secrets = vi.hoisted(() => new Map<string, string>());
 const bridgeCalls = vi.hoisted(() => [] as string[]);

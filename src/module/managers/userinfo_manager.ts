@@ -2,6 +2,14 @@
 // device login, binding and sign-out.
 import { deviceInfo, isIphone } from '../../platform/device';
 import type { PreferenceStore } from '../../platform/preferences/definitions';
+import {
+  LEGACY_TOKEN_KEY,
+  NICKNAME_KEY,
+  PENDING_ROW_MOVES_KEY,
+  RUN_TIMES_KEY,
+  TOKEN_SECRET_KEY,
+  USER_ID_KEY,
+} from '../../platform/preferences/keys';
 import { secureStorage } from '../../platform/secure_storage';
 import { analytics } from '../../platform/analytics';
 import { UserBaseInfo, UserInfoEntity, accountId, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
@@ -20,17 +28,6 @@ import { storeWork } from './store_work';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 
 export const qqContact: string = config.qqContact;
-
-export const RUN_TIMES_KEY = 'RunTimes';
-/** The account preferences: "UserInfo" followed by the account's JSON keys. */
-export const USER_ID_KEY = 'UserInfouser_id';
-export const NICKNAME_KEY = 'UserInfonickname';
-/** Where older installations kept the token in the clear; moved once into the secret store. */
-export const LEGACY_TOKEN_KEY = 'UserInfotoken';
-/** The token's key in the secret store (in a browser that store is the preference store). */
-export const TOKEN_SECRET_KEY = 'loginToken';
-/** The row moves of bindings not yet stored in both stores, as a JSON list of `{ from, to }` user ids. */
-export const PENDING_ROW_MOVES_KEY = 'PendingRowMoves';
 
 type Handle = () => void;
 
