@@ -184,11 +184,6 @@ export async function deleteByItemIds(db: SqliteDatabase, table: string, itemIds
   });
 }
 
-/** Runs a store step in the background; a failure only reaches the console. */
-export function inBackground(what: string, step: Promise<unknown>): void {
-  step.catch((e) => console.error(what, e));
-}
-
 /** Resolves once no store operation is running, background ones included. */
 export async function storesSettled(): Promise<void> {
   do {

@@ -26,6 +26,7 @@ import { getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge
 import { cardStore, historyStore } from './store_loads';
 import { storeWork } from './store_work';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
+import { awaitLogged, startLogged, type Step } from '../../toolkit/logged';
 
 export const qqContact: string = config.qqContact;
 
@@ -34,39 +35,14 @@ type Handle = () => void;
 /** A start-up step that the configuration runs among its background steps; a failure only reaches the console. */
 export interface StartupStep {
   what: string;
-  run: () => Promise<unknown> | unknown;
+  run: Step;
 }
 
 const STALE_LOGIN_PAUSES_MS: readonly number[] = [0, 1_000, 2_000, 4_000, 8_000];
 const RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
 
-/** Starts a step without waiting; its failure only reaches the console. */
-function start(what: string, step: () => Promise<unknown> | unknown): void {
-  try {
-    Promise.resolve(step()).catch((e) => console.error(what, e));
-  } catch (e) {
-    console.error(what, e);
-  }
-}
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * As `start`, but the step waits for `gate` first. Once it opens, the held steps start one to
- * a task, in order: all in one task they kept a tap on the first screen waiting.
- */
-function startAfter(gate: Promise<unknown>): typeof start {
-  return (what, step) => start(what, () => gate.then(nextTask).then(step));
-}
-
-/** Waits for a step; its failure is logged and start-up goes on. */
-async function soft(what: string, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (e) {
-    console.error(what, e);
-  }
-}
+/** Starts a background step of the start-up. */
+type Runner = (what: string, step: Step) => void;
 
 /** A binding's move of the local rows from the old user id to the current one. */
 interface RowMove {
@@ -124,7 +100,9 @@ export class UserInfoManager {
   ): Promise<void> {
     UserInfoManager.prefs = prefs;
     UserInfoManager._watchAccount();
-    const run = backgroundAfter ? startAfter(backgroundAfter) : start;
+    // Held steps start one to a task once the signal comes: all in one task they kept a tap on
+    // the first screen waiting.
+    const run: Runner = backgroundAfter ? (what, step) => startLogged(what, step, { after: backgroundAfter }) : startLogged;
     await UserInfoManager._initUserDefault(run);
 
     // The social SDKs' registrations are handed in: their managers bind accounts through this one.
@@ -132,7 +110,7 @@ export class UserInfoManager {
     run('web engine set-up failed', () => UserInfoManager._initWebEngine());
     run('analytics start failed', () => UserInfoManager._initAnalytics());
 
-    await soft('review switch request failed', () => UserInfoManager._initTestingConfig());
+    await awaitLogged('review switch request failed', () => UserInfoManager._initTestingConfig());
 
     // Only for an account known now: otherwise the device login's success sends it.
     if (UserInfoManager.userInfo?.user_id != null) run('run log failed', () => UserInfoManager._runLogCode());
@@ -140,38 +118,38 @@ export class UserInfoManager {
     run('share configuration failed', () => UserInfoManager._getShareConfig());
     run('database creation failed', () => UserInfoManager._initDataBase());
 
-    await soft('application information unavailable', async () => {
+    await awaitLogged('application information unavailable', async () => {
       UserInfoManager.appName = (await deviceInfo.appInfo()).appName;
     });
   }
 
-  private static async _initUserDefault(run: typeof start): Promise<void> {
+  private static async _initUserDefault(run: Runner): Promise<void> {
     if (isIphone()) {
-      await soft('documents folder check failed', async () => {
+      await awaitLogged('documents folder check failed', async () => {
         const { fileSystem } = await import('../../platform/filesystem');
         const folder = `${await fileSystem.folder('documents')}/quillet`;
-        if (!(await fileSystem.exists(folder))) start('folder creation failed', () => fileSystem.mkdir(folder));
+        if (!(await fileSystem.exists(folder))) startLogged('folder creation failed', () => fileSystem.mkdir(folder));
       });
     }
     UserInfoManager._initRunTimes();
-    await soft('account restore failed', () => UserInfoManager._restoreAccount(run));
+    await awaitLogged('account restore failed', () => UserInfoManager._restoreAccount(run));
   }
 
   private static _initRunTimes(): void {
     const prefs = UserInfoManager.prefs!;
     const count = (prefs.getInt(RUN_TIMES_KEY) ?? 0) + 1;
-    start('launch count not stored', () => prefs.setInt(RUN_TIMES_KEY, count));
+    startLogged('launch count not stored', () => prefs.setInt(RUN_TIMES_KEY, count));
     UserInfoManager.runTimes = count;
   }
 
   /** `run` starts the refresh of a restored account's details: it is not needed for the first screen. */
-  private static async _restoreAccount(run: typeof start): Promise<void> {
+  private static async _restoreAccount(run: Runner): Promise<void> {
     const prefs = UserInfoManager.prefs!;
     const token = await UserInfoManager._readToken();
     // A stored id that is not a decimal integer, or is 0, is no account: a device login replaces it.
     const userId = accountId(idText(prefs.getString(USER_ID_KEY)));
     if (userId === null) {
-      start('device login failed', () => UserInfoManager.autoLogin());
+      startLogged('device login failed', () => UserInfoManager.autoLogin());
       return;
     }
     UserInfoManager.isLogin = true;
@@ -219,7 +197,7 @@ export class UserInfoManager {
     const ios = isIphone();
     const channel = ios ? 'iOS' : await getAndriodChannel();
     UserInfoManager.channel = channel;
-    start('analytics start failed', () =>
+    startLogged('analytics start failed', () =>
       analytics.start({ androidKey: config.umengAndroidKey, iosKey: '', channel: ios ? null : channel }),
     );
   }
@@ -227,7 +205,7 @@ export class UserInfoManager {
   /** iOS only: sends the review-switch request and returns before its reply. */
   private static async _initTestingConfig(): Promise<void> {
     if (!isIphone()) return;
-    start('review switch failed', async () => {
+    startLogged('review switch failed', async () => {
       const text = await new ToolRepository().initTestingConfig();
       const reply = JSON.parse(text) as { data?: { value?: unknown } | null } | null;
       const value = reply?.data?.value;
@@ -246,7 +224,7 @@ export class UserInfoManager {
     if (isIphone()) return;
     if (!(await UserInfoManager.checkPhonePermission())) return;
     if (!(await UserInfoManager.checkStoragePermission())) return;
-    start('device information hand-off failed', () => getDeviceInfoForAndroid());
+    startLogged('device information hand-off failed', () => getDeviceInfoForAndroid());
   }
 
   private static async _getShareConfig(): Promise<void> {
@@ -262,11 +240,11 @@ export class UserInfoManager {
   }
 
   private static _initDataBase(): void {
-    start('scan history store creation failed', async () => (await historyStore()).create());
-    start('card store creation failed', async () => (await cardStore()).create());
+    startLogged('scan history store creation failed', async () => (await historyStore()).create());
+    startLogged('card store creation failed', async () => (await cardStore()).create());
     // Moves that a failed write or the end of the process cut short; doing one again is harmless.
     for (const move of UserInfoManager._pendingMoves()) {
-      start('moving rows to the new account failed', () => UserInfoManager._moveRows(move, { recorded: true }));
+      startLogged('moving rows to the new account failed', () => UserInfoManager._moveRows(move, { recorded: true }));
     }
   }
 
@@ -395,7 +373,7 @@ export class UserInfoManager {
     UserInfoManager.retryTimer = setTimeout(() => {
       UserInfoManager.retryTimer = null;
       if (UserInfoManager.userInfo?.user_id != null) return;
-      start('device login failed', () => UserInfoManager._loginAndRefresh());
+      startLogged('device login failed', () => UserInfoManager._loginAndRefresh());
     }, wait);
   }
 
@@ -475,7 +453,7 @@ export class UserInfoManager {
 
   /** The device login; returns once it is on its way. */
   static async autoLogin({ successHandle }: { successHandle?: Handle } = {}): Promise<void> {
-    start('device login failed', () => UserInfoManager._loginAndRefresh(successHandle));
+    startLogged('device login failed', () => UserInfoManager._loginAndRefresh(successHandle));
   }
 
   /**
@@ -490,7 +468,7 @@ export class UserInfoManager {
       const oldId = idText(bound.old_user_id);
       const current = UserInfoManager.userInfo?.user_id ?? null;
       if (oldId !== null && oldId !== '0' && current !== null && oldId !== current) {
-        start('moving rows to the new account failed', () => UserInfoManager._moveRows({ from: oldId, to: current }));
+        startLogged('moving rows to the new account failed', () => UserInfoManager._moveRows({ from: oldId, to: current }));
       }
     } else {
       let user: UserInfoEntity | null;
@@ -509,7 +487,7 @@ export class UserInfoManager {
     UserInfoManager.isLogin = true;
     UserInfoManager._storeAccount();
     eventBus.fire(new LoginEvent(UserInfoManager.isLogin));
-    start('run log failed', () => UserInfoManager._runLogCode());
+    startLogged('run log failed', () => UserInfoManager._runLogCode());
     return true;
   }
 
@@ -518,11 +496,11 @@ export class UserInfoManager {
     const user = UserInfoManager.userInfo;
     if (!prefs || !user) return;
     const keep = (key: string, value: string | null) =>
-      start('account not stored', () => (value === null ? prefs.remove(key) : prefs.setString(key, value)));
+      startLogged('account not stored', () => (value === null ? prefs.remove(key) : prefs.setString(key, value)));
     keep(USER_ID_KEY, user.user_id);
     keep(NICKNAME_KEY, user.nickname);
     const token = user.token;
-    start('token not stored', () =>
+    startLogged('token not stored', () =>
       token === null ? secureStorage.remove(TOKEN_SECRET_KEY) : secureStorage.set(TOKEN_SECRET_KEY, token),
     );
   }
@@ -542,9 +520,9 @@ export class UserInfoManager {
     const prefs = UserInfoManager.prefs;
     // All three, also when no account is held: a half-stored one would come back at the next start.
     if (prefs) {
-      for (const key of [USER_ID_KEY, NICKNAME_KEY, LEGACY_TOKEN_KEY]) start('account not removed', () => prefs.remove(key));
+      for (const key of [USER_ID_KEY, NICKNAME_KEY, LEGACY_TOKEN_KEY]) startLogged('account not removed', () => prefs.remove(key));
     }
-    start('token not removed', () => secureStorage.remove(TOKEN_SECRET_KEY));
+    startLogged('token not removed', () => secureStorage.remove(TOKEN_SECRET_KEY));
     UserInfoManager.isLogin = false;
     UserInfoManager.userInfo = null;
     UserInfoManager.generation++;
@@ -557,11 +535,11 @@ export class UserInfoManager {
         () => undefined,
       );
     }
-    start('device login failed', () => UserInfoManager._loginAndRefresh());
+    startLogged('device login failed', () => UserInfoManager._loginAndRefresh());
   }
 
   static refreshBaseInfo({ successHandle }: { successHandle?: Handle } = {}): void {
-    start('account details failed', async () => {
+    startLogged('account details failed', async () => {
       // The personal centre asks for the details too; a request of its own still on its way is waited for.
       const repository = new MeRepository();
       UserInfoManager._formatBaseInfo(await sendWhenFree('/api/baseInfo', () => repository.baseInfo()), successHandle);
