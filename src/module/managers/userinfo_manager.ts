@@ -25,6 +25,7 @@ import { LoginEvent, eventBus } from '../../basic/events';
 import { getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
 import { cardStore, historyStore } from './store_loads';
 import { storeWork } from './store_work';
+import { LoginRetryPolicy } from './login_retry';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { awaitLogged, startLogged, type Step } from '../../toolkit/logged';
 
@@ -37,9 +38,6 @@ export interface StartupStep {
   what: string;
   run: Step;
 }
-
-const STALE_LOGIN_PAUSES_MS: readonly number[] = [0, 1_000, 2_000, 4_000, 8_000];
-const RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
 
 /** Starts a background step of the start-up. */
 type Runner = (what: string, step: Step) => void;
@@ -302,23 +300,31 @@ export class UserInfoManager {
 
   // ---------- login, binding and sign-out ----------
 
-  /**
-   * Pauses before the background logins that follow refused tokens, one after another while
-   * no token is accepted; after the last one a server that refuses every token gets no more.
-   */
-  static staleLoginPausesMs: readonly number[] = STALE_LOGIN_PAUSES_MS;
-  /** Least pause before the next device login after 1, 2, … failed ones in a row (the last repeats). */
-  static retryPausesMs: readonly number[] = RETRY_PAUSES_MS;
+  /** When a device login is tried again. */
+  private static readonly retry = new LoginRetryPolicy();
+
+  /** Pauses before the background logins that follow refused tokens (see `LoginRetryPolicy`). */
+  static get staleLoginPausesMs(): readonly number[] {
+    return UserInfoManager.retry.staleLoginPausesMs;
+  }
+
+  static set staleLoginPausesMs(pauses: readonly number[]) {
+    UserInfoManager.retry.staleLoginPausesMs = pauses;
+  }
+
+  /** Least pauses before the next device login after failed ones (see `LoginRetryPolicy`). */
+  static get retryPausesMs(): readonly number[] {
+    return UserInfoManager.retry.retryPausesMs;
+  }
+
+  static set retryPausesMs(pauses: readonly number[]) {
+    UserInfoManager.retry.retryPausesMs = pauses;
+  }
 
   /** The device login on its way, and the sign-out generation it was sent in. */
   private static loginRun: { generation: number; done: Promise<boolean> } | null = null;
   /** Grows with every sign-out: a device login sent before it is not taken. */
   private static generation = 0;
-  /** The token whose refusal already started a background login; undefined for none. */
-  private static refusedToken: string | null | undefined = undefined;
-  private static staleLogins = 0;
-  private static failedLogins = 0;
-  private static lastFailureAt = 0;
   private static retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Device logins wait for it: the last sign-out's request, until its reply or failure. */
   private static loginGate: Promise<unknown> = Promise.resolve();
@@ -329,25 +335,16 @@ export class UserInfoManager {
   private static _watchAccount(): void {
     AccountState.watch({
       tokenRefused: (token) => UserInfoManager._tokenRefused(token),
-      tokenAccepted: () => {
-        UserInfoManager.staleLogins = 0;
-        UserInfoManager.refusedToken = undefined;
-      },
+      tokenAccepted: () => UserInfoManager.retry.newTokenSeries(),
       accountNeeded: () => UserInfoManager._retryDeviceLogin(),
     });
   }
 
   /** One background device login per refused token, with growing pauses, and only so many in a row. */
   private static async _tokenRefused(token: string | null): Promise<void> {
-    if (token === UserInfoManager.refusedToken) return;
-    UserInfoManager.refusedToken = token;
-    const attempt = UserInfoManager.staleLogins++;
-    const pauses = UserInfoManager.staleLoginPausesMs;
-    if (attempt >= pauses.length) {
-      if (attempt === pauses.length) console.warn('every token is refused: no more background logins until one is accepted');
-      return;
-    }
-    if (pauses[attempt] > 0) await new Promise((resolve) => setTimeout(resolve, pauses[attempt]));
+    const pause = UserInfoManager.retry.pauseAfterRefused(token);
+    if (pause === null) return;
+    if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
     // Replaced meanwhile (by a sign-out or another login): that account is not the refused one.
     const current = UserInfoManager.userInfo?.token;
     if ((current === undefined || current === null || current === '' ? null : current) !== token) return;
@@ -366,10 +363,7 @@ export class UserInfoManager {
       if (!now) return;
       clearTimeout(UserInfoManager.retryTimer);
     }
-    const failed = UserInfoManager.failedLogins;
-    const pauses = UserInfoManager.retryPausesMs;
-    const pause = now || failed === 0 ? 0 : pauses[Math.min(failed, pauses.length) - 1];
-    const wait = Math.max(0, UserInfoManager.lastFailureAt + pause - Date.now());
+    const wait = UserInfoManager.retry.waitBeforeRetry({ now });
     UserInfoManager.retryTimer = setTimeout(() => {
       UserInfoManager.retryTimer = null;
       if (UserInfoManager.userInfo?.user_id != null) return;
@@ -442,12 +436,7 @@ export class UserInfoManager {
     } catch (e) {
       console.error('device login failed', e);
     }
-    if (taken) {
-      UserInfoManager.failedLogins = 0;
-    } else {
-      UserInfoManager.failedLogins++;
-      UserInfoManager.lastFailureAt = Date.now();
-    }
+    UserInfoManager.retry.loginEnded(taken);
     return taken;
   }
 
@@ -526,8 +515,7 @@ export class UserInfoManager {
     UserInfoManager.isLogin = false;
     UserInfoManager.userInfo = null;
     UserInfoManager.generation++;
-    UserInfoManager.staleLogins = 0;
-    UserInfoManager.refusedToken = undefined;
+    UserInfoManager.retry.newTokenSeries();
     UserInfoManager.signOut = { generation: UserInfoManager.generation, success: successHandle, failure: failureHandle };
     if (after !== undefined) {
       UserInfoManager.loginGate = after.then(
@@ -554,17 +542,12 @@ export class UserInfoManager {
 
   /** As at a new start: no login on its way, no failures counted, no timers, the usual pauses. */
   static resetLoginsForTests(): void {
-    UserInfoManager.staleLoginPausesMs = STALE_LOGIN_PAUSES_MS;
-    UserInfoManager.retryPausesMs = RETRY_PAUSES_MS;
+    UserInfoManager.retry.reset();
     if (UserInfoManager.retryTimer !== null) clearTimeout(UserInfoManager.retryTimer);
     UserInfoManager.retryTimer = null;
     UserInfoManager.loginRun = null;
     UserInfoManager.signOut = null;
     UserInfoManager.loginGate = Promise.resolve();
     UserInfoManager.generation++;
-    UserInfoManager.refusedToken = undefined;
-    UserInfoManager.staleLogins = 0;
-    UserInfoManager.failedLogins = 0;
-    UserInfoManager.lastFailureAt = 0;
   }
 }
