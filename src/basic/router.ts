@@ -1,6 +1,7 @@
 // Every page that is opened by path. Routes carry no arguments.
 import { createElement, type ReactNode } from 'react';
-import { HomePage, HomeProvide } from '../module/home/home_page';
+import { HomePage } from '../module/home/home_page';
+import { HomeProvide } from '../module/home/home_model';
 import { Store } from './store';
 import { lazyPage } from '../toolkit/lazy';
 import {

@@ -4,14 +4,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackGuard, rootNavigator, useCloseThisPage, type NavigatorHandle } from '../../toolkit/navigator';
 import { openDialogCount } from '../../toolkit/overlay';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
 import { Store } from '../../basic/store';
 import { AppSize } from '../../basic/const';
 import { R } from '../../r';
 import { config } from '../../config';
-import { deviceInfo } from '../../platform/device';
-import type { AppInfo } from '../../platform/device/definitions';
 import { methodChannel, MissingPluginError } from '../../platform/method_channel';
 import type { MethodCallHandler, MethodChannel } from '../../platform/method_channel/definitions';
 import {
@@ -24,6 +21,7 @@ import {
 } from '../../platform/native_ad';
 import { AdManager } from './ad_manager';
 import type { AdEntity } from './ad_entity';
+import { OpenScreenAdProvide } from './open_screen_ad_model';
 
 /** The host view's parameters; the ad is drawn taller so it still fills the screen above the bar. */
 export function splashAdParams(ad: AdEntity, screenHeight: number = AppSize.screenHeight()): NativeAdCreationParams {
@@ -53,22 +51,6 @@ export function adViewActionHandler(channelName: string, actions: AdViewActions)
     else if (actionType === 'onAdSkip' || actionType === 'onAdTimeOver') actions.onEnd();
     return 'success';
   };
-}
-
-/** The page's model: the application's display name once the platform has answered. */
-export class OpenScreenAdProvide extends ChangeNotifier {
-  packageInfo: AppInfo | null = null;
-
-  constructor() {
-    super();
-    deviceInfo.appInfo().then(
-      (info) => {
-        this.packageInfo = info;
-        this.notifyListeners();
-      },
-      (e: unknown) => console.warn('application information unavailable', e),
-    );
-  }
 }
 
 /**
