@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { webAnalytics } from '../../platform/analytics';
 import { setCameraServiceForTests } from '../../platform/camera';
-import type { CameraController, CameraDescription, CameraService } from '../../platform/camera/definitions';
-import { fileSystem } from '../../platform/filesystem';
+import type { CameraDescription, CameraService } from '../../platform/camera/definitions';
 import type { ImageEditOptions } from '../../platform/image_edit/definitions';
 import { Navigator, useNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { useState } from 'react';
+import { FakeCameraController } from '../../test_support/fake_camera';
 import { NameCardScanner, pushNameCardScanner, type CardHandOver } from './namecard_scanner';
 
 // Canvas work, the crop editor, the album picker and the card editor need a real browser (the
@@ -54,42 +54,11 @@ vi.mock('../managers/photo_manager', () => ({
 const CAMERA: CameraDescription = { id: 'rear', name: 'rear camera', lensDirection: 'back' };
 const STILL = new Uint8Array(64).fill(7);
 
-class FakeController implements CameraController {
-  isInitialized = false;
-  isTakingPicture = false;
-  aspectRatio = 9 / 16;
-  previewBehindPage = false;
-  shots: string[] = [];
-  disposed = false;
-  hold: Promise<void> | null = null;
-  failCapture = false;
-  async initialize() {
-    this.isInitialized = true;
-  }
-  attachPreview() {}
-  detachPreview() {}
-  async takePicture(path: string) {
-    this.isTakingPicture = true;
-    try {
-      this.shots.push(path);
-      if (this.hold) await this.hold;
-      if (this.failCapture) throw new Error('camera error');
-      await fileSystem.writeBytes(path, STILL);
-    } finally {
-      this.isTakingPicture = false;
-    }
-  }
-  async pause() {}
-  async resume() {}
-  async dispose() {
-    this.disposed = true;
-  }
-}
-
-let controller: FakeController;
+let controller: FakeCameraController;
+const newController = () => (controller = new FakeCameraController({ still: STILL, aspectRatio: 9 / 16 }));
 const service: CameraService = {
   availableCameras: async () => [CAMERA],
-  createController: () => (controller = new FakeController()),
+  createController: newController,
 };
 
 const original = { w: window.innerWidth, h: window.innerHeight };
@@ -311,7 +280,7 @@ describe('opening', () => {
       availableCameras: async () => [first, CAMERA],
       createController: (camera) => {
         used.push(camera);
-        return (controller = new FakeController());
+        return newController();
       },
     });
     let nav!: ReturnType<typeof useNavigator>;
