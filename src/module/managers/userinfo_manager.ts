@@ -2,14 +2,7 @@
 // device login, binding and sign-out.
 import { deviceInfo, isIphone } from '../../platform/device';
 import type { PreferenceStore } from '../../platform/preferences/definitions';
-import {
-  LEGACY_TOKEN_KEY,
-  NICKNAME_KEY,
-  PENDING_ROW_MOVES_KEY,
-  RUN_TIMES_KEY,
-  TOKEN_SECRET_KEY,
-  USER_ID_KEY,
-} from '../../platform/preferences/keys';
+import { LEGACY_TOKEN_KEY, NICKNAME_KEY, PENDING_ROW_MOVES_KEY, RUN_TIMES_KEY, TOKEN_SECRET_KEY, USER_ID_KEY } from '../../platform/preferences/keys';
 import { secureStorage } from '../../platform/secure_storage';
 import { analytics } from '../../platform/analytics';
 import { UserBaseInfo, UserInfoEntity, accountId, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
