@@ -3,6 +3,7 @@ import { getPreferenceStore } from '../../src/platform/preferences';
 import { installWebHostBridge } from '../../src/platform/host_bridge';
 import { LoginEvent, eventBus } from '../../src/basic/events';
 import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
+import { socialSdkRegistrations } from '../../src/module/managers/social_sdks';
 
 installWebHostBridge();
 
@@ -13,7 +14,7 @@ eventBus.on(LoginEvent, (e) => loginEvents.push(e.loggedIn));
 const w = window as unknown as Record<string, unknown>;
 w.account = {
   loginEvents,
-  start: async () => UserInfoManager.initConfig(await getPreferenceStore()),
+  start: async () => UserInfoManager.initConfig(await getPreferenceStore(), { sdkRegistrations: socialSdkRegistrations }),
   userId: () => UserInfoManager.userInfo?.user_id ?? null,
   /** Signs out; tells whether the user id is still stored right after the call. */
   logout: async () => {

@@ -25,6 +25,7 @@ import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager } from './history_manager';
 import { NameCardHistoryManager } from '../namecard/nc_history_manager';
 import { resetStoresForTests, storesSettled } from './local_store';
+import { socialSdkRegistrations } from './social_sdks';
 import {
   LEGACY_TOKEN_KEY,
   NICKNAME_KEY,
@@ -32,8 +33,8 @@ import {
   RUN_TIMES_KEY,
   TOKEN_SECRET_KEY,
   USER_ID_KEY,
-  UserInfoManager,
-} from './userinfo_manager';
+} from '../../platform/preferences/keys';
+import { UserInfoManager } from './userinfo_manager';
 
 const secrets = vi.hoisted(() => new Map<string, string>());
 const bridgeCalls = vi.hoisted(() => [] as string[]);
@@ -208,7 +209,7 @@ describe('first start', () => {
 
   it('registers the SDKs, sets up the web engine, starts analytics with the channel and hands device information over', async () => {
     const log = vi.spyOn(console, 'log');
-    await UserInfoManager.initConfig(prefs);
+    await UserInfoManager.initConfig(prefs, { sdkRegistrations: socialSdkRegistrations });
     await settle();
     expect((wechatSdk as WebWeChat).registered).toEqual({
       appId: config.wechatAppId,
