@@ -51,8 +51,9 @@ export default defineConfig({
     {
       // The built application and the stand-in services.
       command: 'node_modules/.bin/tsx server/start.ts',
-      // Fixed recognition replies; the tests that film real pages switch the OCR on.
-      env: { STANDIN_RECOGNISER: 'fixed' },
+      // Fixed recognition replies (the tests that film real pages switch the OCR on), and the
+      // control route the tests script them through.
+      env: { STANDIN_RECOGNISER: 'fixed', STANDIN_CONTROL: '1' },
       url: `${appUrl}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -1,9 +1,14 @@
 // Recognition time per fixture picture through the stand-in's API (upload to reply) beside a
 // bare run of the detection model on the same scaled picture, round by round; and the peak
 // memory of the stand-in process, which runs apart so that only its own memory counts.
+// Then the memory of a long session: a fresh stand-in reads 200 mixed pictures one after
+// another (batches of six pages among them) beside a bare process that runs the same models
+// over the same pictures, after one warm-up picture each; both are measured after every
+// round. BENCH_ONLY=time,session picks the parts.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -12,13 +17,18 @@ import { InferenceSession, Tensor } from 'onnxruntime-node';
 import sharp from 'sharp';
 import { config } from '../src/config.ts';
 import { openToJson, sealJson } from '../server/envelope.ts';
-import { fixture, type FixtureName } from '../server/ocr_fixtures.ts';
+import { BATCH_PAGES, fixture, stacked, type FixtureName } from '../server/ocr_fixtures.ts';
 import { DET_SIDE } from '../server/ocr_engine.ts';
 import { stringifyEntries } from '../server/ordered_json.ts';
+import { finish, interleave, median, pairedRatio, printRows, ratioRow } from './pairs.ts';
 
 const ROUNDS = 5;
 const GOAL_MS = 1500;
 const GOAL_MB = 1024;
+/** Recognitions of the long session, and the one its growth is measured from. */
+const SESSION = 200;
+const SESSION_BASE = 20;
+const GOAL_GROWTH = 1.3;
 
 type Entries = Array<[string, unknown]>;
 const base = (userId: unknown, token: unknown): Entries => [
@@ -30,18 +40,42 @@ const base = (userId: unknown, token: unknown): Entries => [
 ];
 const seal = (entries: Entries) => sealJson(config.aesKey, stringifyEntries(entries));
 
+/** A child process of ours, started with node's TypeScript loader. */
+function child(name: string) {
+  const file = fileURLToPath(new URL(name, import.meta.url));
+  const proc = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['pipe', 'pipe', 'inherit'] });
+  return { proc, lines: createInterface({ input: proc.stdout }) };
+}
+
 async function startStandIn(): Promise<{ api: string; pid: number; stop(): void }> {
-  const file = fileURLToPath(new URL('./ocr_standin.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['pipe', 'pipe', 'inherit'] });
-  const lines = createInterface({ input: child.stdout });
+  const { proc, lines } = child('./ocr_standin.ts');
   const urls = await new Promise<Record<string, string>>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
+    proc.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
     lines.on('line', (line) => {
       if (line.startsWith('{')) resolve(JSON.parse(line) as Record<string, string>);
       else console.log(line);
     });
   });
-  return { api: urls.api, pid: child.pid!, stop: () => child.stdin.end() };
+  return { api: urls.api, pid: proc.pid!, stop: () => proc.stdin.end() };
+}
+
+/** The bare baseline of the long session: reads a picture file for each path it is sent. */
+async function startBare(): Promise<{ pid: number; read(path: string): Promise<void>; stop(): void }> {
+  const { proc, lines } = child('./ocr_bare.ts');
+  const replies = lines[Symbol.asyncIterator]();
+  const next = async () => {
+    const r = await replies.next();
+    if (r.done) throw new Error('the bare baseline ended');
+  };
+  await next();
+  return {
+    pid: proc.pid!,
+    read: async (path) => {
+      proc.stdin.write(`${path}\n`);
+      await next();
+    },
+    stop: () => proc.stdin.end(),
+  };
 }
 
 /** Peak resident memory of a process, in MB (Linux). */
@@ -50,23 +84,38 @@ function peakMb(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN;
 }
 
+/** Resident memory of a process now, in MB (Linux). */
+function residentMb(pid: number): number {
+  const m = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
 const KINDS: Record<string, string> = { text: '/api/scannerText', idcard: '/api/scannerID', table: '/api/scannerExcel', card: '/api/scannerCard' };
 const pathFor = (name: string) => KINDS[Object.keys(KINDS).find((k) => name.startsWith(k))!];
 
-async function main() {
-  const standIn = await startStandIn();
-  const login = await fetch(`${standIn.api}/api/login`, {
+/** Signs a device in; the upload of a picture to a recognition path, which must succeed. */
+async function signIn(api: string): Promise<(path: string, bytes: Buffer) => Promise<void>> {
+  const login = await fetch(`${api}/api/login`, {
     method: 'POST',
     body: new URLSearchParams({ APIDATA: seal([...base('0', '0'), ['device_type', '1'], ['device_id', 'bench']]) }),
   });
   const session = (JSON.parse(openToJson(config.aesKey, await login.text())) as { data: { user_id: number; token: string } }).data;
-  const upload = async (path: string, bytes: Buffer) => {
+  return async (path, bytes) => {
     const form = new FormData();
     form.append('APIDATA', seal([...base(session.user_id, session.token), ['noAes', 1]]));
     form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), 'page.png');
-    const reply = (await (await fetch(standIn.api + path, { method: 'POST', body: form })).json()) as { code: string };
+    const reply = (await (await fetch(api + path, { method: 'POST', body: form })).json()) as { code: string };
     if (reply.code !== '10000') throw new Error(`${path}: code ${reply.code}`);
   };
+}
+
+/** A raw 12-megapixel phone photo of a page lying on a desk. */
+const photo = () =>
+  sharp(fixture('text_notice.jpg')).resize({ width: 4000, height: 3000, fit: 'contain', background: '#8c8a86' }).jpeg({ quality: 92 }).toBuffer();
+
+async function timing() {
+  const standIn = await startStandIn();
+  const upload = await signIn(standIn.api);
 
   const det = await InferenceSession.create(models.detectionPath, { intraOpNumThreads: Math.min(4, cpus().length) });
   const bare = async (bytes: Buffer) => {
@@ -91,9 +140,7 @@ async function main() {
   const pictures: Array<[string, Buffer]> = (
     ['text_notice.jpg', 'text_minutes.jpg', 'idcard_front.jpg', 'idcard_back.jpg', 'table.jpg', 'card.jpg'] as FixtureName[]
   ).map((n) => [n, fixture(n)]);
-  // A raw 12-megapixel phone photo of a page lying on a desk.
-  const photo = await sharp(fixture('text_notice.jpg')).resize({ width: 4000, height: 3000, fit: 'contain', background: '#8c8a86' }).jpeg({ quality: 92 }).toBuffer();
-  pictures.push(['text 12-megapixel photo', photo]);
+  pictures.push(['text 12-megapixel photo', await photo()]);
 
   let started = performance.now();
   await upload(pathFor('text'), pictures[0][1]);
@@ -114,7 +161,6 @@ async function main() {
       await bare(bytes);
       baseline.push(performance.now() - started);
     }
-    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
     const [o, b] = [median(ours), median(baseline)];
     const meta = await sharp(bytes).metadata();
     console.log(
@@ -130,6 +176,82 @@ async function main() {
     process.exitCode = 1;
   }
   standIn.stop();
+}
+
+/**
+ * A long session: the resident memory of a fresh stand-in after each of SESSION recognitions
+ * of mixed pictures, beside the bare baseline reading the same pictures, in turn round by
+ * round (the order turning every round).
+ */
+async function longSession(): Promise<void> {
+  const names: FixtureName[] = ['text_notice.jpg', 'idcard_front.jpg', 'table.jpg', 'card.jpg', 'text_report.jpg', 'idcard_back.jpg', 'text_minutes.jpg', 'idcard_misprint.jpg'];
+  const pictures: Array<[string, Buffer]> = names.map((n) => [pathFor(n), fixture(n)]);
+  pictures.push([pathFor('text'), await photo()]);
+  // A batch of six pages as the app sends it.
+  pictures.push([pathFor('text'), await stacked(BATCH_PAGES.map(fixture), 1080)]);
+  const dir = mkdtempSync(join(tmpdir(), 'ocr-bench-'));
+  const files = pictures.map(([, bytes], i) => {
+    const file = join(dir, `${i}.picture`);
+    writeFileSync(file, bytes);
+    return file;
+  });
+
+  const standIn = await startStandIn();
+  const bare = await startBare();
+  const upload = await signIn(standIn.api);
+  // Each side goes through the pictures in the same order; a round's value is the memory after it.
+  const turn = { ours: 0, bare: 0 };
+  let ours: number[];
+  let baseline: number[];
+  try {
+    [ours, baseline] = await interleave<[number, number]>(SESSION, [
+      async () => {
+        await upload(...pictures[turn.ours++ % pictures.length]);
+        return residentMb(standIn.pid);
+      },
+      async () => {
+        await bare.read(files[turn.bare++ % pictures.length]);
+        return residentMb(bare.pid);
+      },
+    ]);
+  } finally {
+    standIn.stop();
+    bare.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const at = (v: number[], n: number) => v[n - 1];
+  const mb = (v: number) => `${v.toFixed(0)} MB`;
+  const growth = at(ours, SESSION) / at(ours, SESSION_BASE);
+  const held = pairedRatio(ours.slice(SESSION_BASE - 1), baseline.slice(SESSION_BASE - 1));
+  console.log(`long session: ${SESSION} pictures of ${pictures.length} kinds one after another, a batch of six pages among them`);
+  printRows([
+    {
+      ...ratioRow(
+        `resident memory after ${SESSION} (ratio: rounds ${SESSION_BASE}-${SESSION}; peak ${mb(Math.max(...ours))})`,
+        { ours: mb(at(ours, SESSION)), baseline: mb(at(baseline, SESSION)) },
+        held,
+        { text: `< ${GOAL_MB} MB` },
+      ),
+      met: at(ours, SESSION) < GOAL_MB,
+    },
+    {
+      measure: `growth from picture ${SESSION_BASE} to ${SESSION}`,
+      ours: `${mb(at(ours, SESSION_BASE))} -> ${mb(at(ours, SESSION))}`,
+      baseline: `${mb(at(baseline, SESSION_BASE))} -> ${mb(at(baseline, SESSION))}`,
+      ratio: growth.toFixed(2),
+      spread: '',
+      rounds: '',
+      goal: `<= ${GOAL_GROWTH}`,
+      met: growth <= GOAL_GROWTH,
+    },
+  ]);
+}
+
+async function main() {
+  const only = new Set((process.env.BENCH_ONLY ?? 'time,session').split(','));
+  if (only.has('time')) await timing();
+  if (only.has('session')) await longSession();
+  finish();
 }
 
 main().catch((e) => {

@@ -99,6 +99,36 @@ const PAGE_LINES = [
   '2024年5月10日',
 ];
 
+// A full page of smaller print, as an A4 page is photographed.
+const REPORT_LINES = [
+  '办公楼安全管理规定（2024年修订）',
+  '第一条 为保障员工人身和财产安全，维护正常办公秩序，根据',
+  '国家有关法律法规，结合公司实际情况，制定本规定。',
+  '第二条 本规定适用于总部办公楼及A座、B座附属用房的全体',
+  '员工、外包人员和来访人员。',
+  '第三条 员工进出办公楼须佩戴工作证，刷卡通行；来访人员',
+  '应在一楼前台登记，由接待人员陪同进入办公区域。',
+  '第四条 办公楼开放时间为每日7:30至21:00，节假日及夜间',
+  '加班须提前一天在OA系统提交申请，经部门负责人批准。',
+  '第五条 各楼层配备灭火器48具、消防栓16处，员工应熟悉',
+  '疏散通道位置，不得在楼梯间和走廊堆放杂物。',
+  '第六条 严禁在办公区域吸烟、使用明火和大功率电器；下班',
+  '时须关闭电脑、空调和照明，最后离开者负责锁门。',
+  '第七条 重要文件和涉密资料应存放在带锁的文件柜中，复印',
+  '和扫描后及时取回原件，废弃文件使用碎纸机处理。',
+  '第八条 发现火情、漏水或可疑人员，应立即拨打安保值班',
+  '电话0571-8765 4321，或拨打内线分机8110报告。',
+  '第九条 每年3月和9月各组织一次消防演练，全体员工须参加，',
+  '缺席者须在两周内补训，补训成绩计入年度考核。',
+  '第十条 违反本规定造成损失的，视情节轻重给予批评教育、',
+  '通报或经济处罚；情节严重的，依法追究相应责任。',
+  '第十一条 本规定由行政管理部负责解释，自2024年7月1日起',
+  '施行，原《办公楼管理办法》（2019版）同时废止。',
+  '附：安保值班室位于一楼东侧101室，24小时有人值守。',
+  '行政管理部',
+  '2024年6月18日',
+];
+
 const NOTE_LINES = [
   '会议纪要',
   '时间：2024年3月8日下午2:30',
@@ -110,10 +140,9 @@ const NOTE_LINES = [
   '记录人：周明',
 ];
 
-function textPage(lines: string[], size: number, lineHeight: number, width: number, top: number): string {
+function textPage(lines: string[], size: number, lineHeight: number, width: number, top: number, height = top + lines.length * lineHeight + 120): string {
   const texts: Text[] = lines.map((text, i) => ({ x: 90, y: top + i * lineHeight, text, size }));
   texts[0] = { ...texts[0], x: width / 2, anchor: 'middle', size: size + 6 };
-  const height = top + lines.length * lineHeight + 120;
   return svg(width, height, '#eeece6', '', texts);
 }
 
@@ -131,12 +160,15 @@ const ID_FRONT = {
   id_number: ID_NUMBER,
 };
 
+// A card whose number does not pass its own check (a misprint, or a card made for testing).
+const ID_MISPRINT = { ...ID_FRONT, id_number: ID_BASE + (ID_NUMBER.endsWith('3') ? '4' : '3') };
+
 const ID_BACK = {
   issue_authority: '杭州市公安局西湖分局',
   validate_date: '2016.05.20-2036.05.20',
 };
 
-function idFront(): string {
+function idFront(card: typeof ID_FRONT): string {
   const label = '#2b5d8a';
   const body =
     `<rect x="14" y="14" width="828" height="512" rx="28" fill="none" stroke="#c9d6df" stroke-width="3"/>` +
@@ -144,11 +176,11 @@ function idFront(): string {
     `<circle cx="700" cy="160" r="52" fill="#c3ccd4"/><rect x="630" y="225" width="140" height="95" rx="40" fill="#c3ccd4"/>`;
   return svg(856, 540, '#f2f3ef', body, [
     { x: 60, y: 95, text: '姓名', size: 26, fill: label, spacing: 8 },
-    { x: 160, y: 95, text: ID_FRONT.name, size: 34 },
+    { x: 160, y: 95, text: card.name, size: 34 },
     { x: 60, y: 165, text: '性别', size: 26, fill: label, spacing: 8 },
-    { x: 160, y: 165, text: ID_FRONT.sex, size: 32 },
+    { x: 160, y: 165, text: card.sex, size: 32 },
     { x: 260, y: 165, text: '民族', size: 26, fill: label, spacing: 8 },
-    { x: 360, y: 165, text: ID_FRONT.nationality, size: 32 },
+    { x: 360, y: 165, text: card.nationality, size: 32 },
     { x: 60, y: 235, text: '出生', size: 26, fill: label, spacing: 8 },
     { x: 160, y: 235, text: '1992', size: 32 },
     { x: 255, y: 235, text: '年', size: 26, fill: label },
@@ -160,7 +192,7 @@ function idFront(): string {
     { x: 160, y: 305, text: '浙江省杭州市西湖区文三路', size: 30 },
     { x: 160, y: 352, text: '258号3幢1单元502室', size: 30 },
     { x: 60, y: 470, text: '公民身份号码', size: 26, fill: label },
-    { x: 270, y: 470, text: ID_NUMBER, size: 36, spacing: 3 },
+    { x: 270, y: 470, text: card.id_number, size: 36, spacing: 3 },
   ]);
 }
 
@@ -271,8 +303,10 @@ mkdirSync(out, { recursive: true });
 const t = table();
 const fixtures: Array<{ file: string; source: string; angle: number; seed: number; noise: number; truth: unknown }> = [
   { file: 'text_notice.jpg', source: textPage(PAGE_LINES, 30, 58, 1100, 130), angle: 1.2, seed: 1, noise: 7, truth: { lines: PAGE_LINES } },
+  { file: 'text_report.jpg', source: textPage(REPORT_LINES, 28, 58, 1240, 150, 1754), angle: 0.6, seed: 7, noise: 8, truth: { lines: REPORT_LINES } },
   { file: 'text_minutes.jpg', source: textPage(NOTE_LINES, 34, 66, 1000, 140), angle: -0.8, seed: 2, noise: 9, truth: { lines: NOTE_LINES } },
-  { file: 'idcard_front.jpg', source: idFront(), angle: 0.7, seed: 3, noise: 6, truth: { fields: ID_FRONT } },
+  { file: 'idcard_front.jpg', source: idFront(ID_FRONT), angle: 0.7, seed: 3, noise: 6, truth: { fields: ID_FRONT } },
+  { file: 'idcard_misprint.jpg', source: idFront(ID_MISPRINT), angle: -0.5, seed: 8, noise: 6, truth: { fields: ID_MISPRINT } },
   { file: 'idcard_back.jpg', source: idBack(), angle: -0.6, seed: 4, noise: 6, truth: { fields: ID_BACK } },
   { file: 'table.jpg', source: t.svg, angle: 0.5, seed: 5, noise: 6, truth: { title: TABLE_TITLE, cells: t.cells } },
   { file: 'card.jpg', source: card(), angle: -0.9, seed: 6, noise: 6, truth: { fields: CARD } },

@@ -1,7 +1,7 @@
 // The API server: sealed form posts in, sealed replies out; recognition uploads answered in plain JSON.
 import { openToJson, sealJson, EnvelopeError } from './envelope.ts';
 import { parseEntries, stringifyEntries } from './ordered_json.ts';
-import { formValue, type Incoming, type Outgoing, type ScriptReply } from './http_core.ts';
+import { formValue, type HttpError, type Incoming, type Outgoing, type ScriptReply } from './http_core.ts';
 import type { Service } from './service.ts';
 import type { Accounts, Account, SocialKind } from './accounts.ts';
 import { looksLikeImage, PATH_KINDS, UPLOAD_ERRORS, type Recogniser } from './recogniser.ts';
@@ -159,6 +159,13 @@ export function createApiService(ctx: ApiContext): Service {
         return plain({ code, msg, data: reply.data ?? null }, reply.status);
       }
       return sealed(code, msg, reply.data, { badMac: reply.badMac, status: reply.status });
+    },
+    unreadable(path: string, error: HttpError): Outgoing {
+      if (!isScanPath(path)) return sealed(CODES.unreadable, '请求数据无法解析', null);
+      // A picture too large to take, or an upload that never arrived whole.
+      return error.status === 413
+        ? plain({ code: CODES.recognitionFailed, msg: '图片过大', errorCode: UPLOAD_ERRORS.notImage, data: null })
+        : plain({ code: CODES.recognitionFailed, msg: '图片上传不完整', errorCode: UPLOAD_ERRORS.noFile, data: null });
     },
     async handle(inc, opened): Promise<Outgoing> {
       const scan = isScanPath(inc.path);

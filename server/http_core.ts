@@ -107,47 +107,84 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-function readRaw(req: IncomingMessage): Promise<Buffer> {
+/**
+ * Calls `settle` once the whole request body has come in (and been thrown away), so that the
+ * reply to a request the service will not read still reaches the client.
+ */
+function afterBody(req: IncomingMessage, settle: () => void): void {
+  if (req.readableEnded || req.destroyed) {
+    settle();
+    return;
+  }
+  req.removeAllListeners('data');
+  req.on('end', settle);
+  req.on('close', settle);
+  req.resume();
+}
+
+/** The request body, at most `limit` bytes; a longer one is read to its end and refused (413). */
+export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'body too large'));
-        req.destroy();
+      if (size > limit) {
+        chunks.length = 0;
+        afterBody(req, () => reject(new HttpError(413, 'body too large')));
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => {
+      if (size <= limit) resolve(Buffer.concat(chunks));
+    });
+    // The client went away before the end.
+    req.on('error', (e) => reject(new HttpError(400, e.message)));
   });
 }
 
 function readMultipart(req: IncomingMessage): Promise<{ form: Array<[string, string]>; files: UploadedFile[] }> {
   return new Promise((resolve, reject) => {
+    let failure: HttpError | null = null;
+    // The first fault decides the answer, which waits for the rest of the body.
+    const fail = (e: HttpError) => {
+      if (failure) return;
+      failure = e;
+      req.unpipe();
+      afterBody(req, () => reject(e));
+    };
     let bb: busboy.Busboy;
     try {
       bb = busboy({ headers: req.headers, limits: { fileSize: MAX_BODY, fieldSize: MAX_BODY } });
     } catch (e) {
-      reject(new HttpError(400, (e as Error).message));
+      fail(new HttpError(400, (e as Error).message));
       return;
     }
     const form: Array<[string, string]> = [];
     const files: UploadedFile[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) fail(new HttpError(413, 'body too large'));
+    });
+    req.on('error', (e) => fail(new HttpError(400, e.message)));
     bb.on('field', (name, value) => form.push([name, value]));
     bb.on('file', (field, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('limit', () => reject(new HttpError(413, 'file too large')));
+      stream.on('limit', () => fail(new HttpError(413, 'file too large')));
+      // A body that ends inside the file fails the file's stream as well as the parser.
+      stream.on('error', (e) => fail(new HttpError(400, e.message)));
       stream.on('end', () => {
         const data = Buffer.concat(chunks);
         files.push({ field, filename: info.filename ?? '', contentType: info.mimeType, size: data.length, data });
       });
     });
-    bb.on('error', (e) => reject(new HttpError(400, (e as Error).message)));
-    bb.on('close', () => resolve({ form, files }));
+    bb.on('error', (e) => fail(new HttpError(400, (e as Error).message)));
+    bb.on('close', () => {
+      if (!failure) resolve({ form, files });
+    });
     req.pipe(bb);
   });
 }
@@ -168,7 +205,7 @@ export async function readIncoming(req: IncomingMessage): Promise<Incoming> {
     incoming.form = form;
     incoming.files = files;
   } else {
-    const raw = await readRaw(req);
+    const raw = await readBody(req);
     if (type.startsWith('application/x-www-form-urlencoded')) {
       incoming.form = [...new URLSearchParams(raw.toString('utf8')).entries()];
     }

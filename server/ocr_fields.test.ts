@@ -19,8 +19,14 @@ describe('identity numbers', () => {
     ['a lower-case x', '11010519491231002x', '11010519491231002X'],
     ['letters read for digits', '44O3O4199OO3O7OO18', '440304199003070018'],
     ['blanks inside the number', '4403 0419 9003 0700 18', '440304199003070018'],
-    ['a wrong check character', '440304199003070013', null],
+    ['a letter of two readings, the check choosing the second', '44O3O4l99OO3OZOO18', '440304199003070018'],
+    ['two letters of two readings, the check choosing both second ones', '44S3Z4199003070014', '448374199003070014'],
+    ['a check character that fails, as read', '440304199003070013', '440304199003070013'],
+    ['a check character that fails, letters in their likelier reading', '44O3O4199OO3O7OO1Z', '440304199003070012'],
+    ['a failing number before one that passes, the one that passes', '号码 440304199003070013 440304199003070018', '440304199003070018'],
     ['seventeen digits', '44030419900307001', null],
+    ['nineteen digits that fail', '4403041990030700134', null],
+    ['a failing number over two lines', '44030419900\n3070013', null],
   ])('%s', (_name, text, number) => {
     expect(findIdNumber(text)).toBe(number);
   });
@@ -75,14 +81,14 @@ describe('identity-card fields', () => {
     expect(asMap(idCardFields(lines([[text, 60, 400]]))).validate_date).toBe(value);
   });
 
-  it('leaves out a number whose check character is wrong and a birth date that is no date', () => {
+  it('keeps a number whose check character fails as read, and leaves out a birth date that is no date', () => {
     const items = idCardFields(
       lines([
         ['出生 1990年13月1日', 60, 200],
         ['公民身份号码 440304199003070013', 60, 440],
       ]),
     );
-    expect(items).toEqual([]);
+    expect(items).toEqual([{ key: 'id_number', description: '公民身份号码', value: '440304199003070013' }]);
   });
 });
 

@@ -23,17 +23,40 @@ export function isIdNumber(s: string): boolean {
   return /^\d{17}[\dX]$/.test(s) && idCheckDigit(s) === s[17];
 }
 
-// Letters the recogniser gives for digits in a run of digits.
-const DIGIT_LOOKALIKES: Record<string, string> = { O: '0', o: '0', D: '0', I: '1', l: '1', '|': '1', Z: '2', S: '5', B: '8' };
+// Readings of what the recogniser may give for a character of an identity number: a digit is
+// itself; a look-alike letter is the digits it may stand for, the likelier first.
+const READINGS: Record<string, string> = { O: '0', o: '0', D: '0', Q: '0', I: '1', l: '1', '|': '1', Z: '27', S: '58', B: '83', G: '6', b: '6' };
+const CHECK_READINGS: Record<string, string> = { X: 'X', x: 'X', '×': 'X' };
+const LOOKALIKE = `0-9${Object.keys(READINGS).join('').replace('|', '\\|')}`;
+const RUN = new RegExp(`[${LOOKALIKE}]{17}[${LOOKALIKE}Xx×]`, 'g');
+const WHOLE_RUN = new RegExp(`(?<![${LOOKALIKE}Xx×])[${LOOKALIKE}]{17}[${LOOKALIKE}Xx×](?![${LOOKALIKE}Xx×])`, 'g');
+/** Readings tried per run at most; each letter of two readings doubles them. */
+const MAX_READINGS = 256;
 
-/** The first 18-character identity number in the text whose check character holds. */
+/** The readings of a run, the likeliest first: fewer second readings before more. */
+function readings(run: string): string[] {
+  const options = [...run].map((ch, i) => (/\d/.test(ch) ? ch : ((i === 17 ? CHECK_READINGS[ch] : undefined) ?? READINGS[ch])));
+  const open = options.flatMap((o, i) => (o.length > 1 ? [i] : []));
+  const picks: number[][] = [];
+  for (let mask = 0; mask < 2 ** open.length && mask < MAX_READINGS; mask++) picks.push(open.filter((_, k) => mask & (1 << k)));
+  picks.sort((a, b) => a.length - b.length);
+  return picks.map((second) => options.map((o, i) => (second.includes(i) ? o[1] : o[0])).join(''));
+}
+
+/**
+ * The 18-character identity number in the text: the first reading of a run of look-alikes
+ * whose check character holds; else a run that stands alone on its line, in its likeliest
+ * reading (a misprinted number, or one the check would have to guess at, is kept as read).
+ */
 export function findIdNumber(text: string): string | null {
-  const runs = text.replace(/\s+/g, '').match(/[0-9OoDIl|ZSB]{17}[0-9OoDIl|ZSBXx×]/g) ?? [];
-  for (const run of runs) {
-    const candidate = [...run]
-      .map((ch, i) => (i === 17 && /[Xx×]/.test(ch) ? 'X' : (DIGIT_LOOKALIKES[ch] ?? ch)))
-      .join('');
-    if (isIdNumber(candidate)) return candidate;
+  const runs = text.replace(/[^\S\n]+/g, '').split('\n');
+  for (const run of runs.join('').match(RUN) ?? []) {
+    const passing = readings(run).find(isIdNumber);
+    if (passing) return passing;
+  }
+  for (const line of runs) {
+    const run = line.match(WHOLE_RUN)?.[0];
+    if (run) return readings(run)[0];
   }
   return null;
 }

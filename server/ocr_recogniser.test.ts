@@ -2,7 +2,7 @@
 // The OCR recogniser on the fixture pictures: real models, real pictures.
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { charErrorRate, fixture, truth, type FixtureName } from './ocr_fixtures';
+import { BATCH_PAGES, charErrorRate, fixture, stacked, truth, type FixtureName } from './ocr_fixtures';
 import { OcrRecogniser } from './ocr_recogniser';
 import type { RecognitionKind, RecognitionResult } from './recogniser';
 
@@ -24,24 +24,8 @@ type TextData = { rotated_image_width: number; rotated_image_height: number; ima
 type Items = { item_list: Array<{ key: string; description: string; value: string }> };
 const fields = (d: Items) => Object.fromEntries(d.item_list.map((i) => [i.key, i.value]));
 
-/** Front above back at one width, as the app stacks the two sides of an identity card. */
-async function stacked(top: Buffer, bottom: Buffer): Promise<Buffer> {
-  const width = 860;
-  const a = await sharp(top).resize({ width }).png().toBuffer();
-  const b = await sharp(bottom).resize({ width }).png().toBuffer();
-  const ha = (await sharp(a).metadata()).height!;
-  const hb = (await sharp(b).metadata()).height!;
-  return sharp({ create: { width, height: ha + hb, channels: 3, background: '#ffffff' } })
-    .composite([
-      { input: a, top: 0, left: 0 },
-      { input: b, top: ha, left: 0 },
-    ])
-    .png()
-    .toBuffer();
-}
-
 describe('text', () => {
-  it.each<FixtureName>(['text_notice.jpg', 'text_minutes.jpg'])(
+  it.each<FixtureName>(['text_notice.jpg', 'text_report.jpg', 'text_minutes.jpg'])(
     'reads %s line by line in reading order, at most 2 % of its characters wrong',
     async (name) => {
       const d = await data<TextData>('text', fixture(name));
@@ -51,6 +35,27 @@ describe('text', () => {
       expect(charErrorRate(d.whole_text, expected.join('\n'))).toBeLessThanOrEqual(0.02);
       const meta = await sharp(fixture(name)).metadata();
       expect(d).toMatchObject({ rotated_image_width: meta.width, rotated_image_height: meta.height, image_angle: 0 });
+    },
+    SLOW,
+  );
+
+  it(
+    'reads every page of a batch of six, stacked 1,080 px wide as the app sends it, as well as the page alone',
+    async () => {
+      const pages = BATCH_PAGES;
+      const alone = new Map<FixtureName, string[]>();
+      for (const name of new Set(pages)) alone.set(name, (await data<TextData>('text', fixture(name))).whole_text.split('\n'));
+      const batch = await stacked(pages.map(fixture), 1080);
+      const lines = (await data<TextData>('text', batch)).whole_text.split('\n');
+      // Every line once: none lost, none doubled where two pieces of the picture meet.
+      expect(lines).toHaveLength(pages.reduce((n, name) => n + alone.get(name)!.length, 0));
+      let at = 0;
+      const errors = pages.map((name) => {
+        const expected = (truth[name] as { lines: string[] }).lines.join('\n');
+        const own = lines.slice(at, (at += alone.get(name)!.length)).join('\n');
+        return { page: name, batch: charErrorRate(own, expected), alone: charErrorRate(alone.get(name)!.join('\n'), expected) };
+      });
+      for (const e of errors) expect(e.batch, `${e.page}: ${JSON.stringify(errors)}`).toBeLessThanOrEqual(e.alone + 0.01);
     },
     SLOW,
   );
@@ -99,7 +104,8 @@ describe('identity card', () => {
   it.each<[string, () => Promise<Buffer>, Record<string, string>]>([
     ['the front', async () => fixture('idcard_front.jpg'), front],
     ['the back', async () => fixture('idcard_back.jpg'), back],
-    ['both sides stacked', () => stacked(fixture('idcard_front.jpg'), fixture('idcard_back.jpg')), { ...front, ...back }],
+    ['both sides stacked', () => stacked([fixture('idcard_front.jpg'), fixture('idcard_back.jpg')], 860), { ...front, ...back }],
+    ['a front whose number fails its check character', async () => fixture('idcard_misprint.jpg'), truth['idcard_misprint.jpg'].fields],
   ])(
     'finds every field of %s exactly, front fields first',
     async (_name, picture, expected) => {

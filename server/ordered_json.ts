@@ -10,9 +10,13 @@ export function isOrderedObject(v: unknown): v is OrderedObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && Array.isArray((v as OrderedObject).entries);
 }
 
+/** Arrays and objects nested deeper than this are refused: the reader recurses. */
+export const MAX_DEPTH = 256;
+
 /** Parses JSON text, keeping every object's keys in text order. Throws SyntaxError. */
 export function parseOrdered(text: string): OrderedValue {
   let i = 0;
+  let depth = 0;
   const fail = (what: string): never => {
     throw new SyntaxError(`${what} at ${i}`);
   };
@@ -22,56 +26,63 @@ export function parseOrdered(text: string): OrderedValue {
   const value = (): OrderedValue => {
     ws();
     const c = text[i];
-    if (c === '{') {
+    if (c !== '{' && c !== '[') return scalar(c);
+    if (++depth > MAX_DEPTH) fail('nested too deeply');
+    const v = c === '{' ? object() : array();
+    depth--;
+    return v;
+  };
+  const object = (): OrderedObject => {
+    i++;
+    const entries: Array<[string, OrderedValue]> = [];
+    ws();
+    if (text[i] === '}') {
       i++;
-      const entries: Array<[string, OrderedValue]> = [];
+      return { entries };
+    }
+    for (;;) {
       ws();
+      if (text[i] !== '"') fail('key expected');
+      const k = str();
+      ws();
+      if (text[i] !== ':') fail('colon expected');
+      i++;
+      entries.push([k, value()]);
+      ws();
+      if (text[i] === ',') {
+        i++;
+        continue;
+      }
       if (text[i] === '}') {
         i++;
         return { entries };
       }
-      for (;;) {
-        ws();
-        if (text[i] !== '"') fail('key expected');
-        const k = str();
-        ws();
-        if (text[i] !== ':') fail('colon expected');
-        i++;
-        entries.push([k, value()]);
-        ws();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === '}') {
-          i++;
-          return { entries };
-        }
-        fail('comma or brace expected');
-      }
+      fail('comma or brace expected');
     }
-    if (c === '[') {
+  };
+  const array = (): OrderedValue[] => {
+    i++;
+    const items: OrderedValue[] = [];
+    ws();
+    if (text[i] === ']') {
       i++;
-      const items: OrderedValue[] = [];
+      return items;
+    }
+    for (;;) {
+      items.push(value());
       ws();
+      if (text[i] === ',') {
+        i++;
+        continue;
+      }
       if (text[i] === ']') {
         i++;
         return items;
       }
-      for (;;) {
-        items.push(value());
-        ws();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === ']') {
-          i++;
-          return items;
-        }
-        fail('comma or bracket expected');
-      }
+      fail('comma or bracket expected');
     }
+  };
+  const scalar = (c: string | undefined): OrderedValue => {
     if (c === '"') return str();
     const m = /^(?:true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(text.slice(i, i + 400));
     if (!m) return fail('value expected');

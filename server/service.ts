@@ -1,4 +1,4 @@
-import type { Incoming, Outgoing, ScriptReply, ServiceName } from './http_core.ts';
+import type { HttpError, Incoming, Outgoing, ScriptReply, ServiceName } from './http_core.ts';
 
 export interface Service {
   name: ServiceName;
@@ -7,6 +7,8 @@ export interface Service {
   /** The reply for a script that gives code, msg, data or body. */
   scripted(reply: ScriptReply, inc: Incoming): Outgoing;
   handle(inc: Incoming, opened: Array<[string, unknown]> | null): Promise<Outgoing> | Outgoing;
+  /** The reply to a request whose body cannot be read (broken or too large); else its status as text. */
+  unreadable?(path: string, error: HttpError): Outgoing;
 }
 
 /** Replies of the servers that answer {"code","msg","data"} as plain JSON text. */

@@ -1,9 +1,13 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { createCipheriv, createHmac } from 'node:crypto';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../src/config';
@@ -31,7 +35,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'pdffont.ttf'), Buffer.from([0, 1, 0, 0]));
   await writeFile(join(dist, 'assets', 'index.js'), SCRIPT);
   await writeFile(join(dist, 'assets', 'photo.png'), Buffer.alloc(4096, 7));
-  s = await startStandIns({ randomPorts: true, distDir: dist });
+  s = await startStandIns({ randomPorts: true, distDir: dist, control: true });
 });
 
 afterAll(async () => {
@@ -140,6 +144,14 @@ describe('ordered JSON', () => {
 
   it.each(['[1]', '"x"', '{"a":1,}', '{"a":1} x', '{"a":01}', '{a:1}', '{"a":"\u0001"}'])('refuses %s', (text) => {
     expect(() => parseEntries(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['100,000 arrays', 100_000, (n: number) => `{"a":${'['.repeat(n)}${']'.repeat(n)}}`],
+    ['20,000 objects', 20_000, (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`],
+  ])('refuses %s nested in each other, and takes them 100 deep', (_name, depth, nested) => {
+    expect(() => parseEntries(nested(depth))).toThrow(SyntaxError);
+    expect(() => parseEntries(nested(100))).not.toThrow();
   });
 });
 
@@ -419,7 +431,7 @@ describe('recognition', () => {
   }, 120_000);
 
   it('starts in the mode it is given and goes back to it on a reset', async () => {
-    const other = await startStandIns({ randomPorts: true, distDir: dist, recognition: 'ocr' });
+    const other = await startStandIns({ randomPorts: true, distDir: dist, recognition: 'ocr', control: true });
     try {
       await fetch(`${other.urls.control}/control/recogniser`, { method: 'POST', body: JSON.stringify({ mode: 'fail' }) });
       expect(other.state.recogniserMode.mode).toBe('fail');
@@ -437,6 +449,63 @@ describe('recognition', () => {
 
   it('answers an unknown token in plain JSON', async () => {
     expect(await upload('/api/scannerText', null, { bytes: png, name: 'x.png' })).toMatchObject({ code: '9000', errorCode: '9000' });
+  });
+});
+
+describe('requests it cannot take', () => {
+  /** A POST of exactly these bytes; the reply's status and body. */
+  const rawPost = (url: string, contentType: string, body: Buffer) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const u = new URL(url);
+      const req = request({ host: u.hostname, port: u.port, path: u.pathname, method: 'POST', headers: { 'Content-Type': contentType, 'Content-Length': body.length } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  const FORM = 'application/x-www-form-urlencoded';
+  // A file part that never reaches its closing boundary, 74 bytes.
+  const cutOff = Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', 'latin1');
+
+  /** A well-formed upload whose file is one byte over the limit. */
+  async function oversized(): Promise<{ type: string; bytes: Buffer }> {
+    const form = new FormData();
+    form.append('APIDATA', sealEntries([...base(), ['noAes', 1]]));
+    form.append('file', new Blob([new Uint8Array(32 * 1024 * 1024 + 1)]), 'big.png');
+    const r = new Response(form);
+    return { type: r.headers.get('content-type')!, bytes: Buffer.from(await r.arrayBuffer()) };
+  }
+
+  it.each([
+    ['a file part cut off before its closing boundary', '/api/scannerText', async () => ({ type: 'multipart/form-data; boundary=b', bytes: cutOff }), 300],
+    ['an upload over 32 MB', '/api/scannerID', oversized, 301],
+  ])('answers %s in the error envelope and stays up', async (_name, path, upload, errorCode) => {
+    const { type, bytes } = await upload();
+    const r = await rawPost(s.urls.api + path, type, bytes);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.body)).toEqual({ code: '9999', msg: expect.any(String), errorCode, data: null });
+    // The process is up: the next upload is read.
+    const a = await deviceLogin('dev-a');
+    const form = new FormData();
+    form.append('APIDATA', sealEntries([...base(a.userId, a.token), ['noAes', 1]]));
+    form.append('file', new Blob([new Uint8Array(solidPng(40, 30, 0xffffff))]), 'x.png');
+    expect(((await (await fetch(s.urls.api + path, { method: 'POST', body: form })).json()) as { code: string }).code).toBe('10000');
+  });
+
+  const sealedForm = (json: string) => Buffer.from(new URLSearchParams({ APIDATA: sealJson(config.aesKey, json) }).toString());
+
+  it.each([
+    ['a cut-off file part', 'multipart/form-data; boundary=b', cutOff],
+    ['JSON nesting 100,000 arrays', FORM, sealedForm(`{"device_id":${'['.repeat(100_000)}${']'.repeat(100_000)}}`)],
+    ['JSON nesting 20,000 objects', FORM, sealedForm(`{"device_id":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`)],
+    ['a form over 32 MB', FORM, Buffer.alloc(32 * 1024 * 1024 + 1, 'a')],
+  ])('answers a sealed request with %s with a sealed "9001"', async (_name, type, body) => {
+    const r = await rawPost(`${s.urls.api}/api/login`, type, body);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(openToJson(config.aesKey, r.body))).toMatchObject({ code: '9001' });
   });
 });
 
@@ -589,6 +658,81 @@ describe('application files and CORS', () => {
   });
 
   it('keeps the control route on the loopback address', () => {
-    expect(new URL(s.urls.control).hostname).toBe('127.0.0.1');
+    expect(new URL(s.urls.control!).hostname).toBe('127.0.0.1');
+  });
+});
+
+describe('control route', () => {
+  /** Ports free a moment ago. */
+  async function freePorts(n: number): Promise<number[]> {
+    const servers = await Promise.all(
+      Array.from({ length: n }, () => new Promise<ReturnType<typeof createServer>>((resolve) => {
+        const server = createServer();
+        server.listen(0, '127.0.0.1', () => resolve(server));
+      })),
+    );
+    const ports = servers.map((server) => (server.address() as AddressInfo).port);
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    return ports;
+  }
+
+  const refused = (port: number) => fetch(`http://127.0.0.1:${port}/control/received`).then(() => false, () => true);
+
+  it('is not served unless asked for', async () => {
+    const [port] = await freePorts(1);
+    const off = await startStandIns({ distDir: dist, ports: { app: 0, api: 0, ad: 0, config: 0, wechat: 0, appstore: 0, control: port } });
+    try {
+      expect(off.urls.control).toBeUndefined();
+      expect(await refused(port)).toBe(true);
+    } finally {
+      await off.close();
+    }
+  });
+
+  it.each([
+    ['without STANDIN_CONTROL, says nothing of the control route and does not serve it', {}, false],
+    ['with STANDIN_CONTROL=1, serves it', { STANDIN_CONTROL: '1' }, true],
+  ])('the started services, %s', async (_name, extra, served) => {
+    const [app, api, ad, conf, wechat, appstore, control] = await freePorts(7);
+    const at = (port: number) => `http://127.0.0.1:${port}`;
+    const env = {
+      ...process.env,
+      STANDIN_CONTROL: undefined,
+      ...extra,
+      STANDIN_RECOGNISER: 'fixed',
+      STANDIN_APP_PORT: String(app),
+      VITE_API_BASE_URL: at(api),
+      VITE_AD_BASE_URL: at(ad),
+      VITE_CONFIG_BASE_URL: at(conf),
+      VITE_WECHAT_API_BASE_URL: at(wechat),
+      VITE_APPSTORE_LOOKUP_BASE_URL: `${at(appstore)}/cn`,
+      VITE_STANDIN_CONTROL_URL: at(control),
+    };
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/start.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      const said: string[] = [];
+      for await (const line of createInterface({ input: child.stdout! })) {
+        said.push(line);
+        if (line.startsWith('Open ')) break;
+      }
+      expect(said.some((line) => /control/i.test(line))).toBe(served);
+      expect(await refused(control)).toBe(!served);
+      expect((await fetch(`${at(appstore)}/cn/lookup?bundleId=${config.webPackageName}`)).status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 60_000);
+
+  it.each([
+    ['/control/script', { server: 'api', path: '/api/login', reply: { code: '9002', data: 'x'.repeat(5 * 1024 * 1024) } }],
+    ['/control/reset', { pad: 'x'.repeat(5 * 1024 * 1024) }],
+  ])('refuses a body over 4 MB to %s, and answers the next call', async (path, body) => {
+    const r = await fetch(s.urls.control + path, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(413);
+    expect(await r.json()).toEqual({ error: expect.any(String) });
+    expect(await received('api', '/api/login')).toEqual([]);
+    await control('/control/script', { server: 'api', path: '/api/login', reply: { code: '9002', data: 'x'.repeat(1024 * 1024) } });
+    expect((await post('/api/login', [...base(), ['device_type', '1'], ['device_id', 'd']])).code).toBe('9002');
   });
 });

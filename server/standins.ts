@@ -7,6 +7,7 @@ import {
   corsHeaders,
   HttpError,
   json,
+  readBody,
   readIncoming,
   Records,
   scriptHasContent,
@@ -46,6 +47,11 @@ export interface StandInOptions {
   recognition?: 'fixed' | 'ocr';
   /** Envelope key (Base64 of 32 bytes). */
   aesKey?: string;
+  /**
+   * Serve the control route, which scripts every reply and hands out every request it saw:
+   * for tests only, never for a user's services.
+   */
+  control?: boolean;
 }
 
 export interface StandInState {
@@ -63,7 +69,8 @@ export type RecogniserMode = 'ocr' | 'fixed' | 'fail';
 const RECOGNISER_MODES: readonly unknown[] = ['ocr', 'fixed', 'fail'] satisfies RecogniserMode[];
 
 export interface StandIns {
-  urls: Record<Endpoint, string>;
+  /** Addresses of the services; the control route's only when it is served. */
+  urls: Record<ServiceName, string> & { control?: string };
   state: StandInState;
   close(): Promise<void>;
 }
@@ -95,10 +102,11 @@ function pathOnly(p: string): string {
   return q >= 0 ? p.slice(0, q) : p;
 }
 
+/** Control bodies are scripts and modes; nothing a test sends comes near this. */
+const MAX_CONTROL_BODY = 4 * 1024 * 1024;
+
 async function readJson(req: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  const raw = Buffer.concat(chunks).toString('utf8').trim();
+  const raw = (await readBody(req, MAX_CONTROL_BODY)).toString('utf8').trim();
   if (raw === '') return {};
   try {
     return JSON.parse(raw);
@@ -134,7 +142,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       this.recogniserMode = { mode: startMode };
     },
   };
-  const urls = {} as Record<Endpoint, string>;
+  const urls = {} as StandIns['urls'];
   const appStorePrefix = new URL(config.appStoreLookupBaseUrl).pathname.replace(/\/$/, '');
 
   const services: Record<ServiceName, Service> = {
@@ -207,9 +215,13 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
         out = await service.handle(inc, opened);
       }
     } catch (e) {
-      const status = e instanceof HttpError ? e.status : 500;
-      if (status === 500) console.error(`[stand-in ${service.name}]`, e);
-      out = { status, body: (e as Error).message };
+      if (e instanceof HttpError && service.unreadable) {
+        out = service.unreadable(new URL(req.url ?? '/', 'http://stand-in').pathname, e);
+      } else {
+        const status = e instanceof HttpError ? e.status : 500;
+        if (status === 500) console.error(`[stand-in ${service.name}]`, e);
+        out = { status, body: (e as Error).message };
+      }
     }
     if (res.destroyed) return;
     send(res, out, cors, pace);
@@ -299,8 +311,9 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
 
   try {
     for (const name of ENDPOINTS) {
-      if (name === 'control') await listen(name, (req, res) => void control(req, res));
-      else {
+      if (name === 'control') {
+        if (opts.control) await listen(name, (req, res) => void control(req, res));
+      } else {
         const service = services[name];
         await listen(name, (req, res) => void serve(service, req, res));
       }

@@ -67,6 +67,23 @@ describe('first-screen choice', () => {
     expect(refreshAdCodeId).toHaveBeenCalledTimes(script.ios ? 0 : 1);
   });
 
+  it.each<[string, string, Script]>([
+    ['iOS', 'QuilletApp', { ios: true }],
+    ['Android, launch ad on', 'OpenScreenAdApp', { adOn: true, ad: 'callback' }],
+    ['Android, launch ad off', 'QuilletApp', { adOn: false, ad: 'callback' }],
+  ])('%s: leaving the agreement of the first launch shows %s', async (_name, expected, script) => {
+    const { shown, prefs, deps } = setup(script);
+    const views: ReactNode[] = [];
+    deps.run = (view) => {
+      views.push(view);
+      shown.push(screenName(view));
+    };
+    _loadApp(prefs, deps);
+    await new Promise((r) => setTimeout(r, 0));
+    (views[0] as ReactElement<{ next: () => void }>).props.next();
+    expect(shown).toEqual(['LaunchPage', expected]);
+  });
+
   it('reads the flag when the ad manager calls back, not before', async () => {
     const { shown, prefs, deps } = setup({});
     let callBack: () => void = () => {};

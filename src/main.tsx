@@ -5,7 +5,9 @@ import type { ReactNode } from 'react';
 import { runApp, runAppCommitted } from './toolkit/run_app';
 import { getPreferenceStore } from './platform/preferences';
 import type { PreferenceStore } from './platform/preferences/definitions';
+import { QUILLET_DID_LOAD } from './platform/preferences/keys';
 import { UserInfoManager } from './module/managers/userinfo_manager';
+import { socialSdkRegistrations } from './module/managers/social_sdks';
 import { isIphone } from './platform/device';
 import { AdManager } from './module/ads/ad_manager';
 import { QuilletApp } from './quillet_app';
@@ -19,8 +21,6 @@ import { R } from './r';
 export { QuilletApp } from './quillet_app';
 export { MainPage, MainProvide } from './main_page';
 
-export const QUILLET_DID_LOAD = 'QuilletDidLoad';
-
 /** A full-screen plain white area: the first frame, until the first screen is chosen. */
 export function WhiteScreen(): ReactNode {
   return <div data-testid="white-screen" style={{ position: 'fixed', inset: 0, background: '#fff' }} />;
@@ -29,7 +29,7 @@ export function WhiteScreen(): ReactNode {
 // The first-launch page and the launch ad load only when chosen; the white screen stays meanwhile.
 export const LaunchPage = lazyComponent(() => import('./basic/splash').then((m) => m.LaunchPage), <WhiteScreen />);
 export const OpenScreenAdApp = lazyComponent(
-  () => import('./module/ads/open_screen_ad_page').then((m) => m.OpenScreenAdApp),
+  () => import('./open_screen_ad_app').then((m) => m.OpenScreenAdApp),
   <WhiteScreen />,
 );
 
@@ -66,7 +66,8 @@ export async function nextFrameDrawn(): Promise<void> {
 export const defaultStartupDeps: StartupDeps = {
   run: runApp,
   getPrefs: getPreferenceStore,
-  initConfig: (prefs, backgroundAfter) => UserInfoManager.initConfig(prefs, { backgroundAfter }),
+  initConfig: (prefs, backgroundAfter) =>
+    UserInfoManager.initConfig(prefs, { backgroundAfter, sdkRegistrations: socialSdkRegistrations }),
   isIphone,
   refreshAdCodeId: (prefs, onDone) => AdManager.refreshAdCodeId(prefs, onDone),
   needOpenScreenAd: () => AdManager.needOpenScreenAd(),
@@ -105,8 +106,10 @@ export function _loadApp(prefs: PreferenceStore, deps: StartupDeps = defaultStar
     deps.run(view);
     onChosen();
   };
+  // What leaving the first launch's agreement shows: the launch ad or the application.
+  const afterAgreement = () => deps.run(deps.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
   if (deps.isIphone()) {
-    run(prefs.getBool(QUILLET_DID_LOAD) === true ? <QuilletApp /> : <LaunchPage />);
+    run(prefs.getBool(QUILLET_DID_LOAD) === true ? <QuilletApp /> : <LaunchPage next={afterAgreement} />);
     return;
   }
   // The choice runs once, also if the ad manager fails before calling back.
@@ -117,7 +120,7 @@ export function _loadApp(prefs: PreferenceStore, deps: StartupDeps = defaultStar
     if (prefs.getBool(QUILLET_DID_LOAD) === true) {
       run(deps.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
     } else {
-      run(<LaunchPage />);
+      run(<LaunchPage next={afterAgreement} />);
     }
   };
   deps.refreshAdCodeId(prefs, choose).catch((e) => {

@@ -4,6 +4,7 @@ import { installWebHostBridge } from '../../src/platform/host_bridge';
 import { exportFileName } from '../../src/basic/file_name';
 import { LoginEvent, eventBus } from '../../src/basic/events';
 import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
+import { socialSdkRegistrations } from '../../src/module/managers/social_sdks';
 
 installWebHostBridge({ fileName: exportFileName });
 
@@ -14,7 +15,7 @@ eventBus.on(LoginEvent, (e) => loginEvents.push(e.loggedIn));
 const w = window as unknown as Record<string, unknown>;
 w.account = {
   loginEvents,
-  start: async () => UserInfoManager.initConfig(await getPreferenceStore()),
+  start: async () => UserInfoManager.initConfig(await getPreferenceStore(), { sdkRegistrations: socialSdkRegistrations }),
   userId: () => UserInfoManager.userInfo?.user_id ?? null,
   /** Signs out; tells whether the user id is still stored right after the call. */
   logout: async () => {

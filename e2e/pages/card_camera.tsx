@@ -3,6 +3,7 @@
 import { runApp } from '../../src/toolkit/run_app';
 import { Navigator, rootNavigator } from '../../src/toolkit/navigator';
 import { pushNameCardScanner } from '../../src/module/namecard/namecard_scanner';
+import { NameCardMakerPage } from '../../src/module/namecard/namecard_maker_page';
 
 export interface Decoded {
   width: number;
@@ -40,7 +41,9 @@ const results: Array<Decoded | 'none'> = [];
 Object.assign(window, {
   results,
   open(needPopImage: boolean): void {
-    pushNameCardScanner(rootNavigator(), needPopImage).then(
+    // From the home tab the camera opens the card editor over itself.
+    const handOver = needPopImage ? ({ needPopImage: true } as const) : ({ needPopImage: false, editor: NameCardMakerPage } as const);
+    pushNameCardScanner(rootNavigator(), handOver).then(
       async (bytes) => results.push(bytes ? await decode(new Blob([bytes as Uint8Array<ArrayBuffer>])) : 'none'),
       (e: unknown) => console.error('card camera failed', e),
     );

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Navigator, rootNavigator } from '../toolkit/navigator';
 import { Store } from './store';
-import { HomeProvide } from '../module/home/home_page';
+import { HomeProvide } from '../module/home/home_model';
 import { MeProvide } from '../module/me/me_page';
 import { router } from './router';
 

@@ -1,8 +1,22 @@
 // Every page that is opened by path. Routes carry no arguments.
 import { createElement, type ReactNode } from 'react';
-import { HomePage, HomeProvide } from '../module/home/home_page';
+import { HomePage } from '../module/home/home_page';
+import { HomeProvide } from '../module/home/home_model';
 import { Store } from './store';
 import { lazyPage } from '../toolkit/lazy';
+import {
+  pathAboutUs,
+  pathFeedback,
+  pathHistory,
+  pathHome,
+  pathLogin,
+  pathMe,
+  pathNameCardList,
+  pathQrMaker,
+  pathQrScanner,
+  pathService,
+  pathSetting,
+} from './route_paths';
 
 // Each page's code loads when the page is first opened.
 const MePage = lazyPage(() => import('../module/me/me_page').then((m) => m.MePage));
@@ -15,18 +29,6 @@ const NameCardListPage = lazyPage(() => import('../module/namecard/nc_list_page'
 const ServicePage = lazyPage(() => import('../module/me/service_page').then((m) => m.ServicePage));
 const QrCodeMakerPage = lazyPage(() => import('../module/qrcode/qrcode_maker_page').then((m) => m.QrCodeMakerPage));
 const QrScanPage = lazyPage(() => import('../module/qrcode/qr_scan_page').then((m) => m.QrScanPage));
-
-export const pathHome = '/home/home';
-export const pathMe = '/me/me';
-export const pathLogin = '/me/login';
-export const pathFeedback = '/me/feedback';
-export const pathAboutUs = '/me/aboutus';
-export const pathSetting = '/me/setting';
-export const pathHistory = '/history/history';
-export const pathNameCardList = '/namecard/nc_list';
-export const pathService = '/me/service';
-export const pathQrMaker = '/qrcode';
-export const pathQrScanner = '/qrcode/scanner';
 
 export const router: Record<string, () => ReactNode> = {
   // The main page owns the home-tab model; a home page opened by path brings its own.

@@ -3,13 +3,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppSize } from '../basic/const';
 import { argb } from '../toolkit/color';
 import { showDialog } from '../toolkit/dialog';
-import { runApp } from '../toolkit/run_app';
 import { deviceInfo } from '../platform/device';
 import { getPreferenceStore } from '../platform/preferences';
+import { QUILLET_DID_LOAD } from '../platform/preferences/keys';
 import { config } from '../config';
-import { AdManager } from '../module/ads/ad_manager';
-import { OpenScreenAdApp } from '../module/ads/open_screen_ad_page';
-import { QuilletApp } from '../quillet_app';
 import { WebPage } from './web_page';
 
 const TEXT = argb(0xff333333);
@@ -53,14 +50,16 @@ function AgreementText() {
   );
 }
 
-async function _showMain(): Promise<void> {
-  runApp(AdManager.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
+/** `next` runs the first screen after the agreement; the start-up hands it down. */
+async function _showMain(next: () => void): Promise<void> {
+  next();
   const prefs = await getPreferenceStore();
-  prefs.setBool('QuilletDidLoad', true).catch((e) => console.error('saving the first-launch flag failed', e));
+  prefs.setBool(QUILLET_DID_LOAD, true).catch((e) => console.error('saving the first-launch flag failed', e));
 }
 
 export const UserProtocolDiaStyleOne = {
-  show(): Promise<void> {
+  /** Either button closes the dialog and runs `next`: the launch ad or the application. */
+  show(next: () => void): Promise<void> {
     return showDialog<void>(
       (close) => (
         <div
@@ -82,8 +81,8 @@ export const UserProtocolDiaStyleOne = {
             <AgreementText />
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            {UserProtocolDiaStyleOne.finishBtn('下一步', close, { isAgree: true })}
-            {UserProtocolDiaStyleOne.finishBtn('不同意', close)}
+            {UserProtocolDiaStyleOne.finishBtn('下一步', close, next, { isAgree: true })}
+            {UserProtocolDiaStyleOne.finishBtn('不同意', close, next)}
           </div>
         </div>
       ),
@@ -91,13 +90,13 @@ export const UserProtocolDiaStyleOne = {
     ).then(() => undefined);
   },
 
-  finishBtn(title: string, close: () => void, { isAgree = false }: { isAgree?: boolean } = {}): ReactNode {
+  finishBtn(title: string, close: () => void, next: () => void, { isAgree = false }: { isAgree?: boolean } = {}): ReactNode {
     const height = AppSize.realValue(87);
     return (
       <button
         type="button"
         onClick={() => {
-          const pending = _showMain();
+          const pending = _showMain(next);
           pending.catch((e) => console.error('leaving the agreement failed', e));
           close();
         }}

@@ -3,6 +3,7 @@
 // a token the server refused, a token it took, and an operation waiting for an account.
 import { AppToast } from '../../basic/const';
 import type { UserInfoEntity } from '../model/me/user_info_entity';
+import { startLogged } from '../../toolkit/logged';
 
 /** What the account manager does about the signals of this module. */
 export interface AccountWatcher {
@@ -22,15 +23,6 @@ export class NoAccountError extends Error {
   constructor() {
     super('no account: the device login has not succeeded');
     this.name = 'NoAccountError';
-  }
-}
-
-/** Runs a watcher's step; its failure only reaches the console. */
-function safely(what: string, step: () => unknown): void {
-  try {
-    Promise.resolve(step()).catch((e) => console.error(what, e));
-  } catch (e) {
-    console.error(what, e);
   }
 }
 
@@ -77,14 +69,14 @@ export class AccountState {
   static staleToken(tokenSent: string | null): void {
     const watcher = AccountState.watcher;
     if (watcher === null || tokenSent !== AccountState.currentToken()) return;
-    safely('background device login failed', () => watcher.tokenRefused(tokenSent));
+    startLogged('background device login failed', () => watcher.tokenRefused(tokenSent));
   }
 
   /** The server answered a request without refusing the token it carried. */
   static tokenAccepted(tokenSent: string | null): void {
     const watcher = AccountState.watcher;
     if (watcher === null || tokenSent === null || tokenSent !== AccountState.currentToken()) return;
-    safely('token acceptance not handled', () => watcher.tokenAccepted(tokenSent));
+    startLogged('token acceptance not handled', () => watcher.tokenAccepted(tokenSent));
   }
 
   /** The current account, or the next one that a restore or a login brings; waits as long as it takes. */
@@ -113,7 +105,7 @@ export class AccountState {
       }, AccountState.accountWaitMs);
       AccountState.accountWaiters.add(arrived);
       const watcher = AccountState.watcher;
-      if (watcher !== null) safely('device login not retried', () => watcher.accountNeeded());
+      if (watcher !== null) startLogged('device login not retried', () => watcher.accountNeeded());
     });
     if (account === null) {
       AppToast.showMessage(NO_ACCOUNT_MESSAGE);

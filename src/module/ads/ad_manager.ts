@@ -1,5 +1,6 @@
 // Process-wide advertising state: the launch, return and quit ads and the banner list.
 import type { PreferenceStore } from '../../platform/preferences/definitions';
+import { OPEN_SCREEN_AD_KEY, PAUSED_KEY } from '../../platform/preferences/keys';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { isIphone } from '../../platform/device';
 import { AdEntity } from './ad_entity';
@@ -17,9 +18,6 @@ export type ReturnAdPresenter = (ad: AdEntity) => void;
 
 /** How long start-up waits for an ad list that neither answers nor fails. */
 export const AD_LIST_WAIT_MS = 3000;
-
-const OPEN_SCREEN_AD_KEY = 'openscreenad';
-const PAUSED_KEY = 'AppLifecycleStatePaused';
 
 type Json = Record<string, unknown>;
 

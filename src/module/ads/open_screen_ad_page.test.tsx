@@ -1,23 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformLoadedForTests } from '../../platform/deferred';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { callWebChannelApp, MissingPluginError } from '../../platform/method_channel';
 import { adViewChannelName, adViewType, setNativeAdViewHostForTests } from '../../platform/native_ad';
 import type { NativeAdCreationParams, NativeAdViewHost } from '../../platform/native_ad/definitions';
 import { WebAdViews } from '../../platform/native_ad/web';
-import { QuilletApp } from '../../quillet_app';
 import { config } from '../../config';
 import { AdEntity } from './ad_entity';
 import { AdManager, type AdRepository } from './ad_manager';
-import { AD_END_MARGIN_MS, OpenScreenAdApp, OpenScreenAdPage, splashAdParams } from './open_screen_ad_page';
+import { AD_END_MARGIN_MS, OpenScreenAdPage, splashAdParams } from './open_screen_ad_page';
 import { showToast } from '../../toolkit/toast';
 import { showDialog } from '../../toolkit/dialog';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 
-const started = vi.hoisted(() => ({ views: [] as ReactNode[] }));
-vi.mock('../../toolkit/run_app', () => ({ runApp: (view: ReactNode) => started.views.push(view) }));
+/** How often the launch ad's end has started the application. */
+const started = { main: 0 };
+
+/** The launch ad as the root runs it, in place of the application. */
+function LaunchAd() {
+  return <Navigator home={<OpenScreenAdPage fromBackground={false} next={() => started.main++} />} />;
+}
 
 function ad(extra: Record<string, unknown> = {}): AdEntity {
   return AdEntity.fromJson({ advert_location: 'open', advert_param_1: 'code-7', advert_type: 0, aid: 'a-1', width: 1242, height: 1863, is_open: 1, ...extra });
@@ -48,7 +51,7 @@ beforeEach(() => {
   };
   AdManager.createRepository = () => repo;
   AdManager.openScreenAdModel = null;
-  started.views = [];
+  started.main = 0;
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -154,7 +157,7 @@ describe('actions reported on the view channel', () => {
 describe('ending the ad', () => {
   it('at a cold start shows the launch ad of the manager, and its skip starts the application in place of the ad', async () => {
     AdManager.openScreenAdModel = ad({ aid: 'restored' });
-    render(<OpenScreenAdApp />);
+    render(<LaunchAd />);
     await settle();
     expect(reports).toEqual([['restored', '展示']]);
     // The browser panel's own skip button goes through the view channel like the host's.
@@ -163,7 +166,7 @@ describe('ending the ad', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(reports).toEqual([['restored', '展示'], ['restored', '跳过']]);
-    expect(started.views.map((v) => (v as ReactElement).type)).toEqual([QuilletApp]);
+    expect(started.main).toBe(1);
   });
 
   it('in return mode pops the ad page off the running application', async () => {
@@ -175,7 +178,7 @@ describe('ending the ad', () => {
     });
     await closed;
     expect(rootNavigator().depth()).toBe(1);
-    expect(started.views).toEqual([]);
+    expect(started.main).toBe(0);
     expect(reports).toEqual([['active-1', '展示'], ['active-1', '跳过']]);
   });
 
@@ -201,7 +204,7 @@ describe('ending the ad', () => {
 describe('bar under the launch ad', () => {
   it('shows the display name once the platform has answered', async () => {
     AdManager.openScreenAdModel = ad();
-    render(<OpenScreenAdApp />);
+    render(<LaunchAd />);
     expect(screen.getByTestId('ad-app-name').textContent).toBe('扫描');
     await act(() => platformLoadedForTests());
     await settle();
@@ -243,7 +246,7 @@ describe('an ad the host never ends', () => {
   function openAd(mode: 'cold start' | 'return') {
     if (mode === 'cold start') {
       AdManager.openScreenAdModel = ad({ aid: 'silent' });
-      render(<OpenScreenAdApp />);
+      render(<LaunchAd />);
     } else {
       render(<Navigator home={<div data-testid="below">below</div>} />);
       act(() => void rootNavigator().push(<OpenScreenAdPage fromBackground ad={ad({ aid: 'silent' })} />));
@@ -251,7 +254,7 @@ describe('an ad the host never ends', () => {
   }
 
   function ended(mode: 'cold start' | 'return'): boolean {
-    return mode === 'cold start' ? started.views.length > 0 : screen.queryAllByTestId('open-screen-ad').length === 0;
+    return mode === 'cold start' ? started.main > 0 : screen.queryAllByTestId('open-screen-ad').length === 0;
   }
 
   it.each(['cold start', 'return'] as const)('%s: ends by itself once its time and a margin are over', async (mode) => {
@@ -263,7 +266,7 @@ describe('an ad the host never ends', () => {
     expect(ended(mode)).toBe(true);
     await advance(bound * 2);
     expect(reports).toEqual([['silent', '展示'], ['silent', '跳过']]);
-    expect(started.views.length).toBe(mode === 'cold start' ? 1 : 0);
+    expect(started.main).toBe(mode === 'cold start' ? 1 : 0);
   });
 
   it.each(['cold start', 'return'] as const)('%s: ends at once when the view cannot be created', async (mode) => {
@@ -273,7 +276,7 @@ describe('an ad the host never ends', () => {
     expect(ended(mode)).toBe(true);
     await advance(bound * 2);
     expect(reports).toEqual([['silent', '展示'], ['silent', '跳过']]);
-    expect(started.views.length).toBe(mode === 'cold start' ? 1 : 0);
+    expect(started.main).toBe(mode === 'cold start' ? 1 : 0);
   });
 
   it('a skip, and later the time running out, end it once', async () => {

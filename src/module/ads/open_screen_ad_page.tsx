@@ -1,19 +1,14 @@
-// Full-screen ad: the launch ad as a root application of its own, and the return ad pushed
+// Full-screen ad: the launch ad, shown in place of the application, and the return ad pushed
 // over the running application. The ad is the host's native view; the host tells us over the
 // view's channel when it was clicked and when it ends.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackGuard, rootNavigator, useCloseThisPage, type NavigatorHandle } from '../../toolkit/navigator';
-import { runApp } from '../../toolkit/run_app';
 import { openDialogCount } from '../../toolkit/overlay';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
 import { Store } from '../../basic/store';
 import { AppSize } from '../../basic/const';
 import { R } from '../../r';
-import { QuilletApp, QuilletShell } from '../../quillet_app';
 import { config } from '../../config';
-import { deviceInfo } from '../../platform/device';
-import type { AppInfo } from '../../platform/device/definitions';
 import { methodChannel, MissingPluginError } from '../../platform/method_channel';
 import type { MethodCallHandler, MethodChannel } from '../../platform/method_channel/definitions';
 import {
@@ -26,6 +21,7 @@ import {
 } from '../../platform/native_ad';
 import { AdManager } from './ad_manager';
 import type { AdEntity } from './ad_entity';
+import { OpenScreenAdProvide } from './open_screen_ad_model';
 
 /** The host view's parameters; the ad is drawn taller so it still fills the screen above the bar. */
 export function splashAdParams(ad: AdEntity, screenHeight: number = AppSize.screenHeight()): NativeAdCreationParams {
@@ -57,57 +53,23 @@ export function adViewActionHandler(channelName: string, actions: AdViewActions)
   };
 }
 
-/** The page's model: the application's display name once the platform has answered. */
-export class OpenScreenAdProvide extends ChangeNotifier {
-  packageInfo: AppInfo | null = null;
+/**
+ * `fromBackground`: the return ad, which closes its own page when it ends. Otherwise the
+ * launch ad, whose end runs `next` (the application; the root hands it down).
+ */
+type AdMode = { fromBackground: true } | { fromBackground: false; next: () => void };
 
-  constructor() {
-    super();
-    deviceInfo.appInfo().then(
-      (info) => {
-        this.packageInfo = info;
-        this.notifyListeners();
-      },
-      (e: unknown) => console.warn('application information unavailable', e),
-    );
-  }
-}
-
-export function OpenScreenAdApp(): ReactNode {
-  return (
-    <QuilletShell
-      home={
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-            paddingLeft: 'env(safe-area-inset-left, 0px)',
-            paddingRight: 'env(safe-area-inset-right, 0px)',
-          }}
-        >
-          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            <OpenScreenAdPage fromBackground={false} />
-          </div>
-        </div>
-      }
-    />
-  );
-}
-
-export interface OpenScreenAdPageProps {
-  fromBackground: boolean;
+export type OpenScreenAdPageProps = AdMode & {
   /** None: the launch ad of the advertising manager. */
   ad?: AdEntity | null;
   /** Called when the page leaves the view tree, however it went. */
   onGone?: () => void;
-}
+};
 
 /** How long past the ad's own duration the page waits for the host before it ends the ad itself. */
 export const AD_END_MARGIN_MS = 3000;
 
-export function OpenScreenAdPage({ fromBackground, ad, onGone }: OpenScreenAdPageProps): ReactNode {
+export function OpenScreenAdPage({ ad, onGone, ...mode }: OpenScreenAdPageProps): ReactNode {
   const [model] = useState(() => ad ?? AdManager.openScreenAdModel);
   const gone = useRef(onGone);
   useLayoutEffect(() => {
@@ -122,7 +84,7 @@ export function OpenScreenAdPage({ fromBackground, ad, onGone }: OpenScreenAdPag
     // The back key never ends the ad; the host's skip or time-over does, or our own bound.
     <BackGuard onBack={() => false}>
       <div data-testid="open-screen-ad" onPointerDown={blurFocus} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-        {Store.init(<ContentWidget fromBackground={fromBackground} ad={model} />, [
+        {Store.init(<ContentWidget mode={mode} ad={model} />, [
           [OpenScreenAdProvide, () => new OpenScreenAdProvide()],
         ])}
       </div>
@@ -130,7 +92,8 @@ export function OpenScreenAdPage({ fromBackground, ad, onGone }: OpenScreenAdPag
   );
 }
 
-function ContentWidget({ fromBackground, ad }: { fromBackground: boolean; ad: AdEntity | null }): ReactNode {
+function ContentWidget({ mode, ad }: { mode: AdMode; ad: AdEntity | null }): ReactNode {
+  const { fromBackground } = mode;
   const closePage = useCloseThisPage();
   const closeRef = useRef(closePage);
   useLayoutEffect(() => {
@@ -149,11 +112,11 @@ function ContentWidget({ fromBackground, ad }: { fromBackground: boolean; ad: Ad
     if (ended.current) return;
     ended.current = true;
     if (ad) void AdManager.uploadAdInfo(ad.aid, '跳过');
-    if (fromBackground) {
+    if (mode.fromBackground) {
       // Its own page, even when another one was pushed over it meanwhile.
       closeRef.current();
     } else {
-      runApp(<QuilletApp />);
+      mode.next();
     }
   };
   const showMainRef = useRef(showMain);

@@ -1,33 +1,9 @@
 // The back-key guard of the root pages: with the quit ad switched on, leaving the application
 // first shows the ad with a choice to quit or stay.
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
 import { rootNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/dialog';
-import { AppSize } from '../../basic/const';
-import type { NativeAdCreationParams } from '../../platform/native_ad';
 import { isIphone } from '../../platform/device';
 import { AdManager } from './ad_manager';
-import type { AdEntity } from './ad_entity';
-
-export function quitAdParams(ad: AdEntity): NativeAdCreationParams {
-  return {
-    type: 'quitAd',
-    codeId: ad.advert_param_1,
-    width: Math.floor(AppSize.px2dp(ad.width)),
-    height: Math.floor(AppSize.px2dp(ad.height)),
-  };
-}
-
-/** Ends the application; a browser tab cannot be closed by its page, so there it only tries. */
-export function closeApplication(): void {
-  if (Capacitor.isNativePlatform()) {
-    App.exitApp().catch((e: unknown) => console.warn('closing the application failed', e));
-  } else {
-    console.info('[web] the application closes');
-    window.close();
-  }
-}
 
 function canPop(nav: Pick<NavigatorHandle, 'canPop'> | null | undefined): boolean {
   if (nav) return nav.canPop();

@@ -1,11 +1,32 @@
 // The quit dialog's view: the native ad with a choice to quit or stay.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import { useEffect, type ReactNode } from 'react';
 import { argb } from '../../toolkit/color';
 import { AppSize } from '../../basic/const';
-import { NativeAdView } from '../../platform/native_ad';
+import { NativeAdView, type NativeAdCreationParams } from '../../platform/native_ad';
 import { AdManager } from './ad_manager';
 import type { AdEntity } from './ad_entity';
-import { closeApplication, quitAdParams } from './quit_dialog';
+
+export function quitAdParams(ad: AdEntity): NativeAdCreationParams {
+  return {
+    type: 'quitAd',
+    codeId: ad.advert_param_1,
+    width: Math.floor(AppSize.px2dp(ad.width)),
+    height: Math.floor(AppSize.px2dp(ad.height)),
+  };
+}
+
+/** Ends the application; a browser tab cannot be closed by its page, so there it only tries. */
+export function closeApplication(): void {
+  if (Capacitor.isNativePlatform()) {
+    App.exitApp().catch((e: unknown) => console.warn('closing the application failed', e));
+  } else {
+    console.info('[web] the application closes');
+    window.close();
+  }
+}
+
 
 export function QuitDialog({ ad, onStay }: { ad: AdEntity; onStay: () => void }): ReactNode {
   // Once per showing: the dialog layer draws it again for every toast.

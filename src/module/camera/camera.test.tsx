@@ -4,11 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import type { OcrImageEntity } from '../../data/model/ocr/ocrimage_entity';
 import { setCameraServiceForTests } from '../../platform/camera';
-import type { CameraController, CameraDescription, CameraService } from '../../platform/camera/definitions';
+import type { CameraDescription, CameraService } from '../../platform/camera/definitions';
 import { fileSystem } from '../../platform/filesystem';
 import { Navigator, useNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { ExportType } from '../result/ocrresult_model';
+import { FakeCameraController } from '../../test_support/fake_camera';
 import { CameraPage } from './camera';
 
 // The crop editor, the album picker, the result page and the canvas re-encoder need a real
@@ -73,49 +74,11 @@ vi.mock('../../platform/camera/jpeg', () => ({
 const CAMERA: CameraDescription = { id: 'rear', name: 'rear', lensDirection: 'back' };
 const STILL = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
-class FakeController implements CameraController {
-  isInitialized = false;
-  isTakingPicture = false;
-  aspectRatio = 3 / 4;
-  previewBehindPage = false;
-  shots: string[] = [];
-  events: string[] = [];
-  hold: Promise<void> | null = null;
-  failCapture = false;
-  constructor(private readonly failInit: boolean) {}
-  async initialize() {
-    if (this.failInit) throw new Error('no camera');
-    this.isInitialized = true;
-  }
-  attachPreview() {}
-  detachPreview() {}
-  async takePicture(path: string) {
-    this.isTakingPicture = true;
-    try {
-      this.shots.push(path);
-      if (this.hold) await this.hold;
-      if (this.failCapture) throw new Error('camera error');
-      await fileSystem.writeBytes(path, STILL);
-    } finally {
-      this.isTakingPicture = false;
-    }
-  }
-  async pause() {
-    this.events.push('pause');
-  }
-  async resume() {
-    this.events.push('resume');
-  }
-  async dispose() {
-    this.events.push('dispose');
-  }
-}
-
-let controller: FakeController;
+let controller: FakeCameraController;
 let failInit = false;
 const service: CameraService = {
   availableCameras: async () => [CAMERA],
-  createController: () => (controller = new FakeController(failInit)),
+  createController: () => (controller = new FakeCameraController({ still: STILL, aspectRatio: 3 / 4, failInit })),
 };
 
 const opener = { released: 0 };

@@ -1,35 +1,23 @@
 // The document camera: single page, a batch of pages, or the two sides of an identity card.
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { OcrImageEntity } from '../../data/model/ocr/ocrimage_entity';
-import { AppSize, AppTheme, AppToast, imageMemory2Base64, timeName } from '../../basic/const';
+import { memo, useState, type CSSProperties } from 'react';
+import type { OcrImageEntity } from '../../data/model/ocr/ocrimage_entity';
+import { AppSize, AppTheme } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import type { CameraDescription } from '../../platform/camera/definitions';
-import { reencodeJpeg } from '../../platform/camera/jpeg';
-import { fileSystem } from '../../platform/filesystem';
-import type { PictureSource } from '../../platform/image_edit/definitions';
 import { argb } from '../../toolkit/color';
-import { useIsTopPage, useNavigator, useThisPage } from '../../toolkit/navigator';
-import { PhotoManager } from '../managers/photo_manager';
-import { OcrResultPage } from '../result/ocrresult';
+import { useIsTopPage } from '../../toolkit/navigator';
 import { OcrType, type ExportType } from '../result/ocrresult_model';
 import { CameraProvide } from './camera_model';
 import { useCameraSession } from './camera_session';
-import { lazyPage } from '../../toolkit/lazy';
+import { useCameraActions } from './camera_actions';
 import { useObjectUrl } from './object_url';
-
-// The crop editor (a heavy widget) and the batch selector load when first opened.
-const ImageEditorPage = lazyPage(() => import('./image_editor').then((m) => m.ImageEditorPage));
-const ImageSelectorPage = lazyPage(() => import('./image_selector').then((m) => m.ImageSelectorPage));
 
 export interface CameraPageProps {
   camera: CameraDescription;
   ocrType: string;
   exportType: ExportType;
 }
-
-/** Folder of the captured stills, under the documents folder. */
-export const CAPTURE_FOLDER = 'Pictures/quillet';
 
 const BLUE = 0xff008bff;
 
@@ -41,133 +29,10 @@ export function CameraPage({ camera, ocrType, exportType }: CameraPageProps) {
 
 // memo() only so that the view keeps its name and the hooks lint still checks it.
 const _CameraPageState = memo(({ camera, ocrType, exportType }: CameraPageProps) => {
-  const nav = useNavigator();
-  const page = useThisPage();
-  const model = Store.value(CameraProvide);
   const isTop = useIsTopPage();
   const [, setAspectTick] = useState(0);
   const { controller, state, previewRef, alive } = useCameraSession(camera, isTop, () => setAspectTick((n) => n + 1));
-  const busy = useRef(false);
-  const topRef = useRef(isTop);
-  useLayoutEffect(() => {
-    topRef.current = isTop;
-  });
-
-  // Pictures back from the editor but not yet in the list (a batch picture is re-encoded first).
-  const inFlight = useRef(0);
-
-  const limitReached = (): boolean => {
-    if (model.images.length + inFlight.current < model.maxCount) return false;
-    AppToast.showMessage(`多张拍照已到上限,${model.maxCount}张`);
-    return true;
-  };
-
-  const _takePicture = async (): Promise<string | null> => {
-    if (!controller) return null;
-    try {
-      const dir = `${await fileSystem.folder('documents')}/${CAPTURE_FOLDER}`;
-      await fileSystem.mkdir(dir);
-      const path = `${dir}/${timeName()}.png`;
-      if (controller.isTakingPicture) return null;
-      await controller.takePicture(path);
-      return path;
-    } catch (e) {
-      console.error('taking the picture failed', e);
-      return null;
-    }
-  };
-
-  const _jump2Ocr = async (): Promise<void> => {
-    if (!alive.current || !topRef.current) return;
-    if (ocrType === OcrType.idCard) {
-      if (model.images.length === 2) {
-        model.images[1].ocrType = OcrType.text;
-        void page.replaceWith(<OcrResultPage scanOcrType={ocrType} images={model.images} exportType={exportType} />);
-      } else {
-        model.showBack = true;
-      }
-      return;
-    }
-    await nav.push(<OcrResultPage scanOcrType={ocrType} images={model.images} exportType={exportType} />);
-    model.images = [];
-  };
-
-  const _addImage = async (bytes: Uint8Array, base64: Promise<string>): Promise<void> => {
-    let stored: Uint8Array = bytes;
-    try {
-      stored = await reencodeJpeg(bytes, 100);
-    } catch (e) {
-      // Keep the editor's picture rather than lose the page.
-      console.error('re-encoding the picture failed', e);
-    }
-    model.addImages(new OcrImageEntity(stored, await base64, ocrType));
-    busy.current = false;
-  };
-
-  const _editImage = async (file: PictureSource): Promise<void> => {
-    busy.current = false;
-    const bytes = await nav.push<Uint8Array>(<ImageEditorPage file={file} />);
-    if (!bytes || !alive.current) return;
-    inFlight.current++;
-    try {
-      const base64 = imageMemory2Base64(bytes);
-      if (model.groupImagesType) {
-        await _addImage(bytes, base64);
-        return;
-      }
-      model.images.push(new OcrImageEntity(bytes, await base64, ocrType));
-    } finally {
-      inFlight.current--;
-    }
-    await _jump2Ocr();
-  };
-
-  const _takePictureAction = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    if (limitReached()) {
-      busy.current = false;
-      return;
-    }
-    const path = await _takePicture();
-    if (!path) {
-      busy.current = false;
-      return;
-    }
-    await _editImage(path);
-  };
-
-  const _openAlbumAction = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    if (limitReached()) {
-      busy.current = false;
-      return;
-    }
-    let file: File | undefined;
-    try {
-      file = await PhotoManager.openAlbum(nav);
-    } catch (e) {
-      // A platform error must not leave the buttons locked.
-      console.error('album failed', e);
-    }
-    if (!file) {
-      busy.current = false;
-      return;
-    }
-    await _editImage(file);
-  };
-
-  const run = (action: () => Promise<void>) => () => {
-    action().catch((e) => {
-      busy.current = false;
-      console.error('camera action failed', e);
-    });
-  };
-
-  const next = () => {
-    void nav.pushReplacement(<ImageSelectorPage images={model.images} exportType={exportType} />);
-  };
+  const actions = useCameraActions({ controller, alive, isTop, ocrType, exportType });
 
   if (state === 'opening' || !controller) return <div style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
 
@@ -188,12 +53,7 @@ const _CameraPageState = memo(({ camera, ocrType, exportType }: CameraPageProps)
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           <div ref={previewRef} data-testid="camera-preview" style={{ position: 'absolute', inset: 0 }} />
           {ocrType === OcrType.idCard && <_FrontBackTipWidget />}
-          <_MenuView
-            ocrType={ocrType}
-            onShutter={run(_takePictureAction)}
-            onAlbum={run(_openAlbumAction)}
-            onNext={next}
-          />
+          <_MenuView ocrType={ocrType} onShutter={actions.onShutter} onAlbum={actions.onAlbum} onNext={actions.onNext} />
         </div>
       </div>
     </div>

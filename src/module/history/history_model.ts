@@ -4,7 +4,7 @@ import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryRepository } from '../../data/repository/history_repository';
 import { HistoryManager } from '../managers/history_manager';
 import { AppToast } from '../../basic/const';
-import { TextEditingController } from '../result/text_editing_controller';
+import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { historyRows } from './history_order';
 
 const DELETE_FAILED = '删除失败';

@@ -8,7 +8,8 @@ import { setCameraServiceForTests } from '../../platform/camera';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { NameCardHistoryManager } from '../namecard/nc_history_manager';
-import { HomePage, HomeProvide } from './home_page';
+import { HomePage } from './home_page';
+import { HomeProvide } from './home_model';
 
 // The share sheet is the phone's: record what it is offered.
 const shared = vi.hoisted(() => [] as string[]);

@@ -1,19 +1,16 @@
 // The home tab: the banner slot, the three card buttons and the user's own card.
 import { memo, useEffect, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
-import { pathNameCardList } from '../../basic/router';
+import { pathNameCardList } from '../../basic/route_paths';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { BackGuard, useMaybeNavigator, useNavigator, type NavigatorHandle } from '../../toolkit/navigator';
 import { QuitAlertDia } from '../ads/quit_dialog';
 import { BannerAd, useBannerAdModel } from '../ads/banner_ad';
-import { EntityFactory } from '../../data/repository/entity_factory';
-import { HistoryRepository } from '../../data/repository/history_repository';
-import { permissions } from '../../platform/permissions';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { UmengEventManager } from '../managers/umengeventmanager';
 import type { NameCardEntity } from '../namecard/namecard_entity';
+import { HomeProvide } from './home_model';
 import { lazyPage } from '../../toolkit/lazy';
 import { openCardCamera } from '../namecard/open_card_camera';
 
@@ -33,59 +30,6 @@ export const menuItems = [
   [R.assetsImgHomeIconSys, '扫一扫'],
   [R.assetsImgHomeIconFenzu, '名片夹'],
 ] as const;
-
-async function locationStatus(): Promise<string> {
-  try {
-    return (await navigator.permissions.query({ name: 'geolocation' })).state;
-  } catch {
-    return 'unknown';
-  }
-}
-
-/** The home tab's model; it lives as long as the main page. */
-export class HomeProvide extends ChangeNotifier {
-  private _nameCardEntity: NameCardEntity | null = null;
-
-  constructor() {
-    super();
-    this._requestPermission().catch((e: unknown) => console.error('permission request failed', e));
-  }
-
-  get nameCardEntity(): NameCardEntity | null {
-    return this._nameCardEntity;
-  }
-
-  set nameCardEntity(card: NameCardEntity | null) {
-    this._nameCardEntity = card;
-    this.notifyListeners();
-  }
-
-  private async _requestPermission(): Promise<void> {
-    const [location] = await Promise.all([locationStatus(), permissions.request('camera')]);
-    if (location !== 'granted') console.log('无定位权限');
-  }
-
-  /** Reloads the own card: the first own card of the current account, or none. */
-  async getMyNameCard(): Promise<void> {
-    let rows;
-    try {
-      rows = await new HistoryRepository().getMyNameCard();
-    } catch (e) {
-      console.error('own card not read', e);
-      return;
-    }
-    this.nameCardEntity = rows.length > 0 ? EntityFactory.generateOBJ('NameCardEntity', rows[0], { fromData: true }) : null;
-  }
-
-  shareMyCard(): void {
-    const card = this._nameCardEntity;
-    if (!card) return;
-    // The share text and the share sheet load with the first share.
-    import('./card_share_text')
-      .then((m) => m.shareCard(card))
-      .catch((e: unknown) => console.error('card not shared', e));
-  }
-}
 
 /** Opens the editor for a new card; the own card is reloaded when it closes. */
 export async function _addNameCard(nav: NavigatorHandle, model: HomeProvide, { isMine = false } = {}): Promise<void> {
@@ -142,7 +86,9 @@ const _BottomBar = memo((): ReactNode => {
       _addNameCard(nav, model).catch(failed('card editor failed'));
     } else if (label === '扫一扫') {
       UmengEventManager.onEvent('saoyisao');
-      openCardCamera(nav, false).catch(failed('card camera failed'));
+      // The editor's code comes with the camera's, so a picture opens it at once.
+      NameCardMakerPage.preload().catch(failed('card editor not loaded'));
+      openCardCamera(nav, { needPopImage: false, editor: NameCardMakerPage }).catch(failed('card camera failed'));
     } else if (label === '名片夹') {
       nav
         .pushNamed(pathNameCardList)

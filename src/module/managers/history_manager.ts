@@ -3,7 +3,8 @@ import { currentTimeStr } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import type { SqlRow } from '../../platform/sqlite/definitions';
 import { AccountState } from '../../data/account/account_state';
-import { LocalStore, deleteByItemIds, inBackground } from './local_store';
+import { startLogged } from '../../toolkit/logged';
+import { LocalStore, deleteByItemIds } from './local_store';
 
 /** Separates the Base64 page pictures inside a page-image text file. */
 export const imagesSeparator = 'qeyt@585';
@@ -72,7 +73,7 @@ export class HistoryManager {
 
   /** Starts moving the rows of one user id to another and returns at once. */
   updateHistory2NewUserId(oldUserId: string, newUserId: string): void {
-    inBackground('moving history rows to the new account failed', this.moveUserRows(oldUserId, newUserId));
+    startLogged('moving history rows to the new account failed', () => this.moveUserRows(oldUserId, newUserId));
   }
 
   /** Moves the rows of one user id to another; done again, it changes nothing. */

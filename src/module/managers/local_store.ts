@@ -2,7 +2,7 @@
 // creation every operation waits for, and the open-run-close of each operation.
 import { AppToast } from '../../basic/const';
 import { fileSystem } from '../../platform/filesystem';
-import { storeLoadsPending, storeLoadsSettled } from './store_loads';
+import { storeLoadsPending, storeLoadsSettled } from './store_work';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/definitions';
 
 export const SCHEMA_VERSION = 1;
@@ -182,11 +182,6 @@ export async function deleteByItemIds(db: SqliteDatabase, table: string, itemIds
       await tx.delete(`DELETE FROM ${table} WHERE itemid IN (${part.map(() => '?').join(', ')})`, part);
     }
   });
-}
-
-/** Runs a store step in the background; a failure only reaches the console. */
-export function inBackground(what: string, step: Promise<unknown>): void {
-  step.catch((e) => console.error(what, e));
 }
 
 /** Resolves once no store operation is running, background ones included. */

@@ -24,6 +24,7 @@ import { OcrHistoryEntity } from '../../data/model/ocr/ocrhistory_entity';
 import { HistoryManager } from './history_manager';
 import { NameCardHistoryManager } from '../namecard/nc_history_manager';
 import { resetStoresForTests, storesSettled } from './local_store';
+import { socialSdkRegistrations } from './social_sdks';
 import {
   LEGACY_TOKEN_KEY,
   NICKNAME_KEY,
@@ -31,8 +32,8 @@ import {
   RUN_TIMES_KEY,
   TOKEN_SECRET_KEY,
   USER_ID_KEY,
-  UserInfoManager,
-} from './userinfo_manager';
+} from '../../platform/preferences/keys';
+import { UserInfoManager } from './userinfo_manager';
 
 const secrets = vi.hoisted(() => new Map<string, string>());
 const bridgeCalls = vi.hoisted(() => [] as string[]);
@@ -207,7 +208,7 @@ describe('first start', () => {
 
   it('registers the SDKs, sets up the web engine, starts analytics with the channel and hands device information over', async () => {
     const log = vi.spyOn(console, 'log');
-    await UserInfoManager.initConfig(prefs);
+    await UserInfoManager.initConfig(prefs, { sdkRegistrations: socialSdkRegistrations });
     await settle();
     expect(webWeChat.registered).toEqual({
       appId: config.wechatAppId,
@@ -472,8 +473,12 @@ describe('binding', () => {
     resetStoresForTests();
     resetManager();
     prefs.values.set(USER_ID_KEY, '20');
+    // The stand-in does not know account 20: without these replies its refusal would start a
+    // device login that lands in the next test.
+    await standIns.script('api', '/api/baseInfo', { code: '10000', data: { nickname: 'wx', login_type: 'wx', avatar: '', old_user_id: '0' } });
+    await standIns.script('api', '/api/shareConfig', { code: '10000', data: { is_switch: '0' } });
     await UserInfoManager.initConfig(prefs);
-    await tablesSettled();
+    await settle();
     await storesSettled();
     expect(await owners(HistoryManager.dbPath!, 'ocrhistory_table')).toEqual(['20', '12', '20']);
     expect(await owners(NameCardHistoryManager.dbPath!, 'namecardhistory_table')).toEqual(['20', '12', '20']);

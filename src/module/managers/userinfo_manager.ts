@@ -2,6 +2,7 @@
 // device login, binding and sign-out.
 import { deviceInfo, isIphone } from '../../platform/device';
 import type { PreferenceStore } from '../../platform/preferences/definitions';
+import { LEGACY_TOKEN_KEY, NICKNAME_KEY, PENDING_ROW_MOVES_KEY, RUN_TIMES_KEY, TOKEN_SECRET_KEY, USER_ID_KEY } from '../../platform/preferences/keys';
 import { secureStorage } from '../../platform/secure_storage';
 import { analytics } from '../../platform/analytics';
 import { UserBaseInfo, UserInfoEntity, accountId, type ShareConfigInfo } from '../../data/model/me/user_info_entity';
@@ -15,54 +16,24 @@ import { ToolRepository } from '../../data/repository/tool_repository';
 import { checkPermissionFamily } from '../../basic/const';
 import { LoginEvent, eventBus } from '../../basic/events';
 import { getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
-import { cardStore, historyStore, storeWork } from './store_loads';
+import { cardStore, historyStore } from './store_loads';
+import { storeWork } from './store_work';
+import { LoginRetryPolicy } from './login_retry';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
+import { awaitLogged, startLogged, type Step } from '../../toolkit/logged';
 
 export const qqContact: string = config.qqContact;
 
-export const RUN_TIMES_KEY = 'RunTimes';
-/** The account preferences: "UserInfo" followed by the account's JSON keys. */
-export const USER_ID_KEY = 'UserInfouser_id';
-export const NICKNAME_KEY = 'UserInfonickname';
-/** Where older installations kept the token in the clear; moved once into the secret store. */
-export const LEGACY_TOKEN_KEY = 'UserInfotoken';
-/** The token's key in the secret store (in a browser that store is the preference store). */
-export const TOKEN_SECRET_KEY = 'loginToken';
-/** The row moves of bindings not yet stored in both stores, as a JSON list of `{ from, to }` user ids. */
-export const PENDING_ROW_MOVES_KEY = 'PendingRowMoves';
-
 type Handle = () => void;
 
-const STALE_LOGIN_PAUSES_MS: readonly number[] = [0, 1_000, 2_000, 4_000, 8_000];
-const RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
-
-/** Starts a step without waiting; its failure only reaches the console. */
-function start(what: string, step: () => Promise<unknown> | unknown): void {
-  try {
-    Promise.resolve(step()).catch((e) => console.error(what, e));
-  } catch (e) {
-    console.error(what, e);
-  }
+/** A start-up step that the configuration runs among its background steps; a failure only reaches the console. */
+export interface StartupStep {
+  what: string;
+  run: Step;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * As `start`, but the step waits for `gate` first. Once it opens, the held steps start one to
- * a task, in order: all in one task they kept a tap on the first screen waiting.
- */
-function startAfter(gate: Promise<unknown>): typeof start {
-  return (what, step) => start(what, () => gate.then(nextTask).then(step));
-}
-
-/** Waits for a step; its failure is logged and start-up goes on. */
-async function soft(what: string, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (e) {
-    console.error(what, e);
-  }
-}
+/** Starts a background step of the start-up. */
+type Runner = (what: string, step: Step) => void;
 
 /** A binding's move of the local rows from the old user id to the current one. */
 interface RowMove {
@@ -112,20 +83,25 @@ export class UserInfoManager {
   /**
    * The start-up configuration. With `backgroundAfter`, the steps it starts without waiting
    * wait for that signal first (start-up gives the first screen's frame, so they do not hold it up).
+   * `sdkRegistrations` (the WeChat and QQ registrations) start after the account restore.
    */
-  static async initConfig(prefs: PreferenceStore, { backgroundAfter }: { backgroundAfter?: Promise<unknown> } = {}): Promise<void> {
+  static async initConfig(
+    prefs: PreferenceStore,
+    { backgroundAfter, sdkRegistrations = [] }: { backgroundAfter?: Promise<unknown>; sdkRegistrations?: readonly StartupStep[] } = {},
+  ): Promise<void> {
     UserInfoManager.prefs = prefs;
     UserInfoManager._watchAccount();
-    const run = backgroundAfter ? startAfter(backgroundAfter) : start;
+    // Held steps start one to a task once the signal comes: all in one task they kept a tap on
+    // the first screen waiting.
+    const run: Runner = backgroundAfter ? (what, step) => startLogged(what, step, { after: backgroundAfter }) : startLogged;
     await UserInfoManager._initUserDefault(run);
 
-    // The social managers load with their registration, not with the first screen.
-    run('WeChat registration failed', async () => (await import('./wechat_manager')).WeChatManager.initWechat());
-    run('QQ registration failed', async () => (await import('./qq_manager')).QQManager.initConfig());
+    // The social SDKs' registrations are handed in: their managers bind accounts through this one.
+    for (const step of sdkRegistrations) run(step.what, step.run);
     run('web engine set-up failed', () => UserInfoManager._initWebEngine());
     run('analytics start failed', () => UserInfoManager._initAnalytics());
 
-    await soft('review switch request failed', () => UserInfoManager._initTestingConfig());
+    await awaitLogged('review switch request failed', () => UserInfoManager._initTestingConfig());
 
     // Only for an account known now: otherwise the device login's success sends it.
     if (UserInfoManager.userInfo?.user_id != null) run('run log failed', () => UserInfoManager._runLogCode());
@@ -133,38 +109,38 @@ export class UserInfoManager {
     run('share configuration failed', () => UserInfoManager._getShareConfig());
     run('database creation failed', () => UserInfoManager._initDataBase());
 
-    await soft('application information unavailable', async () => {
+    await awaitLogged('application information unavailable', async () => {
       UserInfoManager.appName = (await deviceInfo.appInfo()).appName;
     });
   }
 
-  private static async _initUserDefault(run: typeof start): Promise<void> {
+  private static async _initUserDefault(run: Runner): Promise<void> {
     if (isIphone()) {
-      await soft('documents folder check failed', async () => {
+      await awaitLogged('documents folder check failed', async () => {
         const { fileSystem } = await import('../../platform/filesystem');
         const folder = `${await fileSystem.folder('documents')}/quillet`;
-        if (!(await fileSystem.exists(folder))) start('folder creation failed', () => fileSystem.mkdir(folder));
+        if (!(await fileSystem.exists(folder))) startLogged('folder creation failed', () => fileSystem.mkdir(folder));
       });
     }
     UserInfoManager._initRunTimes();
-    await soft('account restore failed', () => UserInfoManager._restoreAccount(run));
+    await awaitLogged('account restore failed', () => UserInfoManager._restoreAccount(run));
   }
 
   private static _initRunTimes(): void {
     const prefs = UserInfoManager.prefs!;
     const count = (prefs.getInt(RUN_TIMES_KEY) ?? 0) + 1;
-    start('launch count not stored', () => prefs.setInt(RUN_TIMES_KEY, count));
+    startLogged('launch count not stored', () => prefs.setInt(RUN_TIMES_KEY, count));
     UserInfoManager.runTimes = count;
   }
 
   /** `run` starts the refresh of a restored account's details: it is not needed for the first screen. */
-  private static async _restoreAccount(run: typeof start): Promise<void> {
+  private static async _restoreAccount(run: Runner): Promise<void> {
     const prefs = UserInfoManager.prefs!;
     const token = await UserInfoManager._readToken();
     // A stored id that is not a decimal integer, or is 0, is no account: a device login replaces it.
     const userId = accountId(idText(prefs.getString(USER_ID_KEY)));
     if (userId === null) {
-      start('device login failed', () => UserInfoManager.autoLogin());
+      startLogged('device login failed', () => UserInfoManager.autoLogin());
       return;
     }
     UserInfoManager.isLogin = true;
@@ -212,7 +188,7 @@ export class UserInfoManager {
     const ios = isIphone();
     const channel = ios ? 'iOS' : await getAndriodChannel();
     UserInfoManager.channel = channel;
-    start('analytics start failed', () =>
+    startLogged('analytics start failed', () =>
       analytics.start({ androidKey: config.umengAndroidKey, iosKey: '', channel: ios ? null : channel }),
     );
   }
@@ -220,7 +196,7 @@ export class UserInfoManager {
   /** iOS only: sends the review-switch request and returns before its reply. */
   private static async _initTestingConfig(): Promise<void> {
     if (!isIphone()) return;
-    start('review switch failed', async () => {
+    startLogged('review switch failed', async () => {
       const text = await new ToolRepository().initTestingConfig();
       const reply = JSON.parse(text) as { data?: { value?: unknown } | null } | null;
       const value = reply?.data?.value;
@@ -239,7 +215,7 @@ export class UserInfoManager {
     if (isIphone()) return;
     if (!(await UserInfoManager.checkPhonePermission())) return;
     if (!(await UserInfoManager.checkStoragePermission())) return;
-    start('device information hand-off failed', () => getDeviceInfoForAndroid());
+    startLogged('device information hand-off failed', () => getDeviceInfoForAndroid());
   }
 
   private static async _getShareConfig(): Promise<void> {
@@ -255,11 +231,11 @@ export class UserInfoManager {
   }
 
   private static _initDataBase(): void {
-    start('scan history store creation failed', async () => (await historyStore()).create());
-    start('card store creation failed', async () => (await cardStore()).create());
+    startLogged('scan history store creation failed', async () => (await historyStore()).create());
+    startLogged('card store creation failed', async () => (await cardStore()).create());
     // Moves that a failed write or the end of the process cut short; doing one again is harmless.
     for (const move of UserInfoManager._pendingMoves()) {
-      start('moving rows to the new account failed', () => UserInfoManager._moveRows(move, { recorded: true }));
+      startLogged('moving rows to the new account failed', () => UserInfoManager._moveRows(move, { recorded: true }));
     }
   }
 
@@ -317,23 +293,31 @@ export class UserInfoManager {
 
   // ---------- login, binding and sign-out ----------
 
-  /**
-   * Pauses before the background logins that follow refused tokens, one after another while
-   * no token is accepted; after the last one a server that refuses every token gets no more.
-   */
-  static staleLoginPausesMs: readonly number[] = STALE_LOGIN_PAUSES_MS;
-  /** Least pause before the next device login after 1, 2, … failed ones in a row (the last repeats). */
-  static retryPausesMs: readonly number[] = RETRY_PAUSES_MS;
+  /** When a device login is tried again. */
+  private static readonly retry = new LoginRetryPolicy();
+
+  /** Pauses before the background logins that follow refused tokens (see `LoginRetryPolicy`). */
+  static get staleLoginPausesMs(): readonly number[] {
+    return UserInfoManager.retry.staleLoginPausesMs;
+  }
+
+  static set staleLoginPausesMs(pauses: readonly number[]) {
+    UserInfoManager.retry.staleLoginPausesMs = pauses;
+  }
+
+  /** Least pauses before the next device login after failed ones (see `LoginRetryPolicy`). */
+  static get retryPausesMs(): readonly number[] {
+    return UserInfoManager.retry.retryPausesMs;
+  }
+
+  static set retryPausesMs(pauses: readonly number[]) {
+    UserInfoManager.retry.retryPausesMs = pauses;
+  }
 
   /** The device login on its way, and the sign-out generation it was sent in. */
   private static loginRun: { generation: number; done: Promise<boolean> } | null = null;
   /** Grows with every sign-out: a device login sent before it is not taken. */
   private static generation = 0;
-  /** The token whose refusal already started a background login; undefined for none. */
-  private static refusedToken: string | null | undefined = undefined;
-  private static staleLogins = 0;
-  private static failedLogins = 0;
-  private static lastFailureAt = 0;
   private static retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Device logins wait for it: the last sign-out's request, until its reply or failure. */
   private static loginGate: Promise<unknown> = Promise.resolve();
@@ -344,25 +328,16 @@ export class UserInfoManager {
   private static _watchAccount(): void {
     AccountState.watch({
       tokenRefused: (token) => UserInfoManager._tokenRefused(token),
-      tokenAccepted: () => {
-        UserInfoManager.staleLogins = 0;
-        UserInfoManager.refusedToken = undefined;
-      },
+      tokenAccepted: () => UserInfoManager.retry.newTokenSeries(),
       accountNeeded: () => UserInfoManager._retryDeviceLogin(),
     });
   }
 
   /** One background device login per refused token, with growing pauses, and only so many in a row. */
   private static async _tokenRefused(token: string | null): Promise<void> {
-    if (token === UserInfoManager.refusedToken) return;
-    UserInfoManager.refusedToken = token;
-    const attempt = UserInfoManager.staleLogins++;
-    const pauses = UserInfoManager.staleLoginPausesMs;
-    if (attempt >= pauses.length) {
-      if (attempt === pauses.length) console.warn('every token is refused: no more background logins until one is accepted');
-      return;
-    }
-    if (pauses[attempt] > 0) await new Promise((resolve) => setTimeout(resolve, pauses[attempt]));
+    const pause = UserInfoManager.retry.pauseAfterRefused(token);
+    if (pause === null) return;
+    if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
     // Replaced meanwhile (by a sign-out or another login): that account is not the refused one.
     const current = UserInfoManager.userInfo?.token;
     if ((current === undefined || current === null || current === '' ? null : current) !== token) return;
@@ -381,14 +356,11 @@ export class UserInfoManager {
       if (!now) return;
       clearTimeout(UserInfoManager.retryTimer);
     }
-    const failed = UserInfoManager.failedLogins;
-    const pauses = UserInfoManager.retryPausesMs;
-    const pause = now || failed === 0 ? 0 : pauses[Math.min(failed, pauses.length) - 1];
-    const wait = Math.max(0, UserInfoManager.lastFailureAt + pause - Date.now());
+    const wait = UserInfoManager.retry.waitBeforeRetry({ now });
     UserInfoManager.retryTimer = setTimeout(() => {
       UserInfoManager.retryTimer = null;
       if (UserInfoManager.userInfo?.user_id != null) return;
-      start('device login failed', () => UserInfoManager._loginAndRefresh());
+      startLogged('device login failed', () => UserInfoManager._loginAndRefresh());
     }, wait);
   }
 
@@ -457,18 +429,13 @@ export class UserInfoManager {
     } catch (e) {
       console.error('device login failed', e);
     }
-    if (taken) {
-      UserInfoManager.failedLogins = 0;
-    } else {
-      UserInfoManager.failedLogins++;
-      UserInfoManager.lastFailureAt = Date.now();
-    }
+    UserInfoManager.retry.loginEnded(taken);
     return taken;
   }
 
   /** The device login; returns once it is on its way. */
   static async autoLogin({ successHandle }: { successHandle?: Handle } = {}): Promise<void> {
-    start('device login failed', () => UserInfoManager._loginAndRefresh(successHandle));
+    startLogged('device login failed', () => UserInfoManager._loginAndRefresh(successHandle));
   }
 
   /**
@@ -483,7 +450,7 @@ export class UserInfoManager {
       const oldId = idText(bound.old_user_id);
       const current = UserInfoManager.userInfo?.user_id ?? null;
       if (oldId !== null && oldId !== '0' && current !== null && oldId !== current) {
-        start('moving rows to the new account failed', () => UserInfoManager._moveRows({ from: oldId, to: current }));
+        startLogged('moving rows to the new account failed', () => UserInfoManager._moveRows({ from: oldId, to: current }));
       }
     } else {
       let user: UserInfoEntity | null;
@@ -502,7 +469,7 @@ export class UserInfoManager {
     UserInfoManager.isLogin = true;
     UserInfoManager._storeAccount();
     eventBus.fire(new LoginEvent(UserInfoManager.isLogin));
-    start('run log failed', () => UserInfoManager._runLogCode());
+    startLogged('run log failed', () => UserInfoManager._runLogCode());
     return true;
   }
 
@@ -511,11 +478,11 @@ export class UserInfoManager {
     const user = UserInfoManager.userInfo;
     if (!prefs || !user) return;
     const keep = (key: string, value: string | null) =>
-      start('account not stored', () => (value === null ? prefs.remove(key) : prefs.setString(key, value)));
+      startLogged('account not stored', () => (value === null ? prefs.remove(key) : prefs.setString(key, value)));
     keep(USER_ID_KEY, user.user_id);
     keep(NICKNAME_KEY, user.nickname);
     const token = user.token;
-    start('token not stored', () =>
+    startLogged('token not stored', () =>
       token === null ? secureStorage.remove(TOKEN_SECRET_KEY) : secureStorage.set(TOKEN_SECRET_KEY, token),
     );
   }
@@ -535,14 +502,13 @@ export class UserInfoManager {
     const prefs = UserInfoManager.prefs;
     // All three, also when no account is held: a half-stored one would come back at the next start.
     if (prefs) {
-      for (const key of [USER_ID_KEY, NICKNAME_KEY, LEGACY_TOKEN_KEY]) start('account not removed', () => prefs.remove(key));
+      for (const key of [USER_ID_KEY, NICKNAME_KEY, LEGACY_TOKEN_KEY]) startLogged('account not removed', () => prefs.remove(key));
     }
-    start('token not removed', () => secureStorage.remove(TOKEN_SECRET_KEY));
+    startLogged('token not removed', () => secureStorage.remove(TOKEN_SECRET_KEY));
     UserInfoManager.isLogin = false;
     UserInfoManager.userInfo = null;
     UserInfoManager.generation++;
-    UserInfoManager.staleLogins = 0;
-    UserInfoManager.refusedToken = undefined;
+    UserInfoManager.retry.newTokenSeries();
     UserInfoManager.signOut = { generation: UserInfoManager.generation, success: successHandle, failure: failureHandle };
     if (after !== undefined) {
       UserInfoManager.loginGate = after.then(
@@ -550,11 +516,11 @@ export class UserInfoManager {
         () => undefined,
       );
     }
-    start('device login failed', () => UserInfoManager._loginAndRefresh());
+    startLogged('device login failed', () => UserInfoManager._loginAndRefresh());
   }
 
   static refreshBaseInfo({ successHandle }: { successHandle?: Handle } = {}): void {
-    start('account details failed', async () => {
+    startLogged('account details failed', async () => {
       // The personal centre asks for the details too; a request of its own still on its way is waited for.
       const repository = new MeRepository();
       UserInfoManager._formatBaseInfo(await sendWhenFree('/api/baseInfo', () => repository.baseInfo()), successHandle);
@@ -569,17 +535,12 @@ export class UserInfoManager {
 
   /** As at a new start: no login on its way, no failures counted, no timers, the usual pauses. */
   static resetLoginsForTests(): void {
-    UserInfoManager.staleLoginPausesMs = STALE_LOGIN_PAUSES_MS;
-    UserInfoManager.retryPausesMs = RETRY_PAUSES_MS;
+    UserInfoManager.retry.reset();
     if (UserInfoManager.retryTimer !== null) clearTimeout(UserInfoManager.retryTimer);
     UserInfoManager.retryTimer = null;
     UserInfoManager.loginRun = null;
     UserInfoManager.signOut = null;
     UserInfoManager.loginGate = Promise.resolve();
     UserInfoManager.generation++;
-    UserInfoManager.refusedToken = undefined;
-    UserInfoManager.staleLogins = 0;
-    UserInfoManager.failedLogins = 0;
-    UserInfoManager.lastFailureAt = 0;
   }
 }

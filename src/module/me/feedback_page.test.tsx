@@ -5,7 +5,8 @@ import axios from 'axios';
 import { phone } from '../../data/net/testing/fake_platform';
 import { StandIns } from '../../data/net/testing/stand_ins';
 import { closeOverlays, deviceAccount, openPage, resetAccount } from './me_test_support';
-import { FEEDBACK_FAILED, FeedbackPage, FeedbackProvide } from './feedback_page';
+import { FEEDBACK_FAILED, FeedbackPage } from './feedback_page';
+import { FeedbackProvide } from './feedback_model';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));

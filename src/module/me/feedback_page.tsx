@@ -2,28 +2,17 @@
 import { useRef, useState, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
-import { serverMessageShown, type ReplyMap } from '../../data/net/net_utils';
-import { MeRepository } from '../../data/repository/me_repository';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { serverMessageShown } from '../../data/net/net_utils';
 import { argb } from '../../toolkit/color';
 import { useThisPage } from '../../toolkit/navigator';
 import { graphemes, limitLength } from '../../widgets/input_alert';
 import { GradientButton } from './me_widgets';
+import { FeedbackProvide } from './feedback_model';
 
 export const SUGGESTION_MAX = 200;
 export const CONTACT_MAX = 20;
 /** Said when the server refused the feedback without a message of its own. */
 export const FEEDBACK_FAILED = '提交失败，请稍后重试';
-
-export class FeedbackProvide extends ChangeNotifier {
-  suggestion = '';
-  contact = '';
-  readonly repository = new MeRepository();
-
-  uploadFeedback(): Promise<ReplyMap | null> {
-    return this.repository.uploadFeedback(this.suggestion, this.contact);
-  }
-}
 
 export function FeedbackPage(): ReactNode {
   return Store.init(<ContentWidget />, null, [[FeedbackProvide, () => new FeedbackProvide()]]);

@@ -4,47 +4,11 @@ import { AppSize } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { deviceInfo, isIphone } from '../../platform/device';
 import { R } from '../../r';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
 import { useNavigator, useThisPage } from '../../toolkit/navigator';
 import { NoMultiGes } from '../../widgets/nomultiges';
-import { QQManager } from '../managers/qq_manager';
-import { WeChatManager } from '../managers/wechat_manager';
 import { AgreementLinks } from './agreement_links';
-
-export enum ThirdLoginInstalled {
-  none,
-  wechat,
-  qq,
-  both,
-}
-
-export class LoginProvide extends ChangeNotifier {
-  thirdLoginInstalled = ThirdLoginInstalled.none;
-  loggingIn = false;
-
-  constructor() {
-    super();
-    this._checkThirdLogin();
-  }
-
-  _checkThirdLogin(): void {
-    const wechat = WeChatManager.isInstalled;
-    const qq = QQManager.isInstalled;
-    let value = ThirdLoginInstalled.none;
-    if (wechat) value = qq ? ThirdLoginInstalled.both : ThirdLoginInstalled.wechat;
-    else if (qq) value = ThirdLoginInstalled.qq;
-    this.thirdLoginInstalled = value;
-  }
-
-  wechatLogin(callback: (ok: boolean) => void): void {
-    WeChatManager.login(callback);
-  }
-
-  qqLogin(callback: (ok: boolean) => void): void {
-    QQManager.login(callback);
-  }
-}
+import { LoginProvide, ThirdLoginInstalled } from './login_model';
 
 export function LoginPage(): ReactNode {
   return Store.init(<_LoginPageWidget />, null, [[LoginProvide, () => new LoginProvide()]]);

@@ -1,7 +1,7 @@
 // The personal centre: the account's avatar and nickname and the menu of services.
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { AppSize, AppTheme, https2Http } from '../../basic/const';
-import { pathAboutUs, pathFeedback, pathLogin, pathService } from '../../basic/router';
+import { pathAboutUs, pathFeedback, pathLogin, pathService } from '../../basic/route_paths';
 import { Store } from '../../basic/store';
 import { displayText } from '../../data/model/json_fields';
 import type { ShareConfigInfo, UserBaseInfo } from '../../data/model/me/user_info_entity';

@@ -8,7 +8,7 @@ import { UserBaseInfo } from '../../data/model/me/user_info_entity';
 import { fileSystem } from '../../platform/filesystem';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { closeOverlays, deviceAccount, openPage, resetAccount } from './me_test_support';
-import { SIGN_IN_AGAIN_FAILED, SettingPage, _renderSize } from './setting_page';
+import { SIGN_IN_AGAIN_FAILED, SettingPage } from './setting_page';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', () => import('../../data/net/testing/fake_platform'));
@@ -35,23 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   closeOverlays();
   vi.restoreAllMocks();
-});
-
-describe('_renderSize', () => {
-  it.each([
-    [null, '0K'],
-    [0, '0.00B'],
-    [1024, '1024.00B'],
-    [1025, '1.00K'],
-    [1536, '1.50K'],
-    [1048576, '1024.00K'],
-    [1048577, '1.00M'],
-    [5 * 1024 ** 3, '5.00G'],
-    // G is the last unit: it is not divided further.
-    [3 * 1024 ** 4, '3072.00G'],
-  ])('%s bytes -> %s', (bytes, shown) => {
-    expect(_renderSize(bytes)).toBe(shown);
-  });
 });
 
 describe('SettingPage cells', () => {

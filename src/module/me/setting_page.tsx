@@ -4,60 +4,14 @@ import { memo, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import type { UserBaseInfo } from '../../data/model/me/user_info_entity';
-import { LoginRepository } from '../../data/repository/login_repository';
-import { deviceInfo } from '../../platform/device';
-import { fileSystem } from '../../platform/filesystem';
 import { R } from '../../r';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { argb } from '../../toolkit/color';
 import { useNavigator, useThisPage } from '../../toolkit/navigator';
 import { alertBottomWidget, showAlert } from '../../widgets/custom_center_alert';
-import { UserInfoManager } from '../managers/userinfo_manager';
 import { VersionManager } from '../managers/version_manager';
 import { ForwardArrow } from './me_widgets';
 import { isDeviceAccount } from './account_kind';
-
-const UNITS = ['B', 'K', 'M', 'G'] as const;
-
-/** A byte count as shown in the cache cell: two decimals and the unit, 1024 still in the smaller unit. */
-export function _renderSize(size: number | null | undefined): string {
-  if (size === null || size === undefined) return '0K';
-  let value = size;
-  let unit = 0;
-  while (value > 1024 && unit < UNITS.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  return `${value.toFixed(2)}${UNITS[unit]}`;
-}
-
-/** Bytes under a path; an entry that cannot be measured counts as 0 and its siblings still count. */
-export async function _getTotalSizeOfFilesInDir(path: string): Promise<number> {
-  try {
-    const stat = await fileSystem.stat(path);
-    if (stat === null) return 0;
-    if (stat.type === 'file') return stat.size;
-    let total = 0;
-    for (const name of await fileSystem.list(path)) total += await _getTotalSizeOfFilesInDir(`${path}/${name}`);
-    return total;
-  } catch (e) {
-    console.error('cache entry not measured', path, e);
-    return 0;
-  }
-}
-
-/** Deletes depth first; a failure ends only this entry, the caller goes on with the next. */
-export async function _delDir(path: string): Promise<void> {
-  try {
-    const stat = await fileSystem.stat(path);
-    if (stat?.type === 'directory') {
-      for (const name of await fileSystem.list(path)) await _delDir(`${path}/${name}`);
-    }
-    await fileSystem.remove(path);
-  } catch (e) {
-    console.error('cache entry not deleted', path, e);
-  }
-}
+import { SettingProvide } from './setting_model';
 
 export { isDeviceAccount };
 
@@ -71,67 +25,6 @@ export function settingTitles(info: UserBaseInfo | null | undefined): string[] {
 
 /** Said when the device login after a sign-out has failed; the page then stays open. */
 export const SIGN_IN_AGAIN_FAILED = '重新登录失败，请检查网络后重试';
-
-export class SettingProvide extends ChangeNotifier {
-  version = '';
-  cache = '';
-
-  constructor(readonly baseInfo: UserBaseInfo | null = null) {
-    super();
-    this._getVersion().catch((e) => console.error('version not read', e));
-    void this._loadCache();
-  }
-
-  private async _getVersion(): Promise<void> {
-    this.version = (await deviceInfo.appInfo()).version;
-    this.notifyListeners();
-  }
-
-  async _loadCache(): Promise<void> {
-    try {
-      const folder = await fileSystem.folder('temporary');
-      this.cache = _renderSize(await _getTotalSizeOfFilesInDir(folder));
-      this.notifyListeners();
-    } catch (e) {
-      console.error('cache not measured', e);
-    }
-  }
-
-  async clearCache(): Promise<void> {
-    try {
-      await _delDir(await fileSystem.folder('temporary'));
-      await this._loadCache();
-      AppToast.showMessage('清除缓存成功');
-    } catch (e) {
-      console.error('cache not cleared', e);
-      AppToast.showMessage('清除缓存失败');
-    }
-  }
-
-  /** Cancels the account on the server; on its success signs out locally, then `callback`. */
-  async cancelAccount(callback: () => void): Promise<void> {
-    try {
-      const reply = await new LoginRepository().cancel();
-      if (reply === null || String(reply['code']) !== '10000') return;
-    } catch (e) {
-      console.error('account cancellation failed', e);
-      return;
-    }
-    UserInfoManager.logout();
-    callback();
-  }
-
-  /**
-   * Signs out; `successHandle` runs once the new device account and its details are there.
-   * The new device login waits for the sign-out's reply or failure: before it, the server
-   * still has the device signed in to the old account and would give that one back.
-   */
-  logout({ successHandle, failureHandle }: { successHandle?: () => void; failureHandle?: () => void } = {}): void {
-    // Sent before the local account goes, so it still carries the old token; the reply is not read.
-    const request = new LoginRepository().logout().catch((e: unknown) => console.error('sign-out request failed', e));
-    UserInfoManager.logout({ successHandle, failureHandle, after: request });
-  }
-}
 
 /** Opened with the personal centre's account details; by path without them. */
 export function SettingPage({ baseInfo = null }: { baseInfo?: UserBaseInfo | null }): ReactNode {

@@ -1,6 +1,6 @@
 // Card records: a stored card as the pages use it, and one input row of the card editor.
 import { type JsonMap, readText, requireMap } from '../../data/model/json_fields';
-import { TextEditingController } from '../result/text_editing_controller';
+import { TextEditingController } from '../../toolkit/text_editing_controller';
 
 const R = 'NameCardEntity';
 

@@ -9,7 +9,7 @@ import { LoginRepository } from '../../data/repository/login_repository';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { NameCardEntity } from './namecard_entity';
 import { NameCardHistoryManager } from './nc_history_manager';
-import { NameCardMakerProvide, NameCardMakerStep, requestFailedMessage, unreadableReplyMessage } from './namecard_maker_page';
+import { NameCardMakerProvide, NameCardMakerStep, requestFailedMessage, unreadableReplyMessage } from './namecard_maker_model';
 
 vi.mock('../../platform/device', () => import('../../data/net/testing/fake_platform'));
 vi.mock('../../widgets/bridge', async (importOriginal) => ({

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { webAnalytics } from '../../platform/analytics/web';
 import { setCameraServiceForTests } from '../../platform/camera';
-import type { CameraController, CameraDescription, CameraService } from '../../platform/camera/definitions';
-import { fileSystem } from '../../platform/filesystem';
+import type { CameraDescription, CameraService } from '../../platform/camera/definitions';
 import type { ImageEditOptions } from '../../platform/image_edit/definitions';
 import { Navigator, useNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
-import { NameCardScanner, pushNameCardScanner } from './namecard_scanner';
+import { useState } from 'react';
+import { FakeCameraController } from '../../test_support/fake_camera';
+import { NameCardScanner, pushNameCardScanner, type CardHandOver } from './namecard_scanner';
 
 // Canvas work, the crop editor, the album picker and the card editor need a real browser (the
 // browser test runs them); here they are small stand-ins that record what they were given.
@@ -46,22 +47,6 @@ vi.mock('../camera/image_editor', async () => {
   };
 });
 
-vi.mock('./namecard_maker_page', async () => {
-  const { useNavigator: useNav } = await import('../../toolkit/navigator');
-  const { useState } = await import('react');
-  return {
-    NameCardMakerPage: (props: { image?: Uint8Array | null; isMine?: boolean }) => {
-      const nav = useNav();
-      useState(() => h.makers.push(props));
-      return (
-        <div data-testid="maker">
-          <button onClick={() => nav.pop()}>maker-save</button>
-        </div>
-      );
-    },
-  };
-});
-
 vi.mock('../managers/photo_manager', () => ({
   PhotoManager: { openAlbum: () => (h.album ? h.album() : Promise.resolve(undefined)) },
 }));
@@ -69,42 +54,11 @@ vi.mock('../managers/photo_manager', () => ({
 const CAMERA: CameraDescription = { id: 'rear', name: 'rear camera', lensDirection: 'back' };
 const STILL = new Uint8Array(64).fill(7);
 
-class FakeController implements CameraController {
-  isInitialized = false;
-  isTakingPicture = false;
-  aspectRatio = 9 / 16;
-  previewBehindPage = false;
-  shots: string[] = [];
-  disposed = false;
-  hold: Promise<void> | null = null;
-  failCapture = false;
-  async initialize() {
-    this.isInitialized = true;
-  }
-  attachPreview() {}
-  detachPreview() {}
-  async takePicture(path: string) {
-    this.isTakingPicture = true;
-    try {
-      this.shots.push(path);
-      if (this.hold) await this.hold;
-      if (this.failCapture) throw new Error('camera error');
-      await fileSystem.writeBytes(path, STILL);
-    } finally {
-      this.isTakingPicture = false;
-    }
-  }
-  async pause() {}
-  async resume() {}
-  async dispose() {
-    this.disposed = true;
-  }
-}
-
-let controller: FakeController;
+let controller: FakeCameraController;
+const newController = () => (controller = new FakeCameraController({ still: STILL, aspectRatio: 9 / 16 }));
 const service: CameraService = {
   availableCameras: async () => [CAMERA],
-  createController: () => (controller = new FakeController()),
+  createController: newController,
 };
 
 const original = { w: window.innerWidth, h: window.innerHeight };
@@ -115,13 +69,27 @@ function setWindow(width: number, height: number) {
 
 const opened: { results: Array<Uint8Array | undefined> } = { results: [] };
 
+/** The card editor the camera is handed, recording what it was opened with. */
+function MakerStandIn(props: { image?: Uint8Array | null; isMine?: boolean }) {
+  const nav = useNavigator();
+  useState(() => h.makers.push(props));
+  return (
+    <div data-testid="maker">
+      <button onClick={() => nav.pop()}>maker-save</button>
+    </div>
+  );
+}
+
+const handOver = (needPopImage: boolean): CardHandOver =>
+  needPopImage ? { needPopImage: true } : { needPopImage: false, editor: MakerStandIn };
+
 function Opener({ needPopImage }: { needPopImage: boolean }) {
   const nav = useNavigator();
   return (
     <button
       data-testid="opener"
       onClick={() => {
-        void nav.push<Uint8Array>(<NameCardScanner camera={CAMERA} needPopImage={needPopImage} />).then((r) => opened.results.push(r));
+        void nav.push<Uint8Array>(<NameCardScanner camera={CAMERA} {...handOver(needPopImage)} />).then((r) => opened.results.push(r));
       }}
     >
       open
@@ -312,13 +280,13 @@ describe('opening', () => {
       availableCameras: async () => [first, CAMERA],
       createController: (camera) => {
         used.push(camera);
-        return (controller = new FakeController());
+        return newController();
       },
     });
     let nav!: ReturnType<typeof useNavigator>;
     render(<Navigator home={<Probe onNav={(n) => (nav = n)} />} />);
     let result: Promise<Uint8Array | undefined> = Promise.resolve(undefined);
-    act(() => void (result = pushNameCardScanner(nav, true)));
+    act(() => void (result = pushNameCardScanner(nav, handOver(true))));
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));
     expect(await result).toBeUndefined();
     expect(used).toEqual([first]);
@@ -328,7 +296,7 @@ describe('opening', () => {
     setCameraServiceForTests({ availableCameras: async () => [], createController: service.createController });
     let nav!: ReturnType<typeof useNavigator>;
     render(<Navigator home={<Probe onNav={(n) => (nav = n)} />} />);
-    expect(await pushNameCardScanner(nav, true)).toBeUndefined();
+    expect(await pushNameCardScanner(nav, handOver(true))).toBeUndefined();
     expect(nav.depth()).toBe(1);
   });
 });

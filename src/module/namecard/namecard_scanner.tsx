@@ -1,7 +1,7 @@
 // The card camera: the live picture behind a dark mask with a card-shaped window; the shutter
 // crops the still to the window, the album goes through the image editor instead.
-import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { AppSize, timeName } from '../../basic/const';
+import { useRef, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { AppSize } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { cameraService } from '../../platform/camera';
@@ -12,26 +12,31 @@ import type { PictureSource } from '../../platform/image_edit/definitions';
 import { argb } from '../../toolkit/color';
 import { useIsTopPage, useNavigator, useThisPage, type NavigatorHandle } from '../../toolkit/navigator';
 import { InsertClipWidget, InsertRRectClip } from '../../widgets/insertclip';
-import { CAPTURE_FOLDER } from '../camera/camera';
+import { newCapturePath } from '../camera/capture_path';
 import { useCameraSession } from '../camera/camera_session';
 import { lazyPage } from '../../toolkit/lazy';
 import { PhotoManager } from '../managers/photo_manager';
 import { UmengEventManager } from '../managers/umengeventmanager';
-import { NameCardMakerPage } from './namecard_maker_page';
 import { cardCropRect, cardWindowFor, NameCardScannerProvide, type CardWindow, type Size } from './namecard_scanner_model';
 
 const ImageEditorPage = lazyPage(() => import('../camera/image_editor').then((m) => m.ImageEditorPage));
 
-export interface NameCardScannerProps {
-  camera: CameraDescription;
-  /** True: the page closes with the cropped JPEG bytes. False: it opens the card editor with them. */
-  needPopImage: boolean;
-}
+/** The card editor, as the camera opens it with a picture. */
+export type CardEditor = ComponentType<{ image?: Uint8Array | null; isMine?: boolean }>;
+
+/**
+ * Where the cropped picture goes. `needPopImage`: the page closes with the JPEG bytes.
+ * Otherwise the page opens `editor` with them over itself; the opener hands the editor in,
+ * since the editor opens this camera too.
+ */
+export type CardHandOver = { needPopImage: true } | { needPopImage: false; editor: CardEditor };
+
+export type NameCardScannerProps = { camera: CameraDescription } & CardHandOver;
 
 const MASK = 0xcc252525;
 
-export function NameCardScanner({ camera, needPopImage }: NameCardScannerProps): ReactNode {
-  return Store.init(<ScannerBody camera={camera} needPopImage={needPopImage} />, [
+export function NameCardScanner({ camera, ...handOver }: NameCardScannerProps): ReactNode {
+  return Store.init(<ScannerBody camera={camera} handOver={handOver} />, [
     [NameCardScannerProvide, () => new NameCardScannerProvide()],
   ]);
 }
@@ -40,13 +45,13 @@ export function NameCardScanner({ camera, needPopImage }: NameCardScannerProps):
  * Lists the cameras and opens the card camera for the first one. Resolves with the cropped
  * picture when `needPopImage` is set, otherwise with nothing; nothing opens without a camera.
  */
-export async function pushNameCardScanner(nav: NavigatorHandle, needPopImage: boolean): Promise<Uint8Array | undefined> {
+export async function pushNameCardScanner(nav: NavigatorHandle, handOver: CardHandOver): Promise<Uint8Array | undefined> {
   const [first] = await cameraService.availableCameras();
   if (!first) {
     console.error('no camera on this device');
     return undefined;
   }
-  return nav.push<Uint8Array>(<NameCardScanner camera={first} needPopImage={needPopImage} />);
+  return nav.push<Uint8Array>(<NameCardScanner camera={first} {...handOver} />);
 }
 
 /** Width and height of the picture as it is shown (after its orientation tag). */
@@ -59,7 +64,7 @@ async function pictureSize(data: Blob): Promise<Size> {
   }
 }
 
-function ScannerBody({ camera, needPopImage }: NameCardScannerProps): ReactNode {
+function ScannerBody({ camera, handOver }: { camera: CameraDescription; handOver: CardHandOver }): ReactNode {
   const isTop = useIsTopPage();
   const { controller, state, previewRef, alive } = useCameraSession(camera, isTop);
 
@@ -77,7 +82,7 @@ function ScannerBody({ camera, needPopImage }: NameCardScannerProps): ReactNode 
     >
       {/* The crop takes the picture to cover the whole screen, so the preview does too. */}
       <div ref={previewRef} data-testid="card-camera-preview" style={{ position: 'absolute', inset: 0 }} />
-      <MenuView controller={controller} camera={camera} needPopImage={needPopImage} alive={alive} />
+      <MenuView controller={controller} camera={camera} handOver={handOver} alive={alive} />
     </div>
   );
 }
@@ -85,7 +90,7 @@ function ScannerBody({ camera, needPopImage }: NameCardScannerProps): ReactNode 
 interface MenuViewProps {
   controller: CameraController;
   camera: CameraDescription;
-  needPopImage: boolean;
+  handOver: CardHandOver;
   alive: { readonly current: boolean };
 }
 
@@ -95,7 +100,7 @@ function MenuView(props: MenuViewProps): ReactNode {
   ));
 }
 
-function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: MenuViewProps & { isHorizontal: boolean }): ReactNode {
+function MenuBody({ controller, camera, handOver, alive, isHorizontal }: MenuViewProps & { isHorizontal: boolean }): ReactNode {
   const nav = useNavigator();
   const page = useThisPage();
   const model = Store.value(NameCardScannerProvide);
@@ -118,9 +123,7 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
       console.log('Error: select a camera first.');
       return null;
     }
-    const dir = `${await fileSystem.folder('documents')}/${CAPTURE_FOLDER}`;
-    await fileSystem.mkdir(dir);
-    const path = `${dir}/${timeName()}.png`;
+    const path = await newCapturePath();
     if (controller.isTakingPicture) return null;
     console.log(camera.name, '-----------');
     try {
@@ -135,11 +138,12 @@ function MenuBody({ controller, camera, needPopImage, alive, isHorizontal }: Men
   const _jump2Ocr = async (bytes: Uint8Array): Promise<void> => {
     // A late result must not close or cover some other page.
     if (!alive.current) return;
-    if (needPopImage) {
+    if (handOver.needPopImage) {
       page.close(bytes);
       return;
     }
-    await nav.push(<NameCardMakerPage image={bytes} isMine={false} />);
+    const Editor = handOver.editor;
+    await nav.push(<Editor image={bytes} isMine={false} />);
   };
 
   const _autoEditImage = async (path: string | null): Promise<void> => {

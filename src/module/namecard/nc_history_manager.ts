@@ -2,7 +2,8 @@
 import { currentTimeStr } from '../../basic/const';
 import type { SqlRow } from '../../platform/sqlite/definitions';
 import { AccountState } from '../../data/account/account_state';
-import { LocalStore, deleteByItemIds, inBackground } from '../managers/local_store';
+import { startLogged } from '../../toolkit/logged';
+import { LocalStore, deleteByItemIds } from '../managers/local_store';
 
 const store = new LocalStore(
   'namecardhistory.db',
@@ -122,7 +123,7 @@ export class NameCardHistoryManager {
 
   /** Starts moving the cards of one user id to another and returns at once. */
   updateHistory2NewUserId(oldUserId: string, newUserId: string): void {
-    inBackground('moving cards to the new account failed', this.moveUserRows(oldUserId, newUserId));
+    startLogged('moving cards to the new account failed', () => this.moveUserRows(oldUserId, newUserId));
   }
 
   /** Moves the cards of one user id to another; done again, it changes nothing. */

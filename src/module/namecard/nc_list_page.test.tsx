@@ -8,7 +8,7 @@ import { MemoryPrefs } from '../../test_support/memory_prefs';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { NameCardHistoryManager } from './nc_history_manager';
 import { NameCardListPage } from './nc_list_page';
-import { passwordKey } from './nc_list_provide';
+import { CARD_PASSWORD_KEY } from '../../platform/preferences/keys';
 import { HistoryRepository } from '../../data/repository/history_repository';
 
 // Saving loads the pinyin tables and runs real SQLite: waits are for conditions, generously.
@@ -265,7 +265,7 @@ describe('password lock', () => {
     await addAs(5, 'Alice');
     await mount();
     expect(screen.queryByTestId('password-page')).toBeNull();
-    prefs.values.set(passwordKey, '1234');
+    prefs.values.set(CARD_PASSWORD_KEY, '1234');
     render(<Navigator home={<NameCardListPage />} />);
     await settle();
     expect(title()).toBe('请确认您的密码');
@@ -278,14 +278,14 @@ describe('password lock', () => {
     expect(events()).toEqual(['jiami']);
     expect(title()).toBe('已经为您开启名片保护\n请设置进入密码');
     await press('2', '5', '8');
-    expect(prefs.getString(passwordKey)).toBeNull();
+    expect(prefs.getString(CARD_PASSWORD_KEY)).toBeNull();
     await press('0');
     await waitFor(() => expect(screen.getByTestId('alert-message').textContent).toBe('密码设置成功!\n如忘记密码，长按清除即可显示密码'));
     fireEvent.click(screen.getByText('我知道了'));
     await settle();
     expect(title()).toBe('请确认您的密码');
     expect(filledDots()).toBe(0);
-    const stored = prefs.getString(passwordKey)!;
+    const stored = prefs.getString(CARD_PASSWORD_KEY)!;
     expect(stored).toMatch(/^[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/);
     expect(stored).not.toContain('2580');
 
@@ -297,16 +297,16 @@ describe('password lock', () => {
   });
 
   it('accepts four plain digits kept by an older version and then stores them salted', async () => {
-    prefs.values.set(passwordKey, '0420');
+    prefs.values.set(CARD_PASSWORD_KEY, '0420');
     await addAs(5, 'Alice');
     await mount();
     await press('0', '4', '2', '0');
     await waitFor(() => expect(rowNames()).toEqual(['Alice']));
-    expect(prefs.getString(passwordKey)).toContain('$');
+    expect(prefs.getString(CARD_PASSWORD_KEY)).toContain('$');
   });
 
   it('ignores the blank key and a delete with no digits, and checks nothing before the fourth digit', async () => {
-    prefs.values.set(passwordKey, '1234');
+    prefs.values.set(CARD_PASSWORD_KEY, '1234');
     await mount();
     await press('del', '', '1');
     expect(filledDots()).toBe(1);
@@ -316,10 +316,10 @@ describe('password lock', () => {
   });
 
   it.each([
-    ['a number', (p: MemoryPrefs) => void p.values.set(passwordKey, 1234)],
-    ['a flag', (p: MemoryPrefs) => void p.values.set(passwordKey, true)],
-    ['a text of neither form', (p: MemoryPrefs) => void p.values.set(passwordKey, 'not-a-hash')],
-    ['a value no getter reads', (p: MemoryPrefs) => void p.unreadable.add(passwordKey)],
+    ['a number', (p: MemoryPrefs) => void p.values.set(CARD_PASSWORD_KEY, 1234)],
+    ['a flag', (p: MemoryPrefs) => void p.values.set(CARD_PASSWORD_KEY, true)],
+    ['a text of neither form', (p: MemoryPrefs) => void p.values.set(CARD_PASSWORD_KEY, 'not-a-hash')],
+    ['a value no getter reads', (p: MemoryPrefs) => void p.unreadable.add(CARD_PASSWORD_KEY)],
   ])('keeps the book locked while the stored password is %s, says so once in the log, and lets the long press clear it', async (_what, damage) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     damage(prefs);
@@ -330,10 +330,10 @@ describe('password lock', () => {
     await waitFor(() => expect(toast()).toBe('密码错误,请重试'));
     await press('4');
     expect(screen.queryByTestId('card-book')).toBeNull();
-    expect(warn.mock.calls.filter(([m]) => String(m).includes(passwordKey))).toHaveLength(1);
+    expect(warn.mock.calls.filter(([m]) => String(m).includes(CARD_PASSWORD_KEY))).toHaveLength(1);
     await longPress('key-delete');
     await waitFor(() => expect(title()).toBe('已经为您开启名片保护\n请设置进入密码'));
-    expect(prefs.isStored(passwordKey)).toBe(false);
+    expect(prefs.isStored(CARD_PASSWORD_KEY)).toBe(false);
     warn.mockRestore();
   });
 
@@ -354,7 +354,7 @@ describe('password lock', () => {
     expect(screen.queryByTestId('alert-message')).toBeNull();
     expect(title()).toBe('已经为您开启名片保护\n请设置进入密码');
     expect(filledDots()).toBe(0);
-    expect(prefs.isStored(passwordKey)).toBe(false);
+    expect(prefs.isStored(CARD_PASSWORD_KEY)).toBe(false);
   });
 
   it('keeps the password and says so when removing it fails', async () => {
@@ -365,16 +365,16 @@ describe('password lock', () => {
       }
     })();
     UserInfoManager.prefs = prefs;
-    prefs.values.set(passwordKey, '1234');
+    prefs.values.set(CARD_PASSWORD_KEY, '1234');
     await mount();
     await longPress('key-delete');
     await waitFor(() => expect(toast()).toBe('密码删除失败,请重试'));
     expect(title()).toBe('请确认您的密码');
-    expect(prefs.getString(passwordKey)).toBe('1234');
+    expect(prefs.getString(CARD_PASSWORD_KEY)).toBe('1234');
   });
 
   it('takes keys tapped faster than the page redraws one by one', async () => {
-    prefs.values.set(passwordKey, '1234');
+    prefs.values.set(CARD_PASSWORD_KEY, '1234');
     await addAs(5, 'Alice');
     await mount();
     act(() => {
@@ -384,14 +384,14 @@ describe('password lock', () => {
   });
 
   it('removes the password on a long press of the delete key only', async () => {
-    prefs.values.set(passwordKey, '1234');
+    prefs.values.set(CARD_PASSWORD_KEY, '1234');
     await mount();
     await press('7');
     await longPress('key-5');
     expect(filledDots()).toBe(1);
-    expect(prefs.getString(passwordKey)).toBe('1234');
+    expect(prefs.getString(CARD_PASSWORD_KEY)).toBe('1234');
     await longPress('key-delete');
-    expect(prefs.containsKey(passwordKey)).toBe(false);
+    expect(prefs.containsKey(CARD_PASSWORD_KEY)).toBe(false);
     expect(toast()).toBe('密码删除成功,请重新设置');
     expect(title()).toBe('已经为您开启名片保护\n请设置进入密码');
     expect(filledDots()).toBe(0);

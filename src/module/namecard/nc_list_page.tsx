@@ -10,7 +10,7 @@ import { UmengEventManager } from '../managers/umengeventmanager';
 import { AzListView } from './az_list_view';
 import type { NameCardEntity } from './namecard_entity';
 import { NameCardMakerPage } from './namecard_maker_page';
-import { NameCardListProvide, PasswordPageType, menuTitles } from './nc_list_provide';
+import { NameCardListProvide, PasswordPageType, menuTitles } from './nc_list_model';
 import { _PasswordPage } from './password_page';
 import { redrawWithParent } from '../../toolkit/private_view';
 

@@ -5,7 +5,7 @@ import { AppSize } from '../../basic/const';
 import { Store } from '../../basic/store';
 import { R } from '../../r';
 import { alertBottomWidget, showAlert } from '../../widgets/custom_center_alert';
-import { NameCardListProvide, PasswordPageType } from './nc_list_provide';
+import { NameCardListProvide, PasswordPageType } from './nc_list_model';
 import { redrawWithParent } from '../../toolkit/private_view';
 
 export const passwordLength = 4;

@@ -13,7 +13,7 @@ import { useThisPage } from '../../toolkit/navigator';
 import { GestureZoomBox } from '../../widgets/gesture_zoom_box';
 import { UmengEventManager } from '../managers/umengeventmanager';
 import { ExportType, OcrResultProvide, OcrType, type PictureBytes, type ResultPageContext } from './ocrresult_model';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../../toolkit/text_editing_controller';
 
 export interface OcrResultPageProps {
   scanOcrType?: string;

@@ -15,7 +15,7 @@ import { HistoryManager, imagesSeparator } from '../managers/history_manager';
 import { UmengEventManager } from '../managers/umengeventmanager';
 import { lastTableCells, readCell, writeTableWorkbook, type TableCell } from './table_sheet';
 import { mergePictures } from './merge_pictures';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../../toolkit/text_editing_controller';
 
 export { TextEditingController };
 

@@ -2,7 +2,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppSize, AppTheme } from '../../basic/const';
 import { Store } from '../../basic/store';
-import { pathQrMaker, pathQrScanner } from '../../basic/router';
+import { pathQrMaker, pathQrScanner } from '../../basic/route_paths';
 import { R } from '../../r';
 import { argb } from '../../toolkit/color';
 import { BackGuard, rootNavigator, useMaybeNavigator, type NavigatorHandle } from '../../toolkit/navigator';

@@ -3,7 +3,8 @@ import { Preferences } from '@capacitor/preferences';
 import { config } from '../../config';
 import { getPreferenceStore, resetPreferenceStoreForTests } from '../preferences';
 import { deviceInfo } from './index';
-import { INSTALLATION_ID_KEY, WebDeviceInfo } from './web';
+import { INSTALLATION_ID_KEY } from '../preferences/keys';
+import { WebDeviceInfo } from './web';
 
 beforeEach(async () => {
   await Preferences.clear();

@@ -1,10 +1,9 @@
 import { Device } from '@capacitor/device';
 import { config } from '../../config';
 import { getPreferenceStore } from '../preferences';
+import { INSTALLATION_ID_KEY } from '../preferences/keys';
 import type { AppInfo, DeviceDetails, DeviceInfoService, PlatformName } from './definitions';
 
-/** Where the browser keeps its installation id; not one of the application's own keys. */
-export const INSTALLATION_ID_KEY = '_installation_id';
 
 /** A browser: information from the build settings and the user agent. It takes the Android path. */
 export class WebDeviceInfo implements DeviceInfoService {

@@ -21,7 +21,7 @@ export interface StandInUrls {
 }
 
 interface StandInsModule {
-  startStandIns(opts: { randomPorts?: boolean }): Promise<{ urls: StandInUrls; close(): Promise<void> }>;
+  startStandIns(opts: { randomPorts?: boolean; control?: boolean }): Promise<{ urls: StandInUrls; close(): Promise<void> }>;
 }
 
 interface Running {
@@ -66,7 +66,7 @@ export class StandIns {
     // Kept out of the application's type check: the stand-ins are Node code.
     const where = '../../../../server/standins.ts';
     const mod = (await import(/* @vite-ignore */ where)) as StandInsModule;
-    const s = await mod.startStandIns({ randomPorts: true });
+    const s = await mod.startStandIns({ randomPorts: true, control: true });
     setBaseUrlsForTests({ api: s.urls.api, ad: s.urls.ad, config: s.urls.config, wechat: s.urls.wechat, appStore: s.urls.appstore });
     this.running = { urls: s.urls, close: () => s.close() };
   }

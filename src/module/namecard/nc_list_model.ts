@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { HistoryRepository } from '../../data/repository/history_repository';
 import { R } from '../../r';
+import { CARD_PASSWORD_KEY } from '../../platform/preferences/keys';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { shareCard } from '../home/card_share_text';
 import type { NameCardEntity } from './namecard_entity';
@@ -16,7 +17,6 @@ export enum PasswordPageType {
   SuccessType,
 }
 
-export const passwordKey = 'encryptpassword';
 export const menuTitles = ['删除名片', '新增名片', '名片夹加密'] as const;
 
 /** "#" after every letter; letters in text order. */
@@ -160,15 +160,15 @@ export class NameCardListProvide extends ChangeNotifier {
    */
   private storedPassword(): { present: boolean; text: string | null } {
     const prefs = UserInfoManager.prefs;
-    if (!prefs?.isStored(passwordKey)) return { present: false, text: null };
-    const text = prefs.getString(passwordKey);
+    if (!prefs?.isStored(CARD_PASSWORD_KEY)) return { present: false, text: null };
+    const text = prefs.getString(CARD_PASSWORD_KEY);
     return { present: text !== '', text };
   }
 
   private reportDamage(text: string | null): void {
     if (this._damageReported || (text !== null && canMatch(text))) return;
     this._damageReported = true;
-    console.warn(`the stored card-book password ("${passwordKey}") cannot match any entry; a long press on the delete key removes it`);
+    console.warn(`the stored card-book password ("${CARD_PASSWORD_KEY}") cannot match any entry; a long press on the delete key removes it`);
   }
 
   /**
@@ -216,10 +216,10 @@ export class NameCardListProvide extends ChangeNotifier {
   async savePassword(password: string): Promise<boolean> {
     const prefs = UserInfoManager.prefs;
     if (!prefs) throw new Error('no preference store');
-    const before = prefs.getString(passwordKey);
-    if (await prefs.setString(passwordKey, await hashPassword(password))) return true;
-    if (before === null) await prefs.remove(passwordKey);
-    else await prefs.setString(passwordKey, before);
+    const before = prefs.getString(CARD_PASSWORD_KEY);
+    if (await prefs.setString(CARD_PASSWORD_KEY, await hashPassword(password))) return true;
+    if (before === null) await prefs.remove(CARD_PASSWORD_KEY);
+    else await prefs.setString(CARD_PASSWORD_KEY, before);
     return false;
   }
 
@@ -229,9 +229,9 @@ export class NameCardListProvide extends ChangeNotifier {
 
   async removePassword(done?: () => void): Promise<void> {
     const prefs = UserInfoManager.prefs;
-    const before = prefs?.getString(passwordKey) ?? null;
-    if (prefs && !(await prefs.remove(passwordKey))) {
-      if (before !== null) await prefs.setString(passwordKey, before);
+    const before = prefs?.getString(CARD_PASSWORD_KEY) ?? null;
+    if (prefs && !(await prefs.remove(CARD_PASSWORD_KEY))) {
+      if (before !== null) await prefs.setString(CARD_PASSWORD_KEY, before);
       AppToast.showMessage('密码删除失败,请重试');
       return;
     }

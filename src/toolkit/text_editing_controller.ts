@@ -1,5 +1,5 @@
-// The editable text of a result: the page's field writes it, copy and share read it.
-import { ChangeNotifier } from '../../toolkit/change_notifier';
+// An editable text: the field that shows it writes it, and whoever holds it reads it and hears its changes.
+import { ChangeNotifier } from './change_notifier';
 
 export class TextEditingController extends ChangeNotifier {
   private _text: string;
