@@ -1,3 +1,4 @@
+import './platform/filesystem/test_indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { lazy, type ReactElement, type ReactNode } from 'react';
 import { act } from '@testing-library/react';
@@ -5,6 +6,8 @@ import { _loadApp, _showSplashLogic, BACKGROUND_WAIT_MS, LaunchPage, nextFrameDr
 import { resetRunAppForTests, runApp } from './toolkit/run_app';
 import { QuilletApp } from './quillet_app';
 import { MemoryPrefs } from './test_support/memory_prefs';
+import { fileSystem } from './platform/filesystem';
+import { createDoc } from './widgets/bridge';
 
 function screenName(view: ReactNode): string {
   const type = (view as ReactElement).type;
@@ -188,5 +191,26 @@ describe('start-up', () => {
     } finally {
       resetRunAppForTests();
     }
+  });
+});
+
+describe('the browser stand-in of the host bridge, as start-up installs it', () => {
+  it.each([
+    ['../../DOCUMENTS/x', 'DOCUMENTSx'],
+    ['a/b\\c', 'abc'],
+    ['..', '2021-03-04 05:06:07'],
+    ['  名片\u0000\u001f\n ', '名片'],
+    ['report.v2', 'report.v2'],
+    ['', '2021-03-04 05:06:07'],
+    ['CON', '_CON'],
+    // 255 bytes with ".docx": 62 emoji of 4 bytes.
+    ['😀'.repeat(200), '😀'.repeat(62)],
+  ])('keeps the Word document name %j inside the external folder as %j', async (name, safe) => {
+    await _showSplashLogic(setup({ ios: true, flag: true }).deps);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2021, 2, 4, 5, 6, 7));
+    const path = await createDoc(name, 'x').finally(() => vi.useRealTimers());
+    expect(path).toBe(`/EXTERNAL/${safe}.docx`);
+    expect(await fileSystem.list('/EXTERNAL')).toContain(`${safe}.docx`);
   });
 });

@@ -14,6 +14,9 @@ import { QuilletApp } from './quillet_app';
 import { lazyComponent } from './toolkit/lazy';
 import { installWebHostBridge } from './platform/host_bridge';
 import { installWebPackageInstaller } from './platform/package_installer';
+import { installWebAdViews } from './platform/native_ad';
+import { exportFileName } from './basic/file_name';
+import { R } from './r';
 
 export { QuilletApp } from './quillet_app';
 export { MainPage, MainProvide } from './main_page';
@@ -73,8 +76,10 @@ export const defaultStartupDeps: StartupDeps = {
 
 export async function _showSplashLogic(deps: StartupDeps = defaultStartupDeps): Promise<void> {
   if (!Capacitor.isNativePlatform()) {
-    installWebHostBridge();
+    // The browser's stand-ins of the host, with the export names' rule and a picture of our own.
+    installWebHostBridge({ fileName: exportFileName });
     installWebPackageInstaller();
+    installWebAdViews({ picture: R.assetsImgHomeImgBanner });
   }
   deps.run(<WhiteScreen />);
   let prefs: PreferenceStore;

@@ -10,8 +10,7 @@ vi.mock('./module/ads/ad_manager', () => ({ AdManager: { showAd: () => {} } }));
 // The locale is what is checked here; the tab page's own content is tested elsewhere.
 vi.mock('./module/home/home_page', async () => {
   const { ChangeNotifier } = await import('./toolkit/change_notifier');
-  const { PlaceholderPage } = await import('./widgets/placeholder_page');
-  return { HomeProvide: class extends ChangeNotifier {}, HomePage: () => <PlaceholderPage title="首页" what="" /> };
+  return { HomeProvide: class extends ChangeNotifier {}, HomePage: () => <div><h1>首页</h1></div> };
 });
 
 import { QuilletApp } from './quillet_app';

@@ -56,16 +56,11 @@ function deviceLocales(): Locale[] {
 }
 
 const LocalizationsContext = createContext<ActiveLocalizations | null>(null);
-const ThemeContext = createContext<AppThemeData>(quilletTheme);
 
 export function useLocalizations(): ActiveLocalizations {
   const l = useContext(LocalizationsContext);
   if (!l) throw new Error('useLocalizations() used outside QuilletApp');
   return l;
-}
-
-export function useAppTheme(): AppThemeData {
-  return useContext(ThemeContext);
 }
 
 function setThemeColorMeta(color: string): void {
@@ -90,17 +85,15 @@ export function QuilletShell({ home, routes = router }: { home: ReactNode; route
     setThemeColorMeta(argb(quilletTheme.primaryColor));
   }, []);
   return (
-    <ThemeContext.Provider value={quilletTheme}>
-      <LocalizationsContext.Provider value={localizations}>
-        <div
-          lang={localizations.locale.languageCode}
-          dir={localizations.widgets.textDirection}
-          style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: argb(quilletTheme.backgroundColor) }}
-        >
-          <Navigator home={home} routes={routes} />
-        </div>
-      </LocalizationsContext.Provider>
-    </ThemeContext.Provider>
+    <LocalizationsContext.Provider value={localizations}>
+      <div
+        lang={localizations.locale.languageCode}
+        dir={localizations.widgets.textDirection}
+        style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: argb(quilletTheme.backgroundColor) }}
+      >
+        <Navigator home={home} routes={routes} />
+      </div>
+    </LocalizationsContext.Provider>
   );
 }
 

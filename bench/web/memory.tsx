@@ -10,8 +10,9 @@ import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
 import { OcrResultProvide, OcrType } from '../../src/module/result/ocrresult_model';
 import { reencodeJpeg } from '../../src/platform/camera/jpeg';
 import { installWebHostBridge } from '../../src/platform/host_bridge';
+import { exportFileName } from '../../src/basic/file_name';
 
-installWebHostBridge();
+installWebHostBridge({ fileName: exportFileName });
 
 const WIDTH = 4000;
 const HEIGHT = 3000;

@@ -1,11 +1,12 @@
 // Runs the account start-up in Chromium against the stand-in services and records the login events.
 import { getPreferenceStore } from '../../src/platform/preferences';
 import { installWebHostBridge } from '../../src/platform/host_bridge';
+import { exportFileName } from '../../src/basic/file_name';
 import { LoginEvent, eventBus } from '../../src/basic/events';
 import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
 import { socialSdkRegistrations } from '../../src/module/managers/social_sdks';
 
-installWebHostBridge();
+installWebHostBridge({ fileName: exportFileName });
 
 const loginEvents: boolean[] = [];
 let relogin: Promise<void> = Promise.resolve();

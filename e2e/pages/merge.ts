@@ -9,10 +9,11 @@ import { storesSettled } from '../../src/module/managers/local_store';
 import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
 import { fileSystem } from '../../src/platform/filesystem';
 import { installWebHostBridge } from '../../src/platform/host_bridge';
+import { exportFileName } from '../../src/basic/file_name';
 import { reencodeJpeg } from '../../src/platform/camera/jpeg';
 import { imageMemory2Base64 } from '../../src/basic/const';
 
-installWebHostBridge();
+installWebHostBridge({ fileName: exportFileName });
 
 /** A solid picture of one colour, encoded by the browser. */
 async function solid(width: number, height: number, color: string, type: string): Promise<Uint8Array> {

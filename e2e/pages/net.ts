@@ -1,5 +1,6 @@
 // Exposes the real HTTP client of the data layer to the browser tests.
 import { installWebHostBridge } from '../../src/platform/host_bridge';
+import { exportFileName } from '../../src/basic/file_name';
 import { deviceInfo } from '../../src/platform/device';
 import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
 import { UserInfoEntity } from '../../src/data/model/me/user_info_entity';
@@ -8,7 +9,7 @@ import { LoginRepository } from '../../src/data/repository/login_repository';
 import { OcrRepository } from '../../src/data/repository/ocr_repository';
 
 // "?nohost": an Android phone whose host has no bridge.
-if (!new URLSearchParams(location.search).has('nohost')) installWebHostBridge();
+if (!new URLSearchParams(location.search).has('nohost')) installWebHostBridge({ fileName: exportFileName });
 
 const w = window as unknown as Record<string, unknown>;
 w.net = {

@@ -5,9 +5,10 @@ import { deviceInfo } from '../../src/platform/device';
 import { permissions } from '../../src/platform/permissions';
 import { secureStorage } from '../../src/platform/secure_storage';
 import { installWebHostBridge } from '../../src/platform/host_bridge';
+import { exportFileName } from '../../src/basic/file_name';
 import { createDoc, getAndriodChannel } from '../../src/widgets/bridge';
 
-installWebHostBridge();
+installWebHostBridge({ fileName: exportFileName });
 
 const w = window as unknown as Record<string, unknown>;
 w.platform = { fileSystem, getPreferenceStore, deviceInfo, permissions, secureStorage, createDoc, getAndriodChannel };

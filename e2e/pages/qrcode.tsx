@@ -3,7 +3,7 @@ import { runApp } from '../../src/toolkit/run_app';
 import { Navigator, rootNavigator } from '../../src/toolkit/navigator';
 import { router } from '../../src/basic/router';
 import { AppSize } from '../../src/basic/const';
-import { webAnalytics } from '../../src/platform/analytics';
+import { webAnalytics } from '../../src/platform/analytics/web';
 import { prepareQrLook, qrPictureToSave } from '../../src/module/qrcode/qr_painter';
 import { offeredQrColors, QrCodeEditorPage, qrLogos, QR_SAVE_PIXEL_RATIO } from '../../src/module/qrcode/qrcode_editor_page';
 

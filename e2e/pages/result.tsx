@@ -9,10 +9,11 @@ import { UserInfoManager } from '../../src/module/managers/userinfo_manager';
 import { OcrResultPage } from '../../src/module/result/ocrresult';
 import { ExportType, OcrType } from '../../src/module/result/ocrresult_model';
 import { installWebHostBridge } from '../../src/platform/host_bridge';
+import { exportFileName } from '../../src/basic/file_name';
 import { Navigator, rootNavigator } from '../../src/toolkit/navigator';
 import { runApp } from '../../src/toolkit/run_app';
 
-installWebHostBridge();
+installWebHostBridge({ fileName: exportFileName });
 // The harness lives below the site root; the built application finds the font beside its page.
 ExportManager.loadPdfFont = async () => new Uint8Array(await (await fetch('/assets/pdffont.ttf')).arrayBuffer());
 ExportManager.loadPdfFallbackFont = async (asset) => new Uint8Array(await (await fetch(`/${asset}`)).arrayBuffer());

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnFirstCall } from './deferred';
+import { listenOnceLoaded, loadOnFirstCall, loadOnce } from './deferred';
 
 interface Counter {
   add(n: number): Promise<number>;
@@ -33,5 +33,42 @@ describe('loadOnFirstCall', () => {
     await expect(counter.add(1)).rejects.toThrow('offline');
     expect(await counter.add(1)).toBe(1);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('listenOnceLoaded', () => {
+  function listenable() {
+    const listeners = new Set<(n: number) => void>();
+    const service = {
+      listen(listener: (n: number) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      emit: (n: number) => listeners.forEach((l) => l(n)),
+    };
+    let loaded: () => void = () => {};
+    const gate = new Promise<void>((r) => (loaded = r));
+    return { service, listeners, loaded, load: loadOnce(async () => (await gate, service)) };
+  }
+
+  it('hears the service once it has loaded, until stopped', async () => {
+    const { service, loaded, load } = listenable();
+    const heard: number[] = [];
+    const stop = listenOnceLoaded(load, (s) => s.listen((n) => heard.push(n)));
+    loaded();
+    await load();
+    service.emit(1);
+    stop();
+    service.emit(2);
+    expect(heard).toEqual([1]);
+  });
+
+  it('never starts when stopped before the service has loaded', async () => {
+    const { listeners, loaded, load } = listenable();
+    const stop = listenOnceLoaded(load, (s) => s.listen(() => {}));
+    stop();
+    loaded();
+    await load();
+    expect(listeners.size).toBe(0);
   });
 });

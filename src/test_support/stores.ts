@@ -2,8 +2,7 @@
 import '../platform/filesystem/test_indexeddb';
 import { fileSystem } from '../platform/filesystem';
 import { sqlJsFromNodeModules } from '../platform/sqlite/node_loader';
-import { sqlite } from '../platform/sqlite';
-import { WebSqlite } from '../platform/sqlite/web';
+import { forgetDatabasesForTests } from '../platform/sqlite';
 import { resetStoresForTests, storesSettled } from '../module/managers/local_store';
 import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { UserInfoEntity } from '../data/model/me/user_info_entity';
@@ -16,7 +15,7 @@ sqlJsFromNodeModules();
 export async function freshStart(): Promise<void> {
   await storesSettled();
   resetStoresForTests();
-  if (sqlite instanceof WebSqlite) sqlite.forgetForTests();
+  await forgetDatabasesForTests();
   UserInfoManager.userInfo = null;
   UserInfoManager.isLogin = false;
   await fileSystem.remove(await fileSystem.folder('documents'));

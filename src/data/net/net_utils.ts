@@ -127,13 +127,11 @@ export async function _baseParams(user: UserInfoEntity | null = AccountState.use
   ];
 }
 
-/** The sealed form: base parameters with the call's parameters over them, sealed into "APIDATA". */
-export async function _makeParams(params?: Params | null): Promise<Entries> {
-  return (await sealedForm(params)).form;
-}
-
-/** The sealed form and the token it carries, which tells a refusal of the current token from a stale one. */
-async function sealedForm(params?: Params | null): Promise<{ form: Entries; token: string | null }> {
+/**
+ * The sealed form: base parameters with the call's parameters over them, sealed into "APIDATA";
+ * with the token it carries, which tells a refusal of the current token from a stale one.
+ */
+async function _makeParams(params?: Params | null): Promise<{ form: Entries; token: string | null }> {
   const user = AccountState.userInfo;
   const all = mergeInto(await _baseParams(user), toEntries(params));
   const sealed = (await Crypto.aesEncrypt(all)).trim();
@@ -363,7 +361,7 @@ async function _post(entry: string, path: string, params?: Params | null): Promi
   const options = _makeHttpHeader(path);
   let sealed: { form: Entries; token: string | null };
   try {
-    sealed = await sealedForm(params);
+    sealed = await _makeParams(params);
   } catch (e) {
     // Nothing was sent: the path must not stay blocked.
     release(entry);
@@ -450,7 +448,7 @@ export async function uploadFile(
   }
 
   const form = new FormData();
-  const sealed = await sealedForm(params);
+  const sealed = await _makeParams(params);
   for (const [k, v] of sealed.form) form.append(k, formValue(v));
   // Every part goes under the one field name, so only the last one reaches the form.
   const last = parts[parts.length - 1];

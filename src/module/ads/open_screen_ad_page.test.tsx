@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformLoadedForTests } from '../../platform/deferred';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { callWebChannelApp, MissingPluginError } from '../../platform/method_channel';
@@ -205,6 +206,7 @@ describe('bar under the launch ad', () => {
     AdManager.openScreenAdModel = ad();
     render(<LaunchAd />);
     expect(screen.getByTestId('ad-app-name').textContent).toBe('扫描');
+    await act(() => platformLoadedForTests());
     await settle();
     await settle();
     expect(screen.getByTestId('ad-app-name').textContent).toBe(config.webAppName);

@@ -2,7 +2,8 @@ import { freshStart, signIn } from '../../test_support/stores';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Store } from '../../basic/store';
-import { webAnalytics } from '../../platform/analytics';
+import { webAnalytics } from '../../platform/analytics/web';
+import { platformLoadedForTests } from '../../platform/deferred';
 import { setCameraServiceForTests } from '../../platform/camera';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
@@ -167,6 +168,7 @@ describe('card buttons', () => {
     fireEvent.click(screen.getByText('名片夹'));
     await settle();
     expect(screen.getByTestId('book-probe')).toBeTruthy();
+    await platformLoadedForTests();
     expect(events()).toEqual([]);
     await new NameCardHistoryManager().deleteAll();
     act(() => void rootNavigator().pop());

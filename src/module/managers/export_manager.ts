@@ -1,6 +1,6 @@
 // Writes the export files of a recognition result.
 import { fileSystem } from '../../platform/filesystem';
-import { writeWordDocument } from '../../platform/host_bridge/word_document';
+import { writeWordDocument } from '../../platform/host_bridge';
 import { MissingPluginError } from '../../platform/method_channel';
 import { createDoc } from '../../widgets/bridge';
 import { exportFileName } from '../../basic/file_name';
@@ -68,7 +68,7 @@ export class ExportManager {
       return await createDoc(name, content);
     } catch (e) {
       if (!(e instanceof MissingPluginError)) throw e;
-      return writeWordDocument(name, content);
+      return writeWordDocument(exportFileName(name, DOC_EXTENSION), content);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platformLoadedForTests } from '../../platform/deferred';
 import { registerWebChannelHost } from '../../platform/method_channel';
 import { FileManager } from './file_manager';
 
@@ -18,7 +19,7 @@ describe('FileManager.installAPK', () => {
       }),
     );
     expect(FileManager.installAPK('/DOCUMENTS/tanslated/app-release.apk')).toBeUndefined();
-    await settle();
+    await platformLoadedForTests();
     expect(calls).toEqual([['installAPK', { path: '/DOCUMENTS/tanslated/app-release.apk' }]]);
     answer();
   });

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { analytics, webAnalytics } from '../../platform/analytics';
+import { analytics } from '../../platform/analytics';
+import { webAnalytics } from '../../platform/analytics/web';
+import { platformLoadedForTests } from '../../platform/deferred';
 import { UmengEventManager } from './umengeventmanager';
 
 afterEach(() => {
@@ -7,11 +9,12 @@ afterEach(() => {
 });
 
 describe('UmengEventManager.onEvent', () => {
-  it('hands each id to the analytics service with the one attribute clicked=true', () => {
+  it('hands each id to the analytics service with the one attribute clicked=true', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     UmengEventManager.onEvent('tianjiamingpian');
     UmengEventManager.onEvent('tianjiamingpian');
     UmengEventManager.onEvent('yanse');
+    await platformLoadedForTests();
     expect(webAnalytics.events).toEqual([
       { eventId: 'tianjiamingpian', attributes: { clicked: 'true' } },
       { eventId: 'tianjiamingpian', attributes: { clicked: 'true' } },

@@ -7,9 +7,8 @@ import { StandIns } from '../../data/net/testing/stand_ins';
 import { MemoryPrefs } from '../../test_support/memory_prefs';
 import { setPermissionServiceForTests } from '../../platform/permissions';
 import type { PermissionName, PermissionService } from '../../platform/permissions/definitions';
-import { webAnalytics } from '../../platform/analytics';
-import { wechatSdk } from '../../platform/wechat';
-import type { WebWeChat } from '../../platform/wechat/web';
+import { webAnalytics } from '../../platform/analytics/web';
+import { webWeChat } from '../../platform/wechat/web';
 import { fileSystem } from '../../platform/filesystem';
 import { sqlite } from '../../platform/sqlite';
 import { LoginEvent, eventBus } from '../../basic/events';
@@ -211,7 +210,7 @@ describe('first start', () => {
     const log = vi.spyOn(console, 'log');
     await UserInfoManager.initConfig(prefs, { sdkRegistrations: socialSdkRegistrations });
     await settle();
-    expect((wechatSdk as WebWeChat).registered).toEqual({
+    expect(webWeChat.registered).toEqual({
       appId: config.wechatAppId,
       universalLink: config.wechatUniversalLink,
     });

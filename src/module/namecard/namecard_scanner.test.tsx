@@ -1,7 +1,7 @@
 import '../../platform/filesystem/test_indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { webAnalytics } from '../../platform/analytics';
+import { webAnalytics } from '../../platform/analytics/web';
 import { setCameraServiceForTests } from '../../platform/camera';
 import type { CameraDescription, CameraService } from '../../platform/camera/definitions';
 import type { ImageEditOptions } from '../../platform/image_edit/definitions';

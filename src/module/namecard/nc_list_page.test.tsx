@@ -1,7 +1,7 @@
 import { freshStart, signIn } from '../../test_support/stores';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { webAnalytics } from '../../platform/analytics';
+import { webAnalytics } from '../../platform/analytics/web';
 import { Navigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
 import { MemoryPrefs } from '../../test_support/memory_prefs';

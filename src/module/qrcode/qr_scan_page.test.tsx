@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformLoadedForTests } from '../../platform/deferred';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Navigator, type NavigatorHandle, useNavigator } from '../../toolkit/navigator';
-import { webAnalytics } from '../../platform/analytics';
+import { webAnalytics } from '../../platform/analytics/web';
 import { AppToast } from '../../basic/const';
 import type { QrScannerViewProps } from '../../platform/qr_scanner/definitions';
 import { QrScanStream } from '../../platform/qr_scanner/web';
@@ -116,7 +117,7 @@ describe('QrScanResultPage', () => {
     await navigator.clipboard.writeText('old');
     render(<Navigator home={<QrScanResultPage text="新的内容" />} />);
     fireEvent.click(screen.getByText('复制'));
-    await flush();
+    await act(() => platformLoadedForTests());
     expect(await navigator.clipboard.readText()).toBe('新的内容');
   });
 

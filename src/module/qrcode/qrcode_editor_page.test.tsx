@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';
-import { webAnalytics } from '../../platform/analytics';
+import { webAnalytics } from '../../platform/analytics/web';
+import { platformLoadedForTests } from '../../platform/deferred';
 import type { QrLook, QrSaveOutcome } from './qr_painter';
 import { albumSaveFailed, offeredQrColors, qrColors, QrCodeEditorPage, qrLogos, qrSaveFailed } from './qrcode_editor_page';
 
@@ -84,6 +85,7 @@ describe('QrCodeEditorPage', () => {
   ])('tapping %s sends %j', async (_name, taps, sent) => {
     await openEditor();
     for (const tab of taps) fireEvent.click(screen.getByRole('tab', { name: tab }));
+    await platformLoadedForTests();
     expect(events()).toEqual(sent);
   });
 

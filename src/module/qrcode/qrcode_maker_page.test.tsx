@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, type NavigatorHandle, useNavigator } from '../../toolkit/navigator';
-import { webAnalytics } from '../../platform/analytics';
+import { webAnalytics } from '../../platform/analytics/web';
+import { platformLoadedForTests } from '../../platform/deferred';
 import { QrCodeMakerPage, QrContentMode, qrPayload } from './qrcode_maker_page';
 
 // The encoder's wasm needs a browser (the browser tests use the real one): here a text fits
@@ -69,6 +70,7 @@ describe('QrCodeMakerPage', () => {
     fireEvent.change(field(), { target: { value: text } });
     await act(async () => generate());
     expect(screen.getByRole('status').textContent).toBe(toast);
+    await platformLoadedForTests();
     expect(shengcheng()).toBe(0);
     expect(nav!.depth()).toBe(1);
   });

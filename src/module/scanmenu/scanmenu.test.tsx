@@ -1,7 +1,7 @@
 import { awkwardTexts, freshStart, signIn } from '../../test_support/stores';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { webAnalytics } from '../../platform/analytics';
+import { webAnalytics } from '../../platform/analytics/web';
 import { setCameraServiceForTests, type CameraDescription } from '../../platform/camera';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { resetOverlayForTests } from '../../toolkit/overlay';

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { AlbumService } from './definitions';
-import { WebAlbumService } from './web';
 import { loadOnFirstCall } from '../deferred';
 
 export const album: AlbumService = Capacitor.isNativePlatform()
@@ -8,4 +7,4 @@ export const album: AlbumService = Capacitor.isNativePlatform()
       const [{ NativeAlbumService }, { Camera }] = await Promise.all([import('./native'), import('@capacitor/camera')]);
       return new NativeAlbumService(Camera);
     })
-  : new WebAlbumService();
+  : loadOnFirstCall(() => import('./web').then((m) => new m.WebAlbumService()));

@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AnalyticsService } from './definitions';
-import { nativeAnalytics } from './native';
-import { WebAnalytics } from './web';
+import { loadOnFirstCall } from '../deferred';
 
 export type { AnalyticsEvent, AnalyticsService, AnalyticsStartOptions } from './definitions';
 
-/** The browser stand-in, also reachable for tests that read what was recorded. */
-export const webAnalytics = new WebAnalytics();
-
-export const analytics: AnalyticsService = Capacitor.isNativePlatform() ? nativeAnalytics : webAnalytics;
+// On a phone the host application implements it around the analytics SDK; in a browser the
+// stand-in `webAnalytics` records what it is sent.
+export const analytics: AnalyticsService = Capacitor.isNativePlatform()
+  ? registerPlugin<AnalyticsService>('QuilletAnalytics')
+  : loadOnFirstCall(() => import('./web').then((m) => m.webAnalytics));

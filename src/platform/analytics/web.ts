@@ -16,3 +16,6 @@ export class WebAnalytics implements AnalyticsService {
     console.info('[analytics] event', copy.eventId, JSON.stringify(copy.attributes));
   }
 }
+
+/** The one browser stand-in; tests read what it recorded. */
+export const webAnalytics = new WebAnalytics();

@@ -1,20 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { fileSystem } from '../filesystem';
 import type { CameraService } from './definitions';
-import { WebCameraService } from './web';
+import { loadOnce } from '../deferred';
 
-/** The phone's camera, its code loaded when the cameras are first listed (a controller needs a listed camera). */
-function nativeCameraService(): CameraService {
+/**
+ * The platform's camera, its code loaded when the cameras are first listed (a controller needs a
+ * listed camera).
+ */
+function cameraOnFirstList(load: () => Promise<CameraService>): CameraService {
+  const service = loadOnce(load);
   let loaded: CameraService | null = null;
   return {
     async availableCameras() {
-      if (!loaded) {
-        const [{ NativeCameraService }, { CameraPreview }] = await Promise.all([
-          import('./native'),
-          import('@capacitor-community/camera-preview'),
-        ]);
-        loaded ??= new NativeCameraService(CameraPreview, fileSystem);
-      }
+      loaded ??= await service();
       return loaded.availableCameras();
     },
     createController(camera, options) {
@@ -24,7 +22,17 @@ function nativeCameraService(): CameraService {
   };
 }
 
-const platformService: CameraService = Capacitor.isNativePlatform() ? nativeCameraService() : new WebCameraService(fileSystem);
+const platformService: CameraService = cameraOnFirstList(
+  Capacitor.isNativePlatform()
+    ? async () => {
+        const [{ NativeCameraService }, { CameraPreview }] = await Promise.all([
+          import('./native'),
+          import('@capacitor-community/camera-preview'),
+        ]);
+        return new NativeCameraService(CameraPreview, fileSystem);
+      }
+    : () => import('./web').then((m) => new m.WebCameraService(fileSystem)),
+);
 
 let current: CameraService = platformService;
 

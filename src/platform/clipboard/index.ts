@@ -1,10 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { ClipboardService } from './definitions';
 import { loadOnFirstCall } from '../deferred';
-import { WebClipboard } from './web';
 
 export type { ClipboardService } from './definitions';
 
 export const clipboard: ClipboardService = Capacitor.isNativePlatform()
   ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeClipboard()))
-  : new WebClipboard();
+  : loadOnFirstCall(() => import('./web').then((m) => new m.WebClipboard()));

@@ -1,9 +1,3 @@
-/** Opening local documents (spreadsheet, PDF, text) for viewing. */
-export interface FileViewerService {
-  /** Opens the file at `path` full screen in the platform's document viewer. */
-  open(path: string): Promise<void>;
-}
-
 /** One written cell of a sheet as a table shows it; covered cells of a merge are left out. */
 export interface SheetCell {
   text: string;

@@ -1,12 +1,31 @@
 import '../filesystem/test_indexeddb';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { writeTableWorkbook } from '../../module/result/table_sheet';
 import { fileSystem } from '../filesystem';
-import { Navigator } from '../../toolkit/navigator';
 import { DocumentView, documentKind } from './document_view';
-import { WebFileViewer } from './web';
 import { readSheetTable } from './sheet_table';
+
+interface Placed {
+  startColumn: number;
+  endColumn: number;
+  startRow: number;
+  endRow: number;
+  text: string;
+}
+
+/** A workbook of one sheet "Sheet1": each text in its first cell, merged over its rectangle. */
+async function writeTableWorkbook(placed: readonly Placed[]): Promise<Uint8Array> {
+  const { default: ExcelJS } = await import('exceljs');
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Sheet1');
+  for (const c of placed) {
+    sheet.getCell(c.startRow + 1, c.startColumn + 1).value = c.text;
+    if (c.endRow > c.startRow || c.endColumn > c.startColumn) {
+      sheet.mergeCells(c.startRow + 1, c.startColumn + 1, c.endRow + 1, c.endColumn + 1);
+    }
+  }
+  return new Uint8Array((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
+}
 
 const cells = [
   { startColumn: 0, endColumn: 1, startRow: 0, endRow: 0, text: 'A' },
@@ -94,17 +113,5 @@ describe('document view', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<DocumentView path={await make()} />);
     expect(await screen.findByTestId('document-failed')).toBeTruthy();
-  });
-});
-
-describe('opening a document full screen in a browser', () => {
-  it('pushes a page titled by the file name that shows it, closed by its back arrow', async () => {
-    render(<Navigator home={<div data-testid="first-page" />} />);
-    const path = await sheetFile('2020-12-16 14:55:02.xls');
-    await act(() => new WebFileViewer().open(path));
-    expect(screen.getByRole('heading').textContent).toBe('2020-12-16 14:55:02.xls');
-    expect(await screen.findByText('末', {}, { timeout: 15000 })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(screen.queryByText('末')).toBeNull());
   });
 });

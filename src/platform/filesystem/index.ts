@@ -1,9 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { FileSystem } from './definitions';
 import { loadOnFirstCall } from '../deferred';
-import { WebFileSystem } from './web';
 
 export const fileSystem: FileSystem = Capacitor.isNativePlatform()
   ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeFileSystem()))
-  : new WebFileSystem();
+  : loadOnFirstCall(() => import('./web').then((m) => new m.WebFileSystem()));
 export { downloadToUser } from './download';

@@ -3,13 +3,24 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import JSZip from 'jszip';
 import { config } from '../../config';
 import { fileSystem } from '../filesystem';
-import { androidJumpToQQ, createDoc, getAndriodChannel, getDeviceInfoForAndroid } from '../../widgets/bridge';
-import { installWebHostBridge } from './web';
+import { methodChannel, MissingPluginError } from '../method_channel';
+import { installWebHostBridge } from './index';
+
+// The names the stand-in was asked to make safe, and the rule it was given for that.
+const named: Array<[string, string]> = [];
+const fileName = (name: string, extension: string) => {
+  named.push([name, extension]);
+  return name.replace(/[/.]/g, '') + extension;
+};
 
 beforeAll(() => {
-  installWebHostBridge();
-  installWebHostBridge();
+  installWebHostBridge({ fileName });
+  // A second install keeps the first.
+  installWebHostBridge({ fileName: () => 'second.docx' });
 });
+
+const bridge = <T>(method: string, args?: Record<string, unknown>) => methodChannel('AndroidBridgeChannel').invokeMethod<T>(method, args);
+const createDoc = (name: string, content: string) => bridge<string>('createDoc', { name, content });
 
 /** The text of each paragraph of a .docx, read back from its XML. */
 async function paragraphsOf(bytes: Uint8Array): Promise<string[]> {
@@ -39,38 +50,30 @@ describe('browser stand-in of the host bridge', () => {
     expect(await paragraphsOf(await fileSystem.readBytes(path))).toEqual(['abc\tde']);
   });
 
-  it.each([
-    ['../../DOCUMENTS/x', 'DOCUMENTSx'],
-    ['a/b\\c', 'abc'],
-    ['..', '2021-03-04 05:06:07'],
-    ['  名片\u0000\u001f\n ', '名片'],
-    ['report.v2', 'report.v2'],
-    ['', '2021-03-04 05:06:07'],
-    ['CON', '_CON'],
-    // 255 bytes with ".docx": 62 emoji of 4 bytes.
-    ['😀'.repeat(200), '😀'.repeat(62)],
-  ])('keeps the name %j inside the folder as %j', async (name, safe) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2021, 2, 4, 5, 6, 7));
-    const path = await createDoc(name, 'x').finally(() => vi.useRealTimers());
-    expect(path).toBe(`/EXTERNAL/${safe}.docx`);
-    expect(await fileSystem.list('/EXTERNAL')).toContain(`${safe}.docx`);
+  it('names the file by the rule it was given, with ".docx", inside the external folder', async () => {
+    named.length = 0;
+    const path = await createDoc('../../DOCUMENTS/x', 'x');
+    expect(named).toEqual([['../../DOCUMENTS/x', '.docx']]);
+    expect(path).toBe(`${await fileSystem.folder('external')}/DOCUMENTSx.docx`);
+    expect(await fileSystem.list('/EXTERNAL')).toContain('DOCUMENTSx.docx');
   });
 
   it('refuses arguments that are not text', async () => {
-    const { methodChannel } = await import('../method_channel');
-    await expect(methodChannel('AndroidBridgeChannel').invokeMethod('createDoc', { name: 1, content: 'x' })).rejects.toThrow(TypeError);
+    await expect(bridge('createDoc', { name: 1, content: 'x' })).rejects.toThrow(TypeError);
   });
 
   it('answers the channel setting and completes the device information call', async () => {
-    await expect(getAndriodChannel()).resolves.toBe(config.webChannel);
-    await expect(getDeviceInfoForAndroid()).resolves.toBeUndefined();
+    await expect(bridge('getAndroidChannel')).resolves.toBe(config.webChannel);
+    await expect(bridge('getDeviceInfo')).resolves.toBeNull();
+  });
+
+  it('has no other calls', async () => {
+    await expect(bridge('toString')).rejects.toBeInstanceOf(MissingPluginError);
   });
 
   it('opens the web form of the QQ chat, detached from this page', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    await androidJumpToQQ('800000000');
-    await vi.waitFor(() => expect(open).toHaveBeenCalled());
+    await bridge('openQQServer', { qq: '800000000' });
     expect(open).toHaveBeenCalledWith(
       'https://wpa.qq.com/msgrd?v=3&uin=800000000&site=qq&menu=yes',
       '_blank',

@@ -1,6 +1,5 @@
 // The Word document the host writes for "createDoc", made by the application itself: the
 // browser's stand-in of the host uses it, and so does the export where no host makes one.
-import { exportFileName } from '../../basic/file_name';
 import { fileSystem } from '../filesystem';
 
 // Characters XML 1.0 cannot hold; left in, they make the document unreadable.
@@ -17,9 +16,9 @@ async function buildDocx(content: string): Promise<Uint8Array> {
   return new Uint8Array(await Packer.toArrayBuffer(doc));
 }
 
-/** Writes `<name>.docx` of the text into the external folder; gives its path. */
-export async function writeWordDocument(name: string, content: string): Promise<string> {
-  const path = `${await fileSystem.folder('external')}/${exportFileName(name, '.docx')}`;
+/** Writes the text as the Word document `fileName` into the external folder; gives its path. */
+export async function writeWordDocument(fileName: string, content: string): Promise<string> {
+  const path = `${await fileSystem.folder('external')}/${fileName}`;
   await fileSystem.writeBytes(path, await buildDocx(content));
   return path;
 }

@@ -15,3 +15,11 @@ export class MissingPluginError extends Error {
     this.name = 'MissingPluginError';
   }
 }
+
+/**
+ * A browser stand-in for a host: either one function for every method (throw
+ * `MissingPluginError` for a method it does not know) or one function per method.
+ */
+export type WebChannelHost =
+  | ((method: string, args: Record<string, unknown>) => unknown)
+  | Record<string, (args: Record<string, unknown>) => unknown>;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { MissingPluginError } from './definitions';
 import { callWebChannelApp, methodChannel, registerWebChannelHost } from './index';
@@ -42,6 +42,23 @@ describe('browser channels', () => {
   it('passes a host error through', async () => {
     cleanups.push(registerWebChannelHost('failing', { x: async () => { throw new Error('disk full'); } }));
     await expect(methodChannel('failing').invokeMethod('x')).rejects.toThrow('disk full');
+  });
+
+  it('takes each step in the order it was asked for, also while the browser side still loads', async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    const remove = fresh.registerWebChannelHost('early', { x: () => 'ok' });
+    const first = fresh.methodChannel('early').invokeMethod('x');
+    remove();
+    const second = fresh.methodChannel('early').invokeMethod('x');
+    fresh.methodChannel('early').setMethodCallHandler((method) => `handled ${method}`);
+    const third = fresh.callWebChannelApp('early', 'y');
+    fresh.methodChannel('early').setMethodCallHandler(null);
+    const fourth = fresh.callWebChannelApp('early', 'y');
+    await expect(first).resolves.toBe('ok');
+    await expect(second).rejects.toBeInstanceOf(fresh.MissingPluginError);
+    await expect(third).resolves.toBe('handled y');
+    await expect(fourth).rejects.toBeInstanceOf(fresh.MissingPluginError);
   });
 
   it('delivers host calls to the handler the application set', async () => {

@@ -1,22 +1,16 @@
-import { MissingPluginError, type MethodCallHandler, type MethodChannel } from './definitions';
-
-/**
- * A browser stand-in for a host: either one function for every method (throw
- * `MissingPluginError` for a method it does not know) or one function per method.
- */
-export type WebChannelHost =
-  | ((method: string, args: Record<string, unknown>) => unknown)
-  | Record<string, (args: Record<string, unknown>) => unknown>;
+import { MissingPluginError, type MethodCallHandler, type WebChannelHost } from './definitions';
 
 const hosts = new Map<string, WebChannelHost>();
 const appHandlers = new Map<string, MethodCallHandler>();
 
-/** Installs the browser stand-in of the host side of a channel; the returned function removes it. */
-export function registerWebChannelHost(name: string, host: WebChannelHost): () => void {
+/** Installs the browser stand-in of the host side of a channel. */
+export function setWebChannelHost(name: string, host: WebChannelHost): void {
   hosts.set(name, host);
-  return () => {
-    if (hosts.get(name) === host) hosts.delete(name);
-  };
+}
+
+/** Removes `host` from the channel, unless another stand-in has taken its place. */
+export function removeWebChannelHost(name: string, host: WebChannelHost): void {
+  if (hosts.get(name) === host) hosts.delete(name);
 }
 
 /** Lets a browser stand-in call the handler the application set on a channel. */
@@ -26,20 +20,23 @@ export async function callWebChannelApp(name: string, method: string, args?: unk
   return handler(method, args ?? null);
 }
 
-export class WebMethodChannel implements MethodChannel {
-  constructor(readonly name: string) {}
+/** What `host` answers to a call of `method` on the channel `name`. */
+export async function answerWebChannelCall(host: WebChannelHost, name: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
+  if (typeof host === 'function') return await host(method, args ?? {});
+  const fn = Object.prototype.hasOwnProperty.call(host, method) ? host[method] : undefined;
+  if (typeof fn !== 'function') throw new MissingPluginError(name, method);
+  return await fn(args ?? {});
+}
 
-  async invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T> {
-    const host = hosts.get(this.name);
-    if (!host) throw new MissingPluginError(this.name, method);
-    if (typeof host === 'function') return (await host(method, args ?? {})) as T;
-    const fn = Object.prototype.hasOwnProperty.call(host, method) ? host[method] : undefined;
-    if (typeof fn !== 'function') throw new MissingPluginError(this.name, method);
-    return (await fn(args ?? {})) as T;
-  }
+/** The application calls the channel's stand-in host. */
+export async function invokeWebChannel(name: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
+  const host = hosts.get(name);
+  if (!host) throw new MissingPluginError(name, method);
+  return answerWebChannelCall(host, name, method, args);
+}
 
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
-    if (handler) appHandlers.set(this.name, handler);
-    else appHandlers.delete(this.name);
-  }
+/** The application's handler of the calls the stand-in makes on the channel; null removes it. */
+export function setWebChannelHandler(name: string, handler: MethodCallHandler | null): void {
+  if (handler) appHandlers.set(name, handler);
+  else appHandlers.delete(name);
 }

@@ -1,7 +1,7 @@
 // The place of a host ad view in our layout: an element the host view is laid over.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { NativeAdCreationParams } from './definitions';
-import { frameOf } from './native';
+import { frameOf } from './frame';
 import { adViewType } from './names';
 import { nativeAdViewHost } from './host';
 

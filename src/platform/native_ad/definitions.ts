@@ -41,3 +41,9 @@ export class ChannelCallError extends Error {
     this.name = 'ChannelCallError';
   }
 }
+
+/** What the browser's stand-in of the host's ad view shows. */
+export interface WebAdViewOptions {
+  /** The address of the picture the panel shows; none, a plain panel. */
+  picture?: string;
+}

@@ -1,13 +1,22 @@
 import { Capacitor } from '@capacitor/core';
-import type { NativeAdViewHost } from './definitions';
-import { NativeAdViews } from './native';
-import { WebAdViews } from './web';
+import type { NativeAdViewHost, WebAdViewOptions } from './definitions';
+import { loadOnFirstCall } from '../deferred';
 
-function platformHost(): NativeAdViewHost {
-  return Capacitor.isNativePlatform() ? new NativeAdViews() : new WebAdViews();
+let webOptions: WebAdViewOptions = {};
+
+/** What the browser's stand-in of the host's ad view shows; set at start-up, before the first ad. */
+export function installWebAdViews(options: WebAdViewOptions): void {
+  webOptions = options;
 }
 
-let host: NativeAdViewHost = platformHost();
+function platformHost(): NativeAdViewHost {
+  return Capacitor.isNativePlatform()
+    ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeAdViews()))
+    : loadOnFirstCall(() => import('./web').then((m) => new m.WebAdViews(webOptions)));
+}
+
+const platform = platformHost();
+let host: NativeAdViewHost = platform;
 
 export function nativeAdViewHost(): NativeAdViewHost {
   return host;
@@ -15,5 +24,5 @@ export function nativeAdViewHost(): NativeAdViewHost {
 
 /** Replaces the host in tests; null restores the platform's own. */
 export function setNativeAdViewHostForTests(next: NativeAdViewHost | null): void {
-  host = next ?? platformHost();
+  host = next ?? platform;
 }

@@ -1,16 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AdViewFrame, NativeAdCreationParams, NativeAdViewHandle, NativeAdViewHost } from './definitions';
+import { frameOf } from './frame';
 
 // Implemented by the host application: a native view laid over the web view at `frame`.
 export interface NativeAdViewPlugin {
   create(options: { viewType: string; params: NativeAdCreationParams; frame: AdViewFrame }): Promise<{ viewId: number }>;
   setFrame(options: { viewId: number; frame: AdViewFrame }): Promise<void>;
   dispose(options: { viewId: number }): Promise<void>;
-}
-
-export function frameOf(el: HTMLElement): AdViewFrame {
-  const r = el.getBoundingClientRect();
-  return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
 export class NativeAdViews implements NativeAdViewHost {

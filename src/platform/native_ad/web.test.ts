@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { R } from '../../r';
 import { methodChannel } from '../method_channel';
 import { adViewChannelName, adViewType } from './names';
 import { WebAdViews } from './web';
+
+const PICTURE = 'assets/img/ad_picture.png';
 
 let actions: string[];
 let placeholder: HTMLElement;
@@ -22,7 +23,7 @@ afterEach(() => {
 
 /** Creates a panel and listens on its channel as the application does. */
 async function create(type: 'splashAd' | 'quitAd') {
-  const view = await new WebAdViews().create(adViewType(), { type, codeId: 'c-1', width: 1242, height: 1863 }, placeholder);
+  const view = await new WebAdViews({ picture: PICTURE }).create(adViewType(), { type, codeId: 'c-1', width: 1242, height: 1863 }, placeholder);
   methodChannel(adViewChannelName(adViewType(), view.id)).setMethodCallHandler((_m, args) => {
     actions.push(String((args as { actionType: string }).actionType));
     return 'success';
@@ -33,9 +34,9 @@ async function create(type: 'splashAd' | 'quitAd') {
 const button = (name: string) => [...placeholder.querySelectorAll('button')].find((b) => b.textContent === name);
 
 describe('the browser ad panel', () => {
-  it('shows one of our own pictures, "跳过" and "了解详情", and reports the time over after the configured seconds', async () => {
+  it('shows the picture it was given, "跳过" and "了解详情", and reports the time over after the configured seconds', async () => {
     await create('splashAd');
-    expect(placeholder.querySelector('img')?.getAttribute('src')).toBe(R.assetsImgHomeImgBanner);
+    expect(placeholder.querySelector('img')?.getAttribute('src')).toBe(PICTURE);
     expect([button('跳过'), button('了解详情')].every(Boolean)).toBe(true);
     await vi.advanceTimersByTimeAsync(config.fullScreenAdSeconds * 1000 - 1);
     expect(actions).toEqual(['onAdShow']);

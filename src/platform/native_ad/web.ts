@@ -1,10 +1,9 @@
-// Browser stand-in of the host's ad view: a panel of our own in the placeholder, with one of the
-// application's pictures. It reports on the view's channel as the host does: shown, clicked,
+// Browser stand-in of the host's ad view: a panel of our own in the placeholder, with the picture
+// the application gave it. It reports on the view's channel as the host does: shown, clicked,
 // skipped, and for the full-screen ad its time over once the configured seconds have passed.
 import { config } from '../../config';
-import { R } from '../../r';
 import { callWebChannelApp } from '../method_channel';
-import type { NativeAdCreationParams, NativeAdViewHandle, NativeAdViewHost } from './definitions';
+import type { NativeAdCreationParams, NativeAdViewHandle, NativeAdViewHost, WebAdViewOptions } from './definitions';
 import { AD_VIEW_ACTIONS_METHOD, adViewChannelName } from './names';
 
 let nextViewId = 0;
@@ -19,6 +18,8 @@ function button(label: string, testId: string, style: string): HTMLButtonElement
 }
 
 export class WebAdViews implements NativeAdViewHost {
+  constructor(private readonly options: WebAdViewOptions = {}) {}
+
   async create(viewType: string, params: NativeAdCreationParams, placeholder: HTMLElement): Promise<NativeAdViewHandle> {
     const id = nextViewId++;
     const channel = adViewChannelName(viewType, id);
@@ -36,12 +37,15 @@ export class WebAdViews implements NativeAdViewHost {
     panel.style.cssText =
       'position:absolute;inset:0;overflow:hidden;display:flex;flex-direction:column;align-items:center;' +
       'justify-content:flex-end;gap:8px;padding-bottom:16px;box-sizing:border-box;background:#f0f2f6;color:#666;font-size:14px;';
-    const picture = document.createElement('img');
-    picture.src = R.assetsImgHomeImgBanner;
-    picture.alt = '';
-    picture.draggable = false;
-    picture.dataset.testid = 'native-ad-picture';
-    picture.style.cssText = `position:absolute;inset:0;width:100%;height:100%;object-fit:${fullScreen ? 'cover' : 'contain'};`;
+    if (this.options.picture !== undefined) {
+      const picture = document.createElement('img');
+      picture.src = this.options.picture;
+      picture.alt = '';
+      picture.draggable = false;
+      picture.dataset.testid = 'native-ad-picture';
+      picture.style.cssText = `position:absolute;inset:0;width:100%;height:100%;object-fit:${fullScreen ? 'cover' : 'contain'};`;
+      panel.append(picture);
+    }
     const label = document.createElement('div');
     label.textContent = '广告';
     label.style.cssText =
@@ -51,7 +55,7 @@ export class WebAdViews implements NativeAdViewHost {
     code.style.cssText = 'position:relative;font-size:11px;color:#fff;';
     const click = button('了解详情', 'native-ad-click', 'position:relative;background:#3579ff;color:#fff;');
     click.addEventListener('click', () => report('onAdClicked'));
-    panel.append(picture, label, click, code);
+    panel.append(label, click, code);
     // Only the full-screen ad can be skipped and runs out; the quit ad closes with its dialog.
     if (fullScreen) {
       const skip = button('跳过', 'native-ad-skip', 'position:absolute;top:16px;right:16px;background:rgba(0,0,0,0.4);color:#fff;');

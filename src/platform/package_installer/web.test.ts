@@ -2,7 +2,7 @@ import '../filesystem/test_indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '../filesystem';
 import { methodChannel } from '../method_channel';
-import { installWebPackageInstaller } from './web';
+import { installWebPackageInstaller } from './index';
 
 let offered: Array<{ name: string; blob: Blob }>;
 let remove: () => void;

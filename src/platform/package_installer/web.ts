@@ -1,8 +1,5 @@
 // The browser stand-in of the host's "openFileChannel". A browser cannot install a package, so
 // "installAPK" offers the downloaded file to the user as a download instead.
-import { registerWebChannelHost } from '../method_channel';
-
-export const OPEN_FILE_CHANNEL = 'openFileChannel';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 async function installAPK(args: Record<string, unknown>): Promise<null> {
@@ -17,7 +14,4 @@ async function installAPK(args: Record<string, unknown>): Promise<null> {
   return null;
 }
 
-/** Registers the stand-in; the returned function removes it. */
-export function installWebPackageInstaller(): () => void {
-  return registerWebChannelHost(OPEN_FILE_CHANNEL, { installAPK });
-}
+export const webPackageInstaller = { installAPK };

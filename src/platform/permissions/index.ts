@@ -1,6 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PermissionService, RuntimePermissionsPlugin } from './definitions';
-import { WebPermissionService } from './web';
 import { loadOnFirstCall } from '../deferred';
 
 const platformService: PermissionService = Capacitor.isNativePlatform()
@@ -12,7 +11,7 @@ const platformService: PermissionService = Capacitor.isNativePlatform()
         registerPlugin<RuntimePermissionsPlugin>('RuntimePermissions'),
       );
     })
-  : new WebPermissionService();
+  : loadOnFirstCall(() => import('./web').then((m) => new m.WebPermissionService()));
 
 let current: PermissionService = platformService;
 

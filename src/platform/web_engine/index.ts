@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { WebEngine } from './definitions';
-import { NativeWebEngine } from './native';
-import { WebWebEngine } from './web';
+import { loadOnFirstCall } from '../deferred';
 
-export const webEngine: WebEngine = Capacitor.isNativePlatform() ? new NativeWebEngine() : new WebWebEngine();
+export const webEngine: WebEngine = Capacitor.isNativePlatform()
+  ? loadOnFirstCall(() => import('./native').then((m) => new m.NativeWebEngine()))
+  : loadOnFirstCall(() => import('./web').then((m) => new m.WebWebEngine()));

@@ -1,6 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import type { WeChatSdk } from './definitions';
-import { NativeWeChat } from './native';
-import { WebWeChat } from './web';
+import { listenOnceLoaded, loadOnce } from '../deferred';
 
-export const wechatSdk: WeChatSdk = Capacitor.isNativePlatform() ? new NativeWeChat() : new WebWeChat();
+const sdk = loadOnce<WeChatSdk>(
+  Capacitor.isNativePlatform()
+    ? () => import('./native').then((m) => new m.NativeWeChat())
+    : () => import('./web').then((m) => m.webWeChat),
+);
+
+export const wechatSdk: WeChatSdk = {
+  register: async (options) => (await sdk()).register(options),
+  isInstalled: async () => (await sdk()).isInstalled(),
+  authorize: async (options) => (await sdk()).authorize(options),
+  shareWebPage: async (page) => (await sdk()).shareWebPage(page),
+  onAuthResult: (listener) => listenOnceLoaded(sdk, (s) => s.onAuthResult(listener)),
+  onShareResult: (listener) => listenOnceLoaded(sdk, (s) => s.onShareResult(listener)),
+};

@@ -51,3 +51,6 @@ export class WebWeChat implements WeChatSdk {
     return () => this.shares.delete(listener);
   }
 }
+
+/** The one browser stand-in; tests read what it was asked. */
+export const webWeChat = new WebWeChat();
