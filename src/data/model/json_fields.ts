@@ -1,8 +1,6 @@
 // Readers for decoded JSON maps: a missing key (or null) takes the default,
 // a present value of the wrong JSON type is an error.
 
-import { parse as parseLossless } from 'lossless-json';
-
 export type JsonMap = Record<string, unknown>;
 
 function typeName(v: unknown): string {
@@ -44,18 +42,9 @@ export function requireMap(v: unknown, record: string): JsonMap {
   return v;
 }
 
-/**
- * JSON.parse that keeps every integer exactly: one beyond the safe range of a number comes
- * as a bigint. A repeated key keeps its last value, as JSON.parse does.
- */
-export function parseJsonExact(text: string): unknown {
-  return parseLossless(text, null, {
-    parseNumber: (digits) => {
-      const n = Number(digits);
-      return /^-?\d+$/.test(digits) && !Number.isSafeInteger(n) ? BigInt(digits) : n;
-    },
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+/** JSON of a value; a bigint is written as the integer it is. */
+export function jsonValue(v: unknown): string | undefined {
+  return typeof v === 'bigint' ? v.toString() : JSON.stringify(v);
 }
 
 /** The decimal text of an id given as a non-negative integer (number, bigint or digits); null otherwise. */

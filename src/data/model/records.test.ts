@@ -4,7 +4,8 @@ import { AndroidVersionEntity } from './home/version_entity';
 import { ShareConfigInfo, UserBaseInfo, UserInfoEntity } from './me/user_info_entity';
 import { OcrHistoryEntity } from './ocr/ocrhistory_entity';
 import { TextOcrResult } from './ocr/ocrresult_entity';
-import { displayText, parseJsonExact } from './json_fields';
+import { displayText } from './json_fields';
+import { parseJsonExact } from './json_exact';
 
 describe('record reading', () => {
   it.each([

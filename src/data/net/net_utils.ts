@@ -12,8 +12,7 @@ import { AppToast, timeName } from '../../basic/const';
 import { AccountState } from '../account/account_state';
 import { deviceInfo, isIphone } from '../../platform/device';
 import { getAndriodChannel } from '../../widgets/bridge';
-import { Crypto, jsonValue } from '../safe/crypto';
-import { jsonInteger } from '../model/json_fields';
+import { jsonInteger, jsonValue } from '../model/json_fields';
 import type { UserInfoEntity } from '../model/me/user_info_entity';
 
 /** Parameters of a request. Give entries where the key order matters and keys may look like integers. */
@@ -28,6 +27,8 @@ export type UploadItem = Blob | string | Uint8Array;
 
 /** The file system's code loads with the first upload or download of a file, not with the first screen. */
 const loadFileSystem = () => import('../../platform/filesystem').then((m) => m.fileSystem);
+/** The envelope's code (and its exact JSON reader) loads with the first sealed request: the first screen sends none. */
+const loadEnvelope = () => import('../safe/crypto').then((m) => m.Crypto);
 
 /** Base addresses of the servers; read at every call so tests can point them elsewhere. */
 const hosts = {
@@ -134,7 +135,7 @@ export async function _baseParams(user: UserInfoEntity | null = AccountState.use
 async function _makeParams(params?: Params | null): Promise<{ form: Entries; token: string | null }> {
   const user = AccountState.userInfo;
   const all = mergeInto(await _baseParams(user), toEntries(params));
-  const sealed = (await Crypto.aesEncrypt(all)).trim();
+  const sealed = (await (await loadEnvelope()).aesEncrypt(all)).trim();
   return { form: [['APIDATA', sealed]], token: tokenOf(user) };
 }
 
@@ -279,6 +280,7 @@ export class CustomInterceptor {
     const isScan = this._pathIsScan(path);
 
     if (response.config.baseURL === hosts.api && !isScan) {
+      const Crypto = await loadEnvelope();
       const envelope = Crypto.parseReplyBody(bodyText(response.data));
       const reply = await Crypto.aesDecrypt(envelope);
       if (reply === null) throw new Error(`reply of ${path ?? ''} cannot be opened`);

@@ -1,7 +1,8 @@
 // The envelope of the API server: AES-256-CBC with an HMAC-SHA256 over "iv" + "value",
 // all carried as Base64. Requests are sealed into "APIDATA"; replies are opened again.
 import { config } from '../../config';
-import { parseJsonExact } from '../model/json_fields';
+import { parseJsonExact } from '../model/json_exact';
+import { jsonValue } from '../model/json_fields';
 
 /** Parameters to seal. Key order is kept, so callers with integer-like keys pass entries or a Map. */
 export type SealInput = Record<string, unknown> | Map<string, unknown> | ReadonlyArray<readonly [string, unknown]>;
@@ -44,11 +45,6 @@ function entriesOf(params: SealInput): Array<readonly [string, unknown]> {
   if (params instanceof Map) return [...params.entries()];
   if (Array.isArray(params)) return params as Array<readonly [string, unknown]>;
   return Object.entries(params as Record<string, unknown>);
-}
-
-/** JSON of a value; a bigint is written as the integer it is. */
-export function jsonValue(v: unknown): string | undefined {
-  return typeof v === 'bigint' ? v.toString() : JSON.stringify(v);
 }
 
 /** Compact JSON of an object written from entries in their order (undefined values left out, as JSON does). */
