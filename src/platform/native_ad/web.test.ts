@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
+import { platformLoadedForTests } from '../deferred';
 import { methodChannel } from '../method_channel';
 import { adViewChannelName, adViewType } from './names';
 import { WebAdViews } from './web';
@@ -28,6 +29,8 @@ async function create(type: 'splashAd' | 'quitAd') {
     actions.push(String((args as { actionType: string }).actionType));
     return 'success';
   });
+  // The channel's browser side loads with its first use, in real time, not the fake timers' time.
+  await platformLoadedForTests();
   return view;
 }
 
