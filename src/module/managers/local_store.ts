@@ -2,8 +2,6 @@
 // creation every operation waits for, and the open-run-close of each operation.
 import { AppToast } from '../../basic/const';
 import { fileSystem } from '../../platform/filesystem';
-// Only the service's loaders: SQLite's own code loads with the first operation (or the preload).
-import { preloadSqlite, sqlite } from '../../platform/sqlite';
 import { storeLoadsPending, storeLoadsSettled } from './store_work';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/definitions';
 
@@ -29,6 +27,15 @@ function deferred(): Deferred {
 
 const stores: LocalStore[] = [];
 
+// SQLite's code loads with the first operation, not with the first screen; later operations
+// take the loaded module at once rather than through another import.
+let sqliteModule: Promise<typeof import('../../platform/sqlite')> | null = null;
+function sqliteService(): Promise<typeof import('../../platform/sqlite')> {
+  return (sqliteModule ??= import('../../platform/sqlite').catch((e: unknown) => {
+    sqliteModule = null;
+    throw e;
+  }));
+}
 const inFlight = new Set<Promise<unknown>>();
 
 /** What the stores whose file was found damaged in this process are called, in that order. */
@@ -92,8 +99,6 @@ export class LocalStore {
       this.created = deferred();
     }
     try {
-      // SQLite's code loads while the folder is looked up.
-      preloadSqlite();
       const folder = await fileSystem.folder('documents');
       this.dbPath = `${folder}/${this.fileName}`;
       const db = await this.open();
@@ -115,6 +120,7 @@ export class LocalStore {
   // Every open brings the same steps, so a file removed behind the store's back comes back
   // with its table instead of as an empty file marked as already created.
   private async open(): Promise<SqliteDatabase> {
+    const { sqlite } = await sqliteService();
     return sqlite.open(this.dbPath!, {
       version: SCHEMA_VERSION,
       onCreate: (tx) => ensureTable(tx, this.createSql),

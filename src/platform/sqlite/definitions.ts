@@ -66,6 +66,4 @@ export interface DamagedFile {
 export interface SqliteService {
   /** Opens (creating when missing) the database file at an absolute path. */
   open(path: string, options: OpenOptions): Promise<SqliteDatabase>;
-  /** Starts loading what the first open will need, for a caller that is about to open a file. */
-  preload?(): void;
 }

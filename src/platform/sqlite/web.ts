@@ -296,11 +296,6 @@ export class WebSqlite implements SqliteService {
     this.files = new SharedFiles((path) => this.fileAt(path));
   }
 
-  /** sql.js, fetched and compiled while the caller still looks for its file's path. */
-  preload(): void {
-    loadSqlJs().catch(() => undefined);
-  }
-
   open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     return this.files.open(path, path, options);
   }
