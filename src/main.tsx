@@ -8,7 +8,7 @@ import type { PreferenceStore } from './platform/preferences/definitions';
 import { QUILLET_DID_LOAD } from './platform/preferences/keys';
 import { UserInfoManager } from './module/managers/userinfo_manager';
 import { socialSdkRegistrations } from './module/managers/social_sdks';
-import { isIphone, preloadDeviceInfo } from './platform/device';
+import { isIphone } from './platform/device';
 import { AdManager } from './module/ads/ad_manager';
 import { QuilletApp } from './quillet_app';
 import { lazyComponent } from './toolkit/lazy';
@@ -75,7 +75,6 @@ export const defaultStartupDeps: StartupDeps = {
 };
 
 export async function _showSplashLogic(deps: StartupDeps = defaultStartupDeps): Promise<void> {
-  preloadDeviceInfo();
   if (!Capacitor.isNativePlatform()) {
     // The browser's stand-ins of the host, with the export names' rule and a picture of our own.
     installWebHostBridge({ fileName: exportFileName });

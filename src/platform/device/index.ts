@@ -18,14 +18,6 @@ export const deviceInfo: DeviceInfoService = {
   deviceId: async () => (await side()).deviceId(),
 };
 
-/**
- * Starts loading this platform's side now, beside the other loads of the start-up, for the
- * first screen's ad list asks for the app's details; a failed load is tried again by the first call.
- */
-export function preloadDeviceInfo(): void {
-  side().catch(() => {});
-}
-
 /** True when the program runs on iOS; every other platform takes the Android path. */
 export function isIphone(): boolean {
   return deviceInfo.platform() === 'ios';
