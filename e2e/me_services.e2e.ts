@@ -40,9 +40,11 @@ test.describe('feedback', () => {
     await feedback.getByText('提交反馈').tap();
     await expect.poll(sent).toHaveLength(1);
     // The failure shows nothing and keeps the page; the next tap, once it has been handled, sends again.
+    // A tap that sends closes the page once answered: give its request time to arrive before
+    // tapping again, or the next tap waits for a button that is gone.
     await expect(async () => {
       await feedback.getByText('提交反馈').tap();
-      expect(await sent()).toHaveLength(2);
+      await expect.poll(sent, { timeout: 3_000 }).toHaveLength(2);
     }).toPass({ timeout: 15_000 });
     await expect(toast(page)).toHaveText('提交成功');
     await expect(feedback).toHaveCount(0);
