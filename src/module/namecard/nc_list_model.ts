@@ -28,6 +28,7 @@ function letterOrder(a: string, b: string): number {
 }
 
 const DELETE_FAILED = '删除失败';
+const READ_FAILED = '名片读取失败';
 
 // The engine's own pinyin collation orders the cards of one letter, so opening the book loads
 // no dictionary; those load only when a card's letter is worked out (adding or editing).
@@ -111,9 +112,9 @@ export class NameCardListProvide extends ChangeNotifier {
     try {
       rows = await this.repository.getNameCardHistoryFromLocal();
     } catch (e) {
+      // The book is not known to be empty: say the read failed rather than "尚未添加名片".
       console.error('cards not read', e);
-      this.listRead = true;
-      this.notifyListeners();
+      AppToast.showMessage(READ_FAILED);
       return;
     }
     const cards = rows.map((row) => EntityFactory.generateOBJ('NameCardEntity', row, { fromData: true })!);

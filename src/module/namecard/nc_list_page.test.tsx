@@ -151,6 +151,16 @@ describe('list', () => {
     expect(screen.queryAllByTestId(shown)).not.toEqual([]);
   });
 
+  it('does not call the book empty when its cards cannot be read, and says the read failed', async () => {
+    await addAs(5, '张三');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(HistoryRepository.prototype, 'getNameCardHistoryFromLocal').mockRejectedValue(new Error('store broken'));
+    await mount();
+    await settle();
+    expect(screen.queryByTestId('card-book-empty')).toBeNull();
+    expect(toast()).toBe('名片读取失败');
+  });
+
   it('shows the empty picture for an empty book, and a card added from the menu is listed at once', async () => {
     await addAs(5);
     await mount();
