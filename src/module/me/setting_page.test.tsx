@@ -1,6 +1,6 @@
 import '../../platform/filesystem/test_indexeddb';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { phone } from '../../data/net/testing/fake_platform';
 import { StandIns } from '../../data/net/testing/stand_ins';
@@ -113,6 +113,22 @@ describe('sign-out', () => {
     const page = await openPage(<SettingPage baseInfo={bound()} />);
     await standIns.script('api', '/api/logout', { delayMs: 400 });
     await confirm('退出登录', 'confirm');
+    await page.closed;
+    expect(UserInfoManager.userInfo!.user_id).not.toBe(oldId);
+    const order = (await standIns.received('api')).map((r) => r.path).filter((p) => p === '/api/logout' || p === '/api/login');
+    expect(order).toEqual(['/api/login', '/api/logout', '/api/login']);
+  });
+
+  it('a second sign-out confirmed while the first is on its way sends nothing more', async () => {
+    const oldId = await deviceAccount();
+    const page = await openPage(<SettingPage baseInfo={bound()} />);
+    await standIns.script('api', '/api/logout', { delayMs: 400 });
+    await confirm('退出登录', 'confirm');
+    // The second tap: confirmed too if it asks again.
+    fireEvent.click(screen.getByText('退出登录'));
+    await act(async () => {});
+    const again = screen.queryByTestId('alert-finish');
+    if (again) fireEvent.click(again);
     await page.closed;
     expect(UserInfoManager.userInfo!.user_id).not.toBe(oldId);
     const order = (await standIns.received('api')).map((r) => r.path).filter((p) => p === '/api/logout' || p === '/api/login');

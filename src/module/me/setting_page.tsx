@@ -1,6 +1,6 @@
 // Settings: cache size and clearing, the update check, and for a bound account the
 // cancellation and the sign-out.
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { AppSize, AppTheme, AppToast } from '../../basic/const';
 import { Store } from '../../basic/store';
 import type { UserBaseInfo } from '../../data/model/me/user_info_entity';
@@ -55,17 +55,22 @@ const _SettingContentWidget = memo((): ReactNode => {
     });
   };
 
+  // Set from the confirmation until the sign-out fails: a second one would discard the first's new login.
+  const signingOut = useRef(false);
   const _logoutAction = async () => {
+    if (signingOut.current) return;
     const choice = await showAlert(
       R.assetsImgTkIconAccount,
       '确定退出登录？',
       alertBottomWidget('我再想想', { finishTitle: '仍然退出' }),
     );
-    if (choice !== 1) return;
+    if (choice !== 1 || signingOut.current) return;
+    signingOut.current = true;
     model.logout({
       successHandle: closeSelf,
       // The account manager keeps trying; the page says why it is still open.
       failureHandle: () => {
+        signingOut.current = false;
         if (page.canClose()) AppToast.showMessage(SIGN_IN_AGAIN_FAILED);
       },
     });
