@@ -231,7 +231,6 @@ export function text(body: string, status = 200, contentType = 'text/plain; char
   return { status, body, contentType };
 }
 
-/** With `slowHalfMs`, the first half of the body goes at once and the rest that much later. */
 /** How a reply's body goes out: half of it late, or only a share of it before the connection closes. */
 export interface BodyPace {
   slowHalfMs?: number;

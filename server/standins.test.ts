@@ -352,6 +352,8 @@ describe('scripted replies', () => {
     [{ server: 'api', path: 'x', reply: {} }],
     [{ server: 'api', path: '/x', reply: {}, times: 0 }],
     [{ server: 'api', path: '/x', reply: 'text' }],
+    [{ server: 'ad', path: '/x', reply: { cutAt: 1 } }],
+    [{ server: 'ad', path: '/x', reply: { cutAt: 'half' } }],
   ])('refuses the script %j', async (body) => {
     const r = await fetch(`${s.urls.control}/control/script`, { method: 'POST', body: JSON.stringify(body) });
     expect(r.status).toBe(400);

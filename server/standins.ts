@@ -259,6 +259,9 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
         const times = body.times === undefined ? 1 : body.times;
         if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw new HttpError(400, 'times must be a positive integer');
         if (!isReply(body.reply)) throw new HttpError(400, 'reply must be an object');
+        const cutAt = body.reply.cutAt;
+        // A share of 1 or more would send the whole body and read as a complete reply.
+        if (cutAt !== undefined && !(typeof cutAt === 'number' && cutAt >= 0 && cutAt < 1)) throw new HttpError(400, 'cutAt must be a share from 0 up to but not including 1');
         state.scripts.add(server, pathOnly(body.path), times, body.reply);
         return json({ ok: true });
       }
