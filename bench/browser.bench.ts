@@ -19,12 +19,11 @@ import {
   tapAnswer,
   throttledPage,
   whenShown,
-  memoryOf,
   rendererPids,
   resetPeak,
   type StorageState,
 } from './browser_harness.ts';
-import { finish, interleave, median, pairedRatio, printRows, ratioRow, roundsOr, type Row } from './pairs.ts';
+import { finish, interleave, median, memoryOf, pairedRatio, partsToRun, printRows, ratioRow, roundsOr, type Row } from './pairs.ts';
 import type { CDPSession, Page } from '@playwright/test';
 import type { ListKind, ListPage as ListPageApi } from './web/timing.ts';
 
@@ -384,7 +383,8 @@ async function firstScreenRows(appUrl: string, bareUrl: string, floorUrl: string
 
 async function main() {
   // BENCH_ONLY=first,memory,lists picks parts.
-  const only = new Set((process.env.BENCH_ONLY ?? 'first,memory,lists').split(','));
+  const only = partsToRun(['first', 'memory', 'lists']);
+  if (only.size === 0) return;
   console.log('building the application and the baselines…');
   await buildAll(['bare_main', 'startup_floor', 'memory', 'lists', 'bare_list']);
   const standIns = await startStandIns({});

@@ -2,7 +2,7 @@
 // in-page probes that time the first screen, long tasks and the first tap.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, mergeConfig, type InlineConfig } from 'vite';
@@ -11,6 +11,7 @@ import appConfig from '../vite.config.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config.ts';
 import { createAppService } from '../server/app_server.ts';
 import { readIncoming, send } from '../server/http_core.ts';
+import { memoryOf } from './pairs.ts';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const BENCH_OUT = join(ROOT, 'node_modules', '.bench-web');
@@ -177,13 +178,6 @@ export function blockingAfter(probe: Probe, from: number): number {
 export function tapAnswer(probe: Probe): number {
   const taps = probe.events.filter(([name]) => /^(pointerdown|pointerup|touchstart|touchend|click|mousedown|mouseup)$/.test(name));
   return taps.length === 0 ? 16 : Math.max(...taps.map(([, , d]) => d));
-}
-
-/** Resident and peak resident memory of a process, in bytes (Linux). */
-export function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
-  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
 }
 
 /** Starts the process's peak resident memory afresh from what it holds now. */

@@ -6,7 +6,7 @@
 // over the same pictures, after one warm-up picture each; both are measured after every
 // round. BENCH_ONLY=time,session picks the parts.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,7 +20,7 @@ import { openToJson, sealJson } from '../server/envelope.ts';
 import { BATCH_PAGES, fixture, stacked, type FixtureName } from '../server/ocr_fixtures.ts';
 import { DET_SIDE } from '../server/ocr_engine.ts';
 import { stringifyEntries } from '../server/ordered_json.ts';
-import { finish, interleave, median, pairedRatio, printRows, ratioRow } from './pairs.ts';
+import { finish, interleave, median, memoryOf, pairedRatio, partsToRun, printRows, ratioRow, type Row } from './pairs.ts';
 
 const ROUNDS = 5;
 const GOAL_MS = 1500;
@@ -78,17 +78,9 @@ async function startBare(): Promise<{ pid: number; read(path: string): Promise<v
   };
 }
 
-/** Peak resident memory of a process, in MB (Linux). */
-function peakMb(pid: number): number {
-  const m = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmHWM:\s+(\d+) kB/);
-  return m ? Number(m[1]) / 1024 : NaN;
-}
-
-/** Resident memory of a process now, in MB (Linux). */
-function residentMb(pid: number): number {
-  const m = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
-  return m ? Number(m[1]) / 1024 : NaN;
-}
+/** Resident memory of a process now, and its peak, in MB (Linux). */
+const residentMb = (pid: number) => memoryOf(pid).rss / 2 ** 20;
+const peakMb = (pid: number) => memoryOf(pid).peak / 2 ** 20;
 
 const KINDS: Record<string, string> = { text: '/api/scannerText', idcard: '/api/scannerID', table: '/api/scannerExcel', card: '/api/scannerCard' };
 const pathFor = (name: string) => KINDS[Object.keys(KINDS).find((k) => name.startsWith(k))!];
@@ -142,39 +134,47 @@ async function timing() {
   ).map((n) => [n, fixture(n)]);
   pictures.push(['text 12-megapixel photo', await photo()]);
 
-  let started = performance.now();
+  const started = performance.now();
   await upload(pathFor('text'), pictures[0][1]);
   console.log(`first picture, models loaded on the way: ${(performance.now() - started).toFixed(0)} ms`);
 
-  let missed = false;
+  const timed = async (step: () => Promise<void>) => {
+    const from = performance.now();
+    await step();
+    return performance.now() - from;
+  };
+  const rows: Row[] = [];
   for (const [name, bytes] of pictures) {
     const path = pathFor(name);
-    await upload(path, bytes);
-    await bare(bytes);
-    const ours: number[] = [];
-    const baseline: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      started = performance.now();
-      await upload(path, bytes);
-      ours.push(performance.now() - started);
-      started = performance.now();
-      await bare(bytes);
-      baseline.push(performance.now() - started);
-    }
-    const [o, b] = [median(ours), median(baseline)];
+    // Ours and the bare detector in the same rounds, the order turning every round.
+    const [ours, baseline] = await interleave<[number, number]>(ROUNDS, [
+      () => timed(() => upload(path, bytes)),
+      () => timed(() => bare(bytes)),
+    ]);
     const meta = await sharp(bytes).metadata();
-    console.log(
-      `${name} (${meta.width} x ${meta.height}, ${path}): ${o.toFixed(0)} ms per picture, ` +
-        `bare detector ${b.toFixed(0)} ms, ratio ${(o / b).toFixed(2)} (goal <= ${GOAL_MS} ms)`,
-    );
-    if (o > GOAL_MS) missed = true;
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    rows.push({
+      ...ratioRow(
+        `${name} (${meta.width} x ${meta.height}, ${path}) per picture, against the bare detector`,
+        { ours: ms(median(ours)), baseline: ms(median(baseline)) },
+        pairedRatio(ours, baseline),
+        { text: `<= ${GOAL_MS} ms` },
+      ),
+      met: median(ours) <= GOAL_MS,
+    });
   }
   const peak = peakMb(standIn.pid);
-  console.log(`stand-in peak memory: ${peak.toFixed(0)} MB (goal <= ${GOAL_MB} MB)`);
-  if (missed || peak > GOAL_MB) {
-    console.log('goal missed: a picture took longer than its goal, or the stand-in used too much memory');
-    process.exitCode = 1;
-  }
+  rows.push({
+    measure: 'stand-in peak memory',
+    ours: `${peak.toFixed(0)} MB`,
+    baseline: '',
+    ratio: '-',
+    spread: '',
+    rounds: '',
+    goal: `<= ${GOAL_MB} MB`,
+    met: peak <= GOAL_MB,
+  });
+  printRows(rows);
   standIn.stop();
 }
 
@@ -248,7 +248,7 @@ async function longSession(): Promise<void> {
 }
 
 async function main() {
-  const only = new Set((process.env.BENCH_ONLY ?? 'time,session').split(','));
+  const only = partsToRun(['time', 'session']);
   if (only.has('time')) await timing();
   if (only.has('session')) await longSession();
   finish();

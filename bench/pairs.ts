@@ -3,6 +3,8 @@
 // printed with its spread (the lowest and the highest round), and a missed goal ending the
 // benchmark with a non-zero exit.
 
+import { readFileSync } from 'node:fs';
+
 export const median = (xs: readonly number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -99,4 +101,23 @@ export function finish(): void {
     console.log(`${missed} goal${missed === 1 ? '' : 's'} missed`);
     process.exitCode = 1;
   }
+}
+
+/** Resident and peak resident memory of a process, in bytes (Linux). */
+export function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+/**
+ * The parts of a benchmark that BENCH_ONLY names (all when unset). A list that names none of
+ * them says so, so a run that measured nothing never reads like one that measured well.
+ */
+export function partsToRun(parts: readonly string[]): Set<string> {
+  const asked = process.env.BENCH_ONLY;
+  if (asked === undefined || asked === '') return new Set(parts);
+  const only = new Set(asked.split(',').filter((p) => parts.includes(p)));
+  if (only.size === 0) console.log(`BENCH_ONLY=${asked} names none of this benchmark's parts (${parts.join(', ')}): nothing measured here`);
+  return only;
 }

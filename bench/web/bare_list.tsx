@@ -86,6 +86,7 @@ async function load(kind: ListKind): Promise<void> {
   const [result] = db.exec(SELECT[kind], [LIST_USER]);
   db.close();
   const lines = result ? ordered(kind, result.columns, result.values) : [];
+  if (lines.length === 0) throw new Error(`no ${kind} rows stored for the bench's account`);
   show(lines.slice(0, Math.ceil(window.innerHeight / ROW_HEIGHT)));
 }
 
@@ -95,9 +96,7 @@ Object.assign(window, {
       throw new Error('the bare page reads what the application stored');
     },
     open(kind) {
-      return timeUntilShown('[data-testid="bare-row"]', () => {
-        load(kind).catch((e: unknown) => console.error('bare list failed', e));
-      });
+      return timeUntilShown('[data-testid="bare-row"]', () => load(kind));
     },
   }),
 });

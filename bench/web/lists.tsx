@@ -33,8 +33,9 @@ Object.assign(window, {
       const Page = pages[kind];
       return timeUntilShown(ROW[kind], () => {
         const store = kind === 'cards' ? new NameCardHistoryManager() : new HistoryManager();
-        store.create().catch((e: unknown) => console.error('store not created', e));
+        const created = store.create();
         void rootNavigator().push(<Page />);
+        return created;
       });
     },
   }),

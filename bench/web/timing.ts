@@ -1,18 +1,35 @@
 // What the list pages of the bench share: timing until rows are on screen, and the input
 // events' durations for the taps the driver makes.
 
-/** Milliseconds from `start` to the frame after the first element matching `selector` entered the page. */
-export function timeUntilShown(selector: string, start: () => void): Promise<number> {
-  return new Promise((resolve) => {
+/**
+ * Milliseconds from `start` to the frame after the first element matching `selector` entered
+ * the page. Fails when `start` fails or nothing is shown within `limitMs`, so a broken page
+ * ends the run instead of holding it.
+ */
+export function timeUntilShown(selector: string, start: () => Promise<unknown> | void, limitMs = 60_000): Promise<number> {
+  return new Promise((resolve, reject) => {
     const t0 = performance.now();
-    const shown = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    const fail = (e: unknown) => {
+      clearTimeout(limit);
+      watch.disconnect();
+      reject(e);
+    };
+    const limit = setTimeout(() => fail(new Error(`${selector} not shown within ${limitMs} ms`)), limitMs);
+    const shown = () => {
+      clearTimeout(limit);
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    };
     const watch = new MutationObserver(() => {
       if (!document.querySelector(selector)) return;
       watch.disconnect();
       shown();
     });
     watch.observe(document.body, { childList: true, subtree: true });
-    start();
+    try {
+      start()?.catch(fail);
+    } catch (e) {
+      fail(e);
+    }
   });
 }
 
