@@ -8,6 +8,7 @@ import { storesSettled } from '../../src/module/managers/local_store';
 import { UserInfoEntity } from '../../src/data/model/me/user_info_entity';
 import { OcrHistoryEntity } from '../../src/data/model/ocr/ocrhistory_entity';
 import { fileSystem } from '../../src/platform/filesystem';
+import { TMP_SUFFIX } from '../../src/platform/sqlite/web';
 import { HistoryPage } from '../../src/module/history/history';
 
 function base64(bytes: Uint8Array): string {
@@ -38,7 +39,7 @@ const harness = {
     const write = fileSystem.writeBytes;
     let left = count;
     fileSystem.writeBytes = async (path, data) => {
-      if (!path.endsWith('.tmp')) return write.call(fileSystem, path, data);
+      if (!path.endsWith(TMP_SUFFIX)) return write.call(fileSystem, path, data);
       if (--left <= 0) fileSystem.writeBytes = write;
       throw new Error('simulated full disk');
     };

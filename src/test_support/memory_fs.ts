@@ -13,8 +13,8 @@ export class MemoryFileSystem implements FileSystem {
   private readonly mtimes = new Map<string, number>();
   private clock = 0;
   private failures: Array<{ op: Op; suffix: string }> = [];
-  /** Calls of each operation, by path. */
-  readonly calls: Array<[Op, string]> = [];
+  /** The paths read with `readBytes`, in order. */
+  readonly reads: string[] = [];
 
   failOn(op: Op, pathSuffix = ''): void {
     this.failures.push({ op, suffix: pathSuffix });
@@ -40,7 +40,7 @@ export class MemoryFileSystem implements FileSystem {
   }
   async mkdir(): Promise<void> {}
   async readBytes(path: string): Promise<Uint8Array> {
-    this.calls.push(['readBytes', path]);
+    this.reads.push(path);
     this.check('readBytes', path);
     const f = this.files.get(path);
     if (!f) throw new Error(`No such file: ${path}`);

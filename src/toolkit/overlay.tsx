@@ -196,7 +196,7 @@ function Toast({ toast }: { toast: ToastEntry }) {
 }
 
 /** A long server message would cover the screen: the toast shows this many lines, the rest cut with "…". */
-export const TOAST_MAX_LINES = 4;
+const TOAST_MAX_LINES = 4;
 
 function ToastBox({ toast }: { toast: ToastEntry }) {
   return (

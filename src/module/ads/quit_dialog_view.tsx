@@ -8,7 +8,7 @@ import { NativeAdView, type NativeAdCreationParams } from '../../platform/native
 import { AdManager } from './ad_manager';
 import type { AdEntity } from './ad_entity';
 
-export function quitAdParams(ad: AdEntity): NativeAdCreationParams {
+function quitAdParams(ad: AdEntity): NativeAdCreationParams {
   return {
     type: 'quitAd',
     codeId: ad.advert_param_1,
@@ -18,7 +18,7 @@ export function quitAdParams(ad: AdEntity): NativeAdCreationParams {
 }
 
 /** Ends the application; a browser tab cannot be closed by its page, so there it only tries. */
-export function closeApplication(): void {
+function closeApplication(): void {
   if (Capacitor.isNativePlatform()) {
     App.exitApp().catch((e: unknown) => console.warn('closing the application failed', e));
   } else {

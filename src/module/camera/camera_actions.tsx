@@ -136,13 +136,8 @@ export function useCameraActions({ controller, alive, isTop, ocrType, exportType
       busy.current = false;
       return;
     }
-    let file: File | undefined;
-    try {
-      file = await PhotoManager.openAlbum(nav);
-    } catch (e) {
-      // A platform error must not leave the buttons locked.
-      console.error('album failed', e);
-    }
+    // A platform error goes to run's catch, which unlocks the buttons.
+    const file = await PhotoManager.openAlbum(nav);
     if (!file) {
       busy.current = false;
       return;

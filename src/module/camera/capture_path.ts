@@ -3,7 +3,7 @@ import { timeName } from '../../basic/const';
 import { fileSystem } from '../../platform/filesystem';
 
 /** Folder of the captured stills, under the documents folder. */
-export const CAPTURE_FOLDER = 'Pictures/quillet';
+const CAPTURE_FOLDER = 'Pictures/quillet';
 
 /** The path for a new still, named by the time; its folder (with any missing parents) is made first. */
 export async function newCapturePath(): Promise<string> {

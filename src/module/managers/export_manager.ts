@@ -63,12 +63,12 @@ export class ExportManager {
    */
   static async exportDoc(fileName: string, content: string): Promise<string> {
     // The host adds ".docx"; the name leaves room for it.
-    const name = exportFileName(fileName, DOC_EXTENSION).slice(0, -DOC_EXTENSION.length);
+    const full = exportFileName(fileName, DOC_EXTENSION);
     try {
-      return await createDoc(name, content);
+      return await createDoc(full.slice(0, -DOC_EXTENSION.length), content);
     } catch (e) {
       if (!(e instanceof MissingPluginError)) throw e;
-      return writeWordDocument(exportFileName(name, DOC_EXTENSION), content);
+      return writeWordDocument(full, content);
     }
   }
 }

@@ -2,6 +2,7 @@
 // creation every operation waits for, and the open-run-close of each operation.
 import { AppToast } from '../../basic/const';
 import { fileSystem } from '../../platform/filesystem';
+import { loadOnce } from '../../platform/deferred';
 import { storeLoadsPending, storeLoadsSettled } from './store_work';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/definitions';
 
@@ -29,13 +30,7 @@ const stores: LocalStore[] = [];
 
 // SQLite's code loads with the first operation, not with the first screen; later operations
 // take the loaded module at once rather than through another import.
-let sqliteModule: Promise<typeof import('../../platform/sqlite')> | null = null;
-function sqliteService(): Promise<typeof import('../../platform/sqlite')> {
-  return (sqliteModule ??= import('../../platform/sqlite').catch((e: unknown) => {
-    sqliteModule = null;
-    throw e;
-  }));
-}
+const sqliteService = loadOnce(() => import('../../platform/sqlite'));
 const inFlight = new Set<Promise<unknown>>();
 
 /** What the stores whose file was found damaged in this process are called, in that order. */

@@ -1,6 +1,7 @@
 // The update offers, drawn as iOS-style alerts: a centred title over a row of text buttons.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { showDialog } from '../../toolkit/dialog';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 export interface AlertAction {
   label: string;
@@ -8,18 +9,17 @@ export interface AlertAction {
 }
 
 /** A line an open alert shows under its title, set while it is up (a failed download). */
-export class AlertMessage {
+export class AlertMessage extends ChangeNotifier {
   private text: string | null = null;
-  private readonly listeners = new Set<() => void>();
 
   set(text: string | null): void {
     this.text = text;
-    for (const fn of [...this.listeners]) fn();
+    this.notifyListeners();
   }
 
   subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    this.addListener(fn);
+    return () => this.removeListener(fn);
   };
 
   snapshot = (): string | null => this.text;

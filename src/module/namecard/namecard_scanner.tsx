@@ -183,12 +183,8 @@ function MenuBody({ controller, camera, handOver, alive, isHorizontal }: MenuVie
   const _openAlbumAction = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
-    let file: File | undefined;
-    try {
-      file = await PhotoManager.openAlbum(nav);
-    } catch (e) {
-      console.error('album failed', e);
-    }
+    // A platform error goes to run's catch, which unlocks the buttons.
+    const file = await PhotoManager.openAlbum(nav);
     if (!file) {
       busy.current = false;
       return;

@@ -17,8 +17,6 @@ import { lastTableCells, readCell, writeTableWorkbook, type TableCell } from './
 import { mergePictures } from './merge_pictures';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 
-export { TextEditingController };
-
 /** The form a result is exported and shared in. Compared by identity only. */
 export enum ExportType {
   TextPdf,

@@ -362,9 +362,9 @@ describe('several tabs on one file', () => {
       await new Promise<void>((r) => (proceed = r));
       await tx.insert('INSERT INTO t (k, v) VALUES (?, ?)', ['k', 'new']);
     });
-    fs.calls.length = 0;
+    fs.reads.length = 0;
     const opening = a.open(PATH, schema);
-    await vi.waitFor(() => expect(fs.calls).toContainEqual(['readBytes', PATH]));
+    await vi.waitFor(() => expect(fs.reads).toContain(PATH));
     // Read while the lock was held; the other tab now replaces the file.
     proceed();
     await writing;
@@ -375,9 +375,9 @@ describe('several tabs on one file', () => {
 
   it('keeps what it read early when the file stayed as it was: the file is read once', async () => {
     await seed(['kept']);
-    fs.calls.length = 0;
+    fs.reads.length = 0;
     expect((await reopened()).map((r) => r.v)).toEqual(['kept']);
-    expect(fs.calls.filter(([op]) => op === 'readBytes')).toEqual([['readBytes', PATH]]);
+    expect(fs.reads).toEqual([PATH]);
   });
 
   it('starts afresh when the file was removed behind its back', async () => {
