@@ -106,8 +106,9 @@ export function _loadApp(prefs: PreferenceStore, deps: StartupDeps = defaultStar
     deps.run(view);
     onChosen();
   };
-  // What leaving the first launch's agreement shows: the launch ad or the application.
-  const afterAgreement = () => deps.run(deps.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
+  // After the agreement, or at a later launch: the launch ad or the application.
+  const adOrApp = () => (deps.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
+  const afterAgreement = () => deps.run(adOrApp());
   if (deps.isIphone()) {
     run(prefs.getBool(QUILLET_DID_LOAD) === true ? <QuilletApp /> : <LaunchPage next={afterAgreement} />);
     return;
@@ -118,7 +119,7 @@ export function _loadApp(prefs: PreferenceStore, deps: StartupDeps = defaultStar
     if (chosen) return;
     chosen = true;
     if (prefs.getBool(QUILLET_DID_LOAD) === true) {
-      run(deps.needOpenScreenAd() ? <OpenScreenAdApp /> : <QuilletApp />);
+      run(adOrApp());
     } else {
       run(<LaunchPage next={afterAgreement} />);
     }

@@ -1,8 +1,8 @@
 // The host application's bridge channel (Android); no other code talks to it.
 import { config } from '../config';
 import { methodChannel } from '../platform/method_channel';
+import { HOST_BRIDGE_CHANNEL as CHANNEL } from '../platform/host_bridge';
 
-const CHANNEL = 'AndroidBridgeChannel';
 
 async function invokeForText(method: string, args?: Record<string, unknown>): Promise<string> {
   const answer = await methodChannel(CHANNEL).invokeMethod<unknown>(method, args);

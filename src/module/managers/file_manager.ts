@@ -1,7 +1,6 @@
 // Hands files to the host application over its "openFileChannel".
 import { methodChannel } from '../../platform/method_channel';
-
-export const OPEN_FILE_CHANNEL = 'openFileChannel';
+import { OPEN_FILE_CHANNEL } from '../../platform/package_installer';
 
 export class FileManager {
   /** Opens the host's package installer for the file; no answer is awaited. */

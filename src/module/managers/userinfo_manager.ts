@@ -447,9 +447,9 @@ export class UserInfoManager {
     if (!hasDataMap(reply)) return false;
     if (isBidding) {
       const bound = EntityFactory.generateOBJ('UserBaseInfo', reply)!;
-      const oldId = idText(bound.old_user_id);
+      const oldId = accountId(idText(bound.old_user_id));
       const current = UserInfoManager.userInfo?.user_id ?? null;
-      if (oldId !== null && oldId !== '0' && current !== null && oldId !== current) {
+      if (oldId !== null && current !== null && oldId !== current) {
         startLogged('moving rows to the new account failed', () => UserInfoManager._moveRows({ from: oldId, to: current }));
       }
     } else {
